@@ -1,0 +1,358 @@
+import { PuzzlePiece, blockShapes, catalogueForm, openingShapeCount, pieceForm, tileOffset } from './block_shapes';
+import type { BlockShape, ShapeForm, TileOffset } from './block_shapes';
+import { PuzzleFormatError, readPuzzleRecord } from './puzzle_record';
+import type { PuzzleState } from './puzzle_record';
+import type { JsonObject, JsonValue } from './json';
+
+export { BlockShape, PuzzlePiece, blockShapes, shapeById } from './block_shapes';
+export type { TileOffset } from './block_shapes';
+export { PuzzleFormatError } from './puzzle_record';
+export type { PuzzleFormatMessage } from './puzzle_record';
+
+/** A uniform pseudo-random source: each call answers a float in [0, 1). */
+export type RandomSource = () => number;
+
+/** The outcome of one accepted placement. Frozen, its lists too. */
+export interface PlacementResult {
+  /** Full rows plus full columns cleared by this placement. */
+  readonly linesCleared: number;
+  /** Points this placement added to the score. */
+  readonly points: number;
+  /** The puzzle's combo after this placement. */
+  readonly combo: number;
+  /** The board cells the piece now covers, in the order of its effective cells. */
+  readonly placedCells: readonly TileOffset[];
+  /** Every board cell the clearing emptied, each once: full rows first, then full columns. */
+  readonly clearedCells: readonly TileOffset[];
+}
+
+const size = 8;
+const fullRow = (1 << size) - 1;
+const colorCount = 6;
+const boardCells: readonly TileOffset[] = Object.freeze(
+  Array.from({ length: size * size }, (_, n) => tileOffset(Math.floor(n / size), n % size)),
+);
+
+/** floor(random() * count), kept inside 0..count-1 even for a source that strays outside [0, 1). */
+function draw(random: RandomSource, count: number): number {
+  return Math.min(count - 1, Math.max(0, Math.floor(random() * count))) || 0;
+}
+
+function isCell(row: number, col: number): boolean {
+  return Number.isInteger(row) && Number.isInteger(col) && row >= 0 && row < size && col >= 0 && col < size;
+}
+
+/** Per board row, a bit mask of its occupied columns (bit c = column c). */
+function occupancy(board: readonly (readonly (number | null)[])[]): number[] {
+  const rows: number[] = [];
+  for (const cells of board) {
+    let mask = 0;
+    for (let c = 0; c < size; c += 1) if (cells[c] != null) mask |= 1 << c;
+    rows.push(mask);
+  }
+  return rows;
+}
+
+function fitsAt(rows: readonly number[], form: ShapeForm, row: number, col: number): boolean {
+  for (let r = 0; r < form.rows; r += 1) {
+    if ((((form.masks[r] ?? 0) << col) & (rows[row + r] ?? fullRow)) !== 0) return false;
+  }
+  return true;
+}
+
+function fitsAnywhere(rows: readonly number[], form: ShapeForm): boolean {
+  for (let row = 0; row + form.rows <= size; row += 1) {
+    for (let col = 0; col + form.cols <= size; col += 1) {
+      if (fitsAt(rows, form, row, col)) return true;
+    }
+  }
+  return false;
+}
+
+/** Option key that hands a validated record to the constructor instead of drawing a rack. */
+const restoring = Symbol('restoring');
+
+interface PuzzleOptions {
+  readonly random?: RandomSource;
+  readonly [restoring]?: PuzzleState;
+}
+
+/**
+ * The state of one board: the 8 × 8 cells, the rack of three, the running totals, the undo state
+ * and its random source. Mutable; refusals answer false or undefined and change nothing.
+ */
+export class BlockPuzzle {
+  /** 8 rows of 8 cells, row 0 on top: a colour index 0..5, or null when empty. */
+  readonly board: (number | null)[][];
+  /** The three rack slots; null once a slot's piece has been placed. */
+  readonly rack: (PuzzlePiece | null)[];
+  score = 0;
+  moves = 0;
+  lines = 0;
+  /** Consecutive placements that each cleared a line; 0 after one that cleared none. */
+  combo = 0;
+  /** Changes of a rack piece in this game: kept here, counted by the caller. */
+  freeChangesUsed = 0;
+  /** No rack piece fits anywhere; recomputed after every change to board or rack. */
+  gameOver = false;
+  /** The one undo of this game has been spent. */
+  undoUsed = false;
+  /** The state before the latest placement, as a reduced puzzle record; undefined when none. */
+  undoBefore: JsonObject | undefined = undefined;
+  readonly random: RandomSource;
+
+  constructor(options: { random?: RandomSource } = {}) {
+    const { random = Math.random, [restoring]: state }: PuzzleOptions = options;
+    this.random = random;
+    if (state === undefined) {
+      this.board = Array.from({ length: size }, () => new Array<number | null>(size).fill(null));
+      this.rack = [null, null, null];
+      // Every shape fits an empty board, so gameOver stays false without a check.
+      this._refillRack();
+      return;
+    }
+    this.board = state.board;
+    this.rack = state.rack;
+    this.score = state.score;
+    this.moves = state.moves;
+    this.lines = state.lines;
+    this.combo = state.combo;
+    this.undoUsed = state.undoUsed;
+    this.undoBefore = state.undoBefore;
+    this.freeChangesUsed = state.freeChangesUsed;
+    if (this.rack.every((slot) => slot === null)) this._refillRack();
+    this.gameOver = !this.hasAvailableMove();
+  }
+
+  /**
+   * Reads a puzzle record back; a fresh rack is drawn when all three slots are empty.
+   * Throws only {@link PuzzleFormatError}.
+   */
+  static fromJson(record: unknown, options: { random?: RandomSource } = {}): BlockPuzzle {
+    const state = readPuzzleRecord(record);
+    const restore: PuzzleOptions = { random: options.random ?? Math.random, [restoring]: state };
+    return new BlockPuzzle(restore);
+  }
+
+  /** The piece's effective cells, shifted by (row, col), all lie on the board and are empty. */
+  canPlace(piece: PuzzlePiece, row: number, col: number): boolean {
+    if (!Number.isInteger(row) || !Number.isInteger(col) || row < 0 || col < 0) return false;
+    const shape = piece.shape;
+    if (row + shape.rows > size || col + shape.cols > size) return false;
+    for (const cell of shape.cells) {
+      if (this.board[row + cell.row]?.[col + cell.col] != null) return false;
+    }
+    return true;
+  }
+
+  /** {@link canPlace} for rack slot `index`; false for a bad or empty slot and once the game is over. */
+  canPlaceFromRack(index: number, row: number, col: number): boolean {
+    if (this.gameOver) return false;
+    const piece = this.rack[index];
+    return piece != null && this.canPlace(piece, row, col);
+  }
+
+  /** Some rack piece, as it is turned now, fits somewhere on the board. */
+  hasAvailableMove(): boolean {
+    const rows = occupancy(this.board);
+    return this.rack.some((piece) => piece != null && fitsAnywhere(rows, pieceForm(piece)));
+  }
+
+  /**
+   * Puts the piece of slot `index` with the top-left corner of its bounding box at (row, col),
+   * clears full rows and columns, scores, refills an empty rack and recomputes `gameOver`.
+   */
+  place(index: number, row: number, col: number): PlacementResult | undefined {
+    const piece = this.rack[index];
+    if (piece == null || !this.canPlaceFromRack(index, row, col)) return undefined;
+    if (!this.undoUsed) this.undoBefore = this._snapshot();
+
+    const cells = piece.shape.cells;
+    const placedCells: TileOffset[] = [];
+    for (const cell of cells) {
+      const r = row + cell.row;
+      const c = col + cell.col;
+      this.board[r]![c] = piece.color;
+      placedCells.push(boardCells[r * size + c]!);
+    }
+    this.rack[index] = null;
+    this.moves += 1;
+
+    const { fullRows, fullCols, clearedCells } = this._clearLines();
+    const n = fullRows + fullCols;
+    this.combo = n > 0 ? this.combo + 1 : 0;
+    this.lines += n;
+    const points = 10 * cells.length + 100 * n * Math.max(this.combo, 1);
+    this.score += points;
+
+    if (this.rack.every((slot) => slot === null)) this._refillRack();
+    this.gameOver = !this.hasAvailableMove();
+    return Object.freeze({
+      linesCleared: n,
+      points,
+      combo: this.combo,
+      placedCells: Object.freeze(placedCells),
+      clearedCells: Object.freeze(clearedCells),
+    });
+  }
+
+  /** Turns the piece of slot `index` a quarter clockwise. Always drops the undo snapshot. */
+  rotatePiece(index: number): boolean {
+    this.undoBefore = undefined;
+    const piece = this.rack[index];
+    if (piece == null) return false;
+    this.rack[index] = new PuzzlePiece(piece.shapeId, piece.color, (((piece.rotation + 1) % 4) + 4) % 4);
+    this.gameOver = !this.hasAvailableMove();
+    return true;
+  }
+
+  /** The other catalogue shapes, unrotated, that fit somewhere now; in catalogue order. */
+  changeChoices(index: number): BlockShape[] {
+    const piece = this.rack[index];
+    if (piece == null) return [];
+    const rows = occupancy(this.board);
+    const choices: BlockShape[] = [];
+    blockShapes.forEach((shape, n) => {
+      if (shape.id !== piece.shapeId && fitsAnywhere(rows, catalogueForm(n))) choices.push(shape);
+    });
+    return choices;
+  }
+
+  /** Replaces the piece of slot `index` by a random one of its change choices, in a random colour. */
+  changePiece(index: number): boolean {
+    this.undoBefore = undefined;
+    const choices = this.changeChoices(index);
+    if (choices.length === 0) return false;
+    const shape = choices[draw(this.random, choices.length)]!;
+    this.rack[index] = new PuzzlePiece(shape.id, draw(this.random, colorCount));
+    this.gameOver = !this.hasAvailableMove();
+    return true;
+  }
+
+  /** Redraws every occupied slot from the catalogue shapes that fit the board on their own. */
+  shufflePieces(): boolean {
+    this.undoBefore = undefined;
+    const slots = [0, 1, 2].filter((index) => this.rack[index] != null);
+    if (slots.length === 0) return false;
+    const rows = occupancy(this.board);
+    const fitting = blockShapes.filter((_, n) => fitsAnywhere(rows, catalogueForm(n)));
+    if (fitting.length === 0) return false;
+    for (const index of slots) {
+      const shape = fitting[draw(this.random, fitting.length)]!;
+      this.rack[index] = new PuzzlePiece(shape.id, draw(this.random, colorCount));
+    }
+    this.gameOver = !this.hasAvailableMove();
+    return true;
+  }
+
+  /** Restores the state before the latest placement, once per game. Always drops the snapshot. */
+  undoPreviousMove(): boolean {
+    const snapshot = this.undoBefore;
+    this.undoBefore = undefined;
+    if (this.undoUsed || snapshot === undefined) return false;
+    let state: PuzzleState;
+    try {
+      state = readPuzzleRecord(snapshot);
+    } catch (error) {
+      if (error instanceof PuzzleFormatError) return false;
+      throw error;
+    }
+    const rack = state.rack.every((slot) => slot === null) ? this._drawRack(state.moves) : state.rack;
+    state.board.forEach((cells, r) => this.board[r]!.splice(0, size, ...cells));
+    rack.forEach((piece, index) => (this.rack[index] = piece));
+    this.score = state.score;
+    this.moves = state.moves;
+    this.lines = state.lines;
+    this.combo = state.combo;
+    this.freeChangesUsed = Math.max(this.freeChangesUsed, state.freeChangesUsed);
+    this.undoUsed = true;
+    this.gameOver = !this.hasAvailableMove();
+    return true;
+  }
+
+  /** Empties one occupied cell; drops the undo snapshot only when a tile is removed. */
+  hammerCell(row: number, col: number): boolean {
+    if (!isCell(row, col)) return false;
+    const cells = this.board[row]!;
+    if (cells[col] == null) return false;
+    this.undoBefore = undefined;
+    cells[col] = null;
+    this.gameOver = !this.hasAvailableMove();
+    return true;
+  }
+
+  /** The puzzle record; rows are copies, the undo snapshot is the object this puzzle holds. */
+  toJson(): JsonObject {
+    return {
+      board: this._boardJson(),
+      rack: this._rackJson(),
+      score: this.score,
+      moves: this.moves,
+      lines: this.lines,
+      combo: this.combo,
+      undoUsed: this.undoUsed,
+      undoBefore: this.undoBefore ?? null,
+      freeChangesUsed: this.freeChangesUsed,
+    };
+  }
+
+  /** Draws three new pieces: shape first, colour second, per slot. */
+  private _refillRack(): void {
+    this._drawRack(this.moves).forEach((piece, index) => (this.rack[index] = piece));
+  }
+
+  /** Three fresh pieces; the first refills of a game leave out the last four catalogue shapes. */
+  private _drawRack(moves: number): PuzzlePiece[] {
+    const count = moves < 3 ? openingShapeCount : blockShapes.length;
+    return [0, 1, 2].map(() => {
+      const shape = blockShapes[draw(this.random, count)]!;
+      return new PuzzlePiece(shape.id, draw(this.random, colorCount));
+    });
+  }
+
+  /** Empties full rows then full columns, found on one board state; cleared cells each once. */
+  private _clearLines(): { fullRows: number; fullCols: number; clearedCells: TileOffset[] } {
+    const rows = occupancy(this.board);
+    const fullRowList: number[] = [];
+    let columns = fullRow;
+    rows.forEach((mask, r) => {
+      if (mask === fullRow) fullRowList.push(r);
+      columns &= mask;
+    });
+    const fullColList: number[] = [];
+    for (let c = 0; c < size; c += 1) if ((columns >> c) & 1) fullColList.push(c);
+
+    const clearedCells: TileOffset[] = [];
+    for (const r of fullRowList) {
+      for (let c = 0; c < size; c += 1) clearedCells.push(boardCells[r * size + c]!);
+    }
+    for (const c of fullColList) {
+      for (let r = 0; r < size; r += 1) {
+        if (rows[r] !== fullRow) clearedCells.push(boardCells[r * size + c]!);
+      }
+    }
+    for (const cell of clearedCells) this.board[cell.row]![cell.col] = null;
+    return { fullRows: fullRowList.length, fullCols: fullColList.length, clearedCells };
+  }
+
+  /** The undo snapshot: the puzzle record without "undoUsed" and "undoBefore". */
+  private _snapshot(): JsonObject {
+    return {
+      board: this._boardJson(),
+      rack: this._rackJson(),
+      score: this.score,
+      moves: this.moves,
+      lines: this.lines,
+      combo: this.combo,
+      freeChangesUsed: this.freeChangesUsed,
+    };
+  }
+
+  private _boardJson(): JsonValue[] {
+    return this.board.map((cells) => cells.slice());
+  }
+
+  private _rackJson(): JsonValue[] {
+    return this.rack.map((piece) => (piece == null ? null : piece.toJson()));
+  }
+}

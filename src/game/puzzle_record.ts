@@ -1,0 +1,115 @@
+import { PuzzlePiece, isShapeId } from './block_shapes';
+import { isIntegerIn, isJsonObject } from './json';
+import type { JsonObject } from './json';
+
+/** The four failure texts of the puzzle record reader. */
+export type PuzzleFormatMessage =
+  | 'Invalid saved puzzle'
+  | 'Invalid puzzle board'
+  | 'Invalid puzzle tile'
+  | 'Invalid puzzle piece';
+
+/** A damaged puzzle record: the only error the record reader raises. */
+export class PuzzleFormatError extends Error {
+  constructor(message: PuzzleFormatMessage) {
+    super(message);
+    this.name = 'PuzzleFormatError';
+  }
+}
+
+/** Largest value the reader takes for a counter; anything beyond reads as 0. */
+const counterLimit = 100_000_000;
+
+/** Everything a puzzle record holds, validated; an all-empty rack is left for the caller to draw. */
+export interface PuzzleState {
+  readonly board: (number | null)[][];
+  readonly rack: (PuzzlePiece | null)[];
+  readonly score: number;
+  readonly moves: number;
+  readonly lines: number;
+  readonly combo: number;
+  readonly undoUsed: boolean;
+  readonly undoBefore: JsonObject | undefined;
+  readonly freeChangesUsed: number;
+}
+
+/**
+ * Own properties only: a record is plain JSON, and a key inherited from a prototype (or a
+ * getter somewhere up the chain) is no part of it.
+ */
+function field(record: object, key: string): unknown {
+  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+function counter(record: object, key: string): number {
+  const value = field(record, key);
+  return isIntegerIn(value, 0, counterLimit) ? value : 0;
+}
+
+function readBoard(rows: readonly unknown[]): (number | null)[][] {
+  const board: (number | null)[][] = [];
+  for (let r = 0; r < 8; r += 1) {
+    const row = rows[r];
+    if (!Array.isArray(row) || row.length !== 8) throw new PuzzleFormatError('Invalid puzzle board');
+    const cells: (number | null)[] = [];
+    for (let c = 0; c < 8; c += 1) {
+      // Indexing (not iterating) makes a hole in a sparse row read as undefined: a bad tile.
+      const cell: unknown = row[c];
+      if (cell === null) cells.push(null);
+      else if (isIntegerIn(cell, 0, 5)) cells.push(cell);
+      else throw new PuzzleFormatError('Invalid puzzle tile');
+    }
+    board.push(cells);
+  }
+  return board;
+}
+
+function readPiece(slot: unknown): PuzzlePiece | null {
+  if (slot === null) return null;
+  if (!isJsonObject(slot)) throw new PuzzleFormatError('Invalid puzzle piece');
+  const shape = field(slot, 'shape');
+  const color = field(slot, 'color');
+  if (typeof shape !== 'string' || !isShapeId(shape) || !isIntegerIn(color, 0, 5)) {
+    throw new PuzzleFormatError('Invalid puzzle piece');
+  }
+  const rotation = field(slot, 'rotation');
+  return new PuzzlePiece(shape, color, isIntegerIn(rotation, 0, 3) ? rotation : 0);
+}
+
+function readSnapshot(value: unknown): JsonObject | undefined {
+  if (!isJsonObject(value)) return undefined;
+  return Array.isArray(field(value, 'board')) && Array.isArray(field(value, 'rack')) ? value : undefined;
+}
+
+function readState(record: unknown): PuzzleState {
+  if (!isJsonObject(record)) throw new PuzzleFormatError('Invalid saved puzzle');
+  const rows = field(record, 'board');
+  const slots = field(record, 'rack');
+  if (!Array.isArray(rows) || rows.length !== 8 || !Array.isArray(slots) || slots.length !== 3) {
+    throw new PuzzleFormatError('Invalid saved puzzle');
+  }
+  const board = readBoard(rows);
+  const rack = [readPiece(slots[0]), readPiece(slots[1]), readPiece(slots[2])];
+  const score = counter(record, 'score');
+  const moves = counter(record, 'moves');
+  const lines = counter(record, 'lines');
+  const combo = counter(record, 'combo');
+  const undoUsed = field(record, 'undoUsed') === true;
+  const undoBefore = undoUsed ? undefined : readSnapshot(field(record, 'undoBefore'));
+  const freeChangesUsed = counter(record, 'freeChangesUsed');
+  return { board, rack, score, moves, lines, combo, undoUsed, undoBefore, freeChangesUsed };
+}
+
+/**
+ * Validates a puzzle record (or an undo snapshot, whose missing keys take their defaults).
+ * Throws only {@link PuzzleFormatError}: a record that is not plain data (a throwing getter,
+ * a revoked proxy) counts as a damaged record too.
+ */
+export function readPuzzleRecord(record: unknown): PuzzleState {
+  try {
+    return readState(record);
+  } catch (error) {
+    if (error instanceof PuzzleFormatError) throw error;
+    throw new PuzzleFormatError('Invalid saved puzzle');
+  }
+}
