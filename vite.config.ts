@@ -1,12 +1,101 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const night = '#0C1030';
+
+// Everything the app loads ships with it: no inline script, nothing from elsewhere.
+// Preact writes styles through the CSSOM (element.style), which style-src does not govern,
+// so inline styles need no 'unsafe-inline'.
+const policy: Record<string, string> = {
+  'default-src': "'self'",
+  'script-src': "'self'",
+  'style-src': "'self'",
+  'img-src': "'self' data:",
+  'object-src': "'none'",
+  'base-uri': "'none'",
+  'form-action': "'none'",
+  'frame-ancestors': "'none'",
+};
+
+function policyText(directives: Record<string, string>): string {
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+// Browsers ignore frame-ancestors in a meta tag, so only the served header carries it.
+const { 'frame-ancestors': _headerOnly, ...metaPolicy } = policy;
+export const headerPolicy = policyText(policy);
+export const metaPolicyText = policyText(metaPolicy);
+
+// Static hosts cannot set headers: the built page carries the policy itself, with the icon links.
+function pageHead(): Plugin {
+  return {
+    name: 'orvane-page-head',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicyText }, injectTo: 'head-prepend' },
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: './icons/icon-192.png' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon-180.png' }, injectTo: 'head' },
+    ],
+  };
+}
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    pageHead(),
+    VitePWA({
+      // A new worker waits until the player accepts the update or every tab of the game is gone,
+      // so a running page never mixes two versions. The page registers the worker itself
+      // (src/platform/service_worker.ts): an injected inline script would break the policy above.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The worker precaches what globPatterns find in the build, public/ included, and the plugin
+      // adds the manifest; listing the icons and sounds a second time would only repeat entries.
+      includeAssets: [],
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'NEMBRA ORVANE',
+        short_name: 'ORVANE',
+        description: 'An offline block-placement puzzle game.',
+        lang: 'en-US',
+        dir: 'ltr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: night,
+        background_color: night,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,wav}'],
+        // The ambient track is an uncompressed WAV; a file over the limit would silently be left out.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // Claiming only changes pages no worker controls yet, that is the first visit: there is no
+        // older version to mix with, and lazily loaded screens then come from the cache at once.
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   base: './',
   build: {
     target: 'es2022',
     sourcemap: false,
+  },
+  preview: {
+    headers: { 'Content-Security-Policy': headerPolicy },
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
