@@ -1,0 +1,139 @@
+// The Classic records (best score, line total, the saved board) and the four settings.
+import { BlockPuzzle } from '../game/block_puzzle';
+import { isJsonObject, parseJson, type JsonObject } from '../game/json';
+import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/key_value_store';
+import { WriteTracker } from './write_queue';
+
+export const sessionKey = 'nembra_orvane_session_v1';
+export const bestKey = 'nembra_orvane_best_v1';
+export const linesKey = 'nembra_orvane_lines_v1';
+export const settingsKeys = {
+  music: 'nembra_orvane_music_v2',
+  effects: 'nembra_orvane_effects_v2',
+  haptics: 'nembra_orvane_haptics_v2',
+  animations: 'nembra_orvane_animations_v2',
+} as const;
+
+export type SettingName = keyof typeof settingsKeys;
+export type SettingValues = Record<SettingName, boolean>;
+
+const settingNames = Object.keys(settingsKeys) as SettingName[];
+
+/** The classic records are clamped into this range when read back. */
+export const classicRecordMax = 100_000_000;
+
+export class OrvaneSettings implements Readonly<SettingValues> {
+  readonly music: boolean;
+  readonly effects: boolean;
+  readonly haptics: boolean;
+  readonly animations: boolean;
+
+  constructor(values: Partial<SettingValues> = {}) {
+    this.music = values.music ?? true;
+    this.effects = values.effects ?? true;
+    this.haptics = values.haptics ?? true;
+    this.animations = values.animations ?? true;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<SettingValues>): OrvaneSettings {
+    return new OrvaneSettings({ ...this.values(), ...changes });
+  }
+
+  private values(): SettingValues {
+    return { music: this.music, effects: this.effects, haptics: this.haptics, animations: this.animations };
+  }
+}
+
+/** A stored record: an integer clamped into 0..100,000,000; anything else (damaged) counts as 0. */
+function classicRecord(value: StoredValue | undefined): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return 0;
+  return Math.min(Math.max(value, 0), classicRecordMax);
+}
+
+function savedGameFrom(value: StoredValue | undefined): JsonObject | undefined {
+  if (typeof value !== 'string') return undefined;
+  const record = parseJson(value);
+  return isJsonObject(record) ? record : undefined;
+}
+
+export class OrvaneStore {
+  best = 0;
+  totalLines = 0;
+  savedGame: JsonObject | undefined;
+  settings = new OrvaneSettings();
+  private readonly writes = new WriteTracker();
+
+  private constructor(private readonly store: KeyValueStore | undefined) {}
+
+  /**
+   * A damaged value falls back on its own and the store stays bound, so the player's next change
+   * overwrites it; only a store that cannot be opened or read gives a memory-only store.
+   */
+  static async load(open: OpenStore = openBrowserStore): Promise<OrvaneStore> {
+    try {
+      const store = await open();
+      const [session, best, lines, ...settings] = await Promise.all(
+        [sessionKey, bestKey, linesKey, ...settingNames.map((name) => settingsKeys[name])].map((key) => store.get(key)),
+      );
+      const loaded = new OrvaneStore(store);
+      loaded.savedGame = savedGameFrom(session);
+      loaded.best = classicRecord(best);
+      loaded.totalLines = classicRecord(lines);
+      const values: Partial<SettingValues> = {};
+      settingNames.forEach((name, index) => {
+        const value = settings[index];
+        if (typeof value === 'boolean') values[name] = value;
+      });
+      loaded.settings = new OrvaneSettings(values);
+      return loaded;
+    } catch {
+      return OrvaneStore.memory();
+    }
+  }
+
+  static memory(): OrvaneStore {
+    return new OrvaneStore(undefined);
+  }
+
+  /** Records the Classic board after any change; `addedLines` is what that change cleared. */
+  async saveGame(puzzle: BlockPuzzle, { addedLines = 0 }: { addedLines?: number } = {}): Promise<void> {
+    if (puzzle.score > this.best) this.best = puzzle.score;
+    this.totalLines += addedLines;
+    this.savedGame = puzzle.gameOver ? undefined : puzzle.toJson();
+    const store = this.store;
+    if (!store) return;
+    const best = this.best;
+    const totalLines = this.totalLines;
+    const savedGame = this.savedGame;
+    await Promise.all([
+      this.writes.track(() => store.set(bestKey, best)),
+      this.writes.track(() => store.set(linesKey, totalLines)),
+      this.writes.track(() => (savedGame ? store.set(sessionKey, JSON.stringify(savedGame)) : store.remove(sessionKey))),
+    ]);
+  }
+
+  async setSettings(settings: OrvaneSettings): Promise<void> {
+    this.settings = settings;
+    const store = this.store;
+    if (!store) return;
+    await Promise.all(settingNames.map((name) => this.writes.track(() => store.set(settingsKeys[name], settings[name]))));
+  }
+
+  /** The saved Classic game, or a new one when there is none or it cannot be read. Writes nothing. */
+  restoreOrStart(): BlockPuzzle {
+    if (this.savedGame) {
+      try {
+        return BlockPuzzle.fromJson(this.savedGame);
+      } catch {
+        // A damaged or foreign board: the next saveGame replaces it.
+      }
+    }
+    return new BlockPuzzle();
+  }
+
+  /** Settles when every write issued so far has settled. */
+  flush(): Promise<void> {
+    return this.writes.flush();
+  }
+}
