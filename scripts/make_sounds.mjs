@@ -1,0 +1,16 @@
+// `npm run sounds`: renders the five game sounds into public/audio/.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from './deps.mjs';
+import { encodeWav, sounds } from './sound_synth.mjs';
+
+const folder = join(root, 'public', 'audio');
+mkdirSync(folder, { recursive: true });
+let total = 0;
+for (const { file, render } of sounds) {
+  const bytes = encodeWav(render());
+  writeFileSync(join(folder, file), bytes);
+  total += bytes.length;
+  console.log(`${file}: ${(bytes.length / 1024).toFixed(1)} KB`);
+}
+console.log(`Total: ${(total / 1024).toFixed(1)} KB`);
