@@ -1,0 +1,257 @@
+// The player's ledger across all modes: coins, lifetime records, the daily gift and challenge,
+// achievements, themes and rank, kept as one record written after every change.
+import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
+import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
+import { dayKey, previousDayKey } from './day_key';
+import { achievementReached, defaultThemeId, themeById } from './progress_tables';
+import { WriteQueue } from './write_queue';
+
+export { achievementTable, themeTable } from './progress_tables';
+export type { AchievementRow, ThemeRow } from './progress_tables';
+
+export const progressKey = 'nembra_orvane_progress_v3';
+
+const counterLimit = 100_000_000;
+const dateTextLimit = 40;
+const setLimit = 80;
+const challengeLines = 3;
+const challengeReward = 75;
+const achievementReward = 100;
+
+export type Clock = () => Date;
+
+/** Counts and amounts from callers: anything but a positive integer counts as nothing. */
+function count(value: number): number {
+  return Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+function storedCounter(record: JsonObject, key: string): number {
+  const value = record[key];
+  return isIntegerIn(value, 0, counterLimit) ? value : 0;
+}
+
+function storedDate(record: JsonObject, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' && value.length <= dateTextLimit ? value : '';
+}
+
+function stringSet(value: JsonValue | undefined): Set<string> {
+  if (!Array.isArray(value)) return new Set();
+  return new Set(value.filter((item): item is string => typeof item === 'string').slice(0, setLimit));
+}
+
+export class OrvaneProgress {
+  coins = 0;
+  moves = 0;
+  lines = 0;
+  bestCombo = 0;
+  bestScore = 0;
+  dailyLines = 0;
+  dailyStreak = 0;
+  dailyDate = '';
+  rewardDate = '';
+  challengeClaimDate = '';
+  selectedTheme = defaultThemeId;
+  unlockedThemes = new Set<string>([defaultThemeId]);
+  claimedAchievements = new Set<string>();
+  private readonly listeners: (() => void)[] = [];
+  private readonly writes = new WriteQueue();
+
+  private constructor(
+    private readonly store: KeyValueStore | undefined,
+    private readonly now: Clock,
+  ) {}
+
+  /**
+   * A missing, damaged or foreign record gives a fresh ledger that stays bound to the store, so
+   * the first change replaces it; only a store that cannot be opened or read gives memory only.
+   */
+  static async load(open: OpenStore = openBrowserStore, { now = () => new Date() }: { now?: Clock } = {}): Promise<OrvaneProgress> {
+    let store: KeyValueStore;
+    let text: unknown;
+    try {
+      store = await open();
+      text = await store.get(progressKey);
+    } catch {
+      return OrvaneProgress.memory({ now });
+    }
+    const progress = new OrvaneProgress(store, now);
+    const record = typeof text === 'string' ? parseJson(text) : undefined;
+    if (isJsonObject(record)) progress.read(record);
+    return progress;
+  }
+
+  static memory({ now = () => new Date() }: { now?: Clock } = {}): OrvaneProgress {
+    return new OrvaneProgress(undefined, now);
+  }
+
+  static dayKey(date: Date): string {
+    return dayKey(date);
+  }
+
+  private read(record: JsonObject): void {
+    this.coins = storedCounter(record, 'coins');
+    this.moves = storedCounter(record, 'moves');
+    this.lines = storedCounter(record, 'lines');
+    this.bestCombo = storedCounter(record, 'bestCombo');
+    this.bestScore = storedCounter(record, 'bestScore');
+    this.dailyLines = storedCounter(record, 'dailyLines');
+    this.dailyStreak = storedCounter(record, 'dailyStreak');
+    this.dailyDate = storedDate(record, 'dailyDate');
+    this.rewardDate = storedDate(record, 'rewardDate');
+    this.challengeClaimDate = storedDate(record, 'challengeClaimDate');
+    this.unlockedThemes = stringSet(record.unlocked).add(defaultThemeId);
+    const selected = record.selectedTheme;
+    this.selectedTheme = typeof selected === 'string' && this.unlockedThemes.has(selected) ? selected : defaultThemeId;
+    this.claimedAchievements = stringSet(record.achievements);
+  }
+
+  /** The progress record as stored: members in a fixed order, both sets sorted. */
+  toJson(): JsonObject {
+    return {
+      coins: this.coins,
+      moves: this.moves,
+      lines: this.lines,
+      bestCombo: this.bestCombo,
+      bestScore: this.bestScore,
+      dailyLines: this.dailyLines,
+      dailyStreak: this.dailyStreak,
+      dailyDate: this.dailyDate,
+      rewardDate: this.rewardDate,
+      challengeClaimDate: this.challengeClaimDate,
+      selectedTheme: this.selectedTheme,
+      unlocked: [...this.unlockedThemes].sort(),
+      achievements: [...this.claimedAchievements].sort(),
+    };
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Settles when every write queued so far has settled. */
+  flush(): Promise<void> {
+    return this.writes.flush();
+  }
+
+  /**
+   * Notifies, then queues a write of the record as it is now. Every check and change of an
+   * operation happens before this, so an overlapping call already sees them.
+   */
+  private _changed(): Promise<void> {
+    for (const listener of [...this.listeners]) listener();
+    const store = this.store;
+    if (!store) return Promise.resolve();
+    const text = JSON.stringify(this.toJson());
+    return this.writes.enqueue(() => store.set(progressKey, text));
+  }
+
+  /** Starts a new daily count when the local day is no longer `dailyDate`; true when it rolled. */
+  private _rollDay(now: Date): boolean {
+    const today = dayKey(now);
+    if (this.dailyDate === today) return false;
+    this.dailyDate = today;
+    this.dailyLines = 0;
+    return true;
+  }
+
+  refreshDay(): void {
+    if (this._rollDay(this.now())) void this._changed();
+  }
+
+  /** One successful placement: `combo` and `score` are the board's after it, `lines` what it cleared. */
+  async recordMove(combo: number, lines: number, score: number): Promise<void> {
+    this._rollDay(this.now());
+    const cleared = count(lines);
+    this.moves += 1;
+    this.lines += cleared;
+    this.dailyLines += cleared;
+    this.bestCombo = Math.max(this.bestCombo, count(combo));
+    this.bestScore = Math.max(this.bestScore, count(score));
+    this.coins += 12 * cleared + 3;
+    await this._changed();
+  }
+
+  async awardComboBonus(combo: number): Promise<void> {
+    if (!Number.isInteger(combo) || combo < 2) return;
+    this.coins += 5 * (Math.min(combo, 5) - 1);
+    await this._changed();
+  }
+
+  async spendCoins(amount: number): Promise<boolean> {
+    if (!Number.isInteger(amount) || amount <= 0 || this.coins < amount) return false;
+    this.coins -= amount;
+    await this._changed();
+    return true;
+  }
+
+  async awardAdventureCoins(amount: number): Promise<void> {
+    if (!isIntegerIn(amount, 1, 75)) return;
+    this.coins += amount;
+    await this._changed();
+  }
+
+  async claimDaily(): Promise<boolean> {
+    const now = this.now();
+    this._rollDay(now);
+    const today = dayKey(now);
+    if (this.rewardDate === today) return false;
+    this.dailyStreak = this.rewardDate === previousDayKey(now) ? this.dailyStreak + 1 : 1;
+    this.rewardDate = today;
+    this.coins += 50 + 10 * (Math.min(Math.max(this.dailyStreak, 1), 7) - 1);
+    await this._changed();
+    return true;
+  }
+
+  /** Whether today's line challenge can be claimed; it does not roll the day itself. */
+  get dailyReady(): boolean {
+    return this.dailyLines >= challengeLines && this.challengeClaimDate !== this.dailyDate;
+  }
+
+  async claimChallenge(): Promise<boolean> {
+    this._rollDay(this.now());
+    if (!this.dailyReady) return false;
+    this.challengeClaimDate = this.dailyDate;
+    this.coins += challengeReward;
+    await this._changed();
+    return true;
+  }
+
+  achievementEligible(id: string): boolean {
+    return achievementReached(id, this);
+  }
+
+  async claimAchievement(id: string): Promise<boolean> {
+    if (this.claimedAchievements.has(id) || !this.achievementEligible(id)) return false;
+    this.claimedAchievements.add(id);
+    this.coins += achievementReward;
+    await this._changed();
+    return true;
+  }
+
+  async unlockTheme(id: string, price: number): Promise<boolean> {
+    const theme = themeById(id);
+    if (!theme || theme.price !== price || this.unlockedThemes.has(id) || this.coins < price) return false;
+    this.coins -= price;
+    this.unlockedThemes.add(id);
+    await this._changed();
+    return true;
+  }
+
+  async selectTheme(id: string): Promise<boolean> {
+    if (!this.unlockedThemes.has(id) || !themeById(id)) return false;
+    this.selectedTheme = id;
+    await this._changed();
+    return true;
+  }
+
+  /** One rank per five lifetime lines, from 1 up to 99. */
+  get orvaneRank(): number {
+    return Math.min(Math.max(Math.trunc(this.lines / 5) + 1, 1), 99);
+  }
+}
