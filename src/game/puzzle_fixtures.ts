@@ -1,0 +1,68 @@
+// Fixtures for the engine's tests: boards drawn as pictures and scripted random sources.
+import { BlockPuzzle } from './block_puzzle';
+import type { RandomSource } from './block_puzzle';
+import type { JsonObject, JsonValue } from './json';
+
+/** The value that makes floor(random() * count) answer `index`. */
+export function pick(index: number, count: number): number {
+  return (index + 0.5) / count;
+}
+
+/** A source answering `values` in order; one draw too many fails the test. */
+export function scripted(values: readonly number[]): RandomSource & { readonly left: () => number } {
+  let next = 0;
+  const source = () => {
+    const value = values[next];
+    if (value === undefined) throw new Error(`unexpected random draw #${next + 1}`);
+    next += 1;
+    return value;
+  };
+  return Object.assign(source, { left: () => values.length - next });
+}
+
+/** Eight strings of eight: '.' empty, a digit that colour, any other character colour 0. */
+export function boardRecord(picture: readonly string[] = []): JsonValue[] {
+  return Array.from({ length: 8 }, (_, r) =>
+    Array.from({ length: 8 }, (_, c) => {
+      const mark = picture[r]?.[c] ?? '.';
+      if (mark === '.') return null;
+      return /[0-5]/.test(mark) ? Number(mark) : 0;
+    }),
+  );
+}
+
+/** A rack slot: a shape id (colour 0, rotation 0), [shape, colour, rotation], or null. */
+export type SlotSpec = string | readonly [string, number, number?] | null;
+
+function pieceRecord(slot: SlotSpec): JsonValue {
+  if (slot === null) return null;
+  if (typeof slot === 'string') return { shape: slot, color: 0, rotation: 0 };
+  return { shape: slot[0], color: slot[1], rotation: slot[2] ?? 0 };
+}
+
+export interface PuzzleSpec {
+  readonly board?: readonly string[];
+  readonly rack?: readonly [SlotSpec, SlotSpec, SlotSpec];
+  readonly extra?: JsonObject;
+}
+
+/** A puzzle record for a pictured board and rack; `extra` adds or overrides keys. */
+export function puzzleRecord(spec: PuzzleSpec = {}): JsonObject {
+  const rack = spec.rack ?? ['single', 'single', 'single'];
+  return { board: boardRecord(spec.board), rack: rack.map(pieceRecord), ...spec.extra };
+}
+
+/** A puzzle read from {@link puzzleRecord}. */
+export function puzzleWith(spec: PuzzleSpec = {}, random?: RandomSource): BlockPuzzle {
+  return BlockPuzzle.fromJson(puzzleRecord(spec), random === undefined ? {} : { random });
+}
+
+/** The board as pictures again ('.' empty, the colour digit otherwise). */
+export function picture(puzzle: BlockPuzzle): string[] {
+  return puzzle.board.map((cells) => cells.map((cell) => (cell === null ? '.' : String(cell))).join(''));
+}
+
+/** Cells as [row, col] pairs, for readable expectations. */
+export function pairs(cells: readonly { row: number; col: number }[]): [number, number][] {
+  return cells.map((cell) => [cell.row, cell.col]);
+}
