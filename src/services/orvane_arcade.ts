@@ -1,0 +1,94 @@
+// Time Attack and Zen: each keeps one board in progress, its countdown and its own best score.
+import { BlockPuzzle } from '../game/block_puzzle';
+import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
+import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
+import { WriteQueue } from './write_queue';
+
+export const ArcadeMode = { timeAttack: 'timeAttack', zen: 'zen' } as const;
+export type ArcadeMode = (typeof ArcadeMode)[keyof typeof ArcadeMode];
+
+/** The mode's storage key; the mode name is spelled into it exactly. */
+export function arcadeSaveKey(mode: ArcadeMode): string {
+  return `nembra_orvane_arcade_${mode}_v4c`;
+}
+
+export const arcadeSeconds = 180;
+const bestScoreLimit = 100_000_000;
+
+export class ArcadeSession {
+  game: BlockPuzzle;
+  secondsLeft = arcadeSeconds;
+  bestScore = 0;
+  private readonly writes = new WriteQueue();
+
+  private constructor(
+    readonly mode: ArcadeMode,
+    private readonly store: KeyValueStore | undefined,
+    game: BlockPuzzle = new BlockPuzzle(),
+  ) {
+    this.game = game;
+  }
+
+  /**
+   * A missing or damaged record gives a fresh session still bound to the store, so its first save
+   * replaces the record; only a store that cannot be opened or read gives memory only.
+   */
+  static async load(mode: ArcadeMode, open: OpenStore = openBrowserStore): Promise<ArcadeSession> {
+    let store: KeyValueStore;
+    let text: unknown;
+    try {
+      store = await open();
+      text = await store.get(arcadeSaveKey(mode));
+    } catch {
+      return ArcadeSession.memory(mode);
+    }
+    const record = typeof text === 'string' ? parseJson(text) : undefined;
+    if (!isJsonObject(record)) return new ArcadeSession(mode, store);
+    const session = new ArcadeSession(mode, store, ArcadeSession.readGame(record.game));
+    if (isIntegerIn(record.secondsLeft, 0, arcadeSeconds)) session.secondsLeft = record.secondsLeft;
+    if (isIntegerIn(record.bestScore, 0, bestScoreLimit)) session.bestScore = record.bestScore;
+    return session;
+  }
+
+  static memory(mode: ArcadeMode): ArcadeSession {
+    return new ArcadeSession(mode, undefined);
+  }
+
+  private static readGame(record: JsonObject[string] | undefined): BlockPuzzle {
+    if (isJsonObject(record)) {
+      try {
+        return BlockPuzzle.fromJson(record);
+      } catch {
+        // A damaged board inside a good record: the clock and best score still stand.
+      }
+    }
+    return new BlockPuzzle();
+  }
+
+  /** Raises the best score to the board's and queues a write of the record as it is now. */
+  async save(): Promise<void> {
+    if (this.game.score > this.bestScore) this.bestScore = this.game.score;
+    const store = this.store;
+    if (!store) return;
+    const text = JSON.stringify({ secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toJson() });
+    const key = arcadeSaveKey(this.mode);
+    await this.writes.enqueue(() => store.set(key, text));
+  }
+
+  /** A new board and a full clock; the best score stays. */
+  async restart(): Promise<void> {
+    this.game = new BlockPuzzle();
+    this.secondsLeft = arcadeSeconds;
+    await this.save();
+  }
+
+  /** One second of the Time Attack countdown; Zen has no clock. */
+  tick(): void {
+    if (this.mode === ArcadeMode.timeAttack && this.secondsLeft > 0) this.secondsLeft -= 1;
+  }
+
+  /** Settles when every write queued so far has settled. */
+  flush(): Promise<void> {
+    return this.writes.flush();
+  }
+}
