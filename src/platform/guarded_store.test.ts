@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { WriteQueue } from '../services/write_queue';
+import { FakeKeyValueStore } from './fake_key_value_store';
+import { GuardedStore, StoreClosedError } from './guarded_store';
+import type { KeyValueStore, StoredValue } from './key_value_store';
+
+/** A store whose writes finish only when the test says so. */
+class ManualStore implements KeyValueStore {
+  readonly values = new Map<string, StoredValue>();
+  readonly waiting: { key: string; finish: () => void }[] = [];
+
+  get(key: string): Promise<StoredValue | undefined> {
+    return Promise.resolve(this.values.get(key));
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push({
+        key,
+        finish: () => {
+          this.values.set(key, value);
+          resolve();
+        },
+      });
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.set(key, '');
+  }
+
+  finishNext(): void {
+    this.waiting.shift()?.finish();
+  }
+}
+
+function settledFlag(promise: Promise<unknown>): { done: boolean } {
+  const flag = { done: false };
+  void promise.finally(() => (flag.done = true));
+  return flag;
+}
+
+const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('GuardedStore', () => {
+  it('passes reads and writes through until closed, then refuses writes but still reads', async () => {
+    const base = new FakeKeyValueStore({ initial: { best: 5 } });
+    const written: string[] = [];
+    const store = new GuardedStore(base, { onWrite: (key) => written.push(key) });
+    await store.set('lines', 3);
+    await store.remove('best');
+    store.close();
+    await expect(store.set('lines', 4)).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(store.remove('lines')).rejects.toBeInstanceOf(StoreClosedError);
+    expect(await store.get('lines')).toBe(3);
+    expect(store.writable).toBe(false);
+    expect(base.issued.map((op) => op.kind + ':' + op.key)).toEqual(['set:lines', 'remove:best']);
+    expect(written).toEqual(['lines', 'best']);
+  });
+
+  it('keeps the base store failures as they are', async () => {
+    const rejecting = new GuardedStore(new FakeKeyValueStore({ failWrites: 'reject' }));
+    await expect(rejecting.set('a', 1)).rejects.toThrow('write failed');
+    const throwing = new GuardedStore(new FakeKeyValueStore({ failWrites: 'throw' }));
+    await expect(throwing.set('a', 1)).rejects.toThrow('write failed at once');
+    await expect(Promise.all([rejecting.idle(), throwing.idle()])).resolves.toBeDefined();
+  });
+
+  it('becomes idle only after a queue of chained writes has drained', async () => {
+    const base = new ManualStore();
+    const store = new GuardedStore(base);
+    const queue = new WriteQueue();
+    for (const value of [1, 2, 3]) void queue.enqueue(() => store.set('coins', value));
+    await tick();
+    const idle = settledFlag(store.idle());
+    for (let round = 0; round < 3; round += 1) {
+      await tick();
+      expect(idle.done).toBe(false);
+      expect(base.waiting).toHaveLength(1);
+      base.finishNext();
+    }
+    await tick();
+    await tick();
+    expect(idle.done).toBe(true);
+    expect(base.values.get('coins')).toBe(3);
+  });
+});
