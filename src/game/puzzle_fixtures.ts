@@ -2,6 +2,7 @@
 import { BlockPuzzle } from './block_puzzle';
 import type { RandomSource } from './block_puzzle';
 import type { JsonObject, JsonValue } from './json';
+import { mulberry32 } from './seeded_random';
 
 /** The value that makes floor(random() * count) answer `index`. */
 export function pick(index: number, count: number): number {
@@ -65,4 +66,31 @@ export function picture(puzzle: BlockPuzzle): string[] {
 /** Cells as [row, col] pairs, for readable expectations. */
 export function pairs(cells: readonly { row: number; col: number }[]): [number, number][] {
   return cells.map((cell) => [cell.row, cell.col]);
+}
+
+/**
+ * A game reached by `steps` random actions from a seeded start: mostly legal placements, now
+ * and then a rack tool, so records carry turned pieces, snapshots, spent undos and ended games.
+ */
+export function playedPuzzle(seed: number, steps: number): BlockPuzzle {
+  const choose = mulberry32(seed ^ 0x2545f491);
+  const puzzle = new BlockPuzzle({ random: mulberry32(seed) });
+  for (let step = 0; step < steps; step += 1) {
+    const roll = choose();
+    const slot = Math.floor(choose() * 3);
+    if (roll < 0.08) puzzle.rotatePiece(slot);
+    else if (roll < 0.12) puzzle.changePiece(slot);
+    else if (roll < 0.14) puzzle.shufflePieces();
+    else if (roll < 0.2) puzzle.undoPreviousMove();
+    else if (roll < 0.24) puzzle.hammerCell(Math.floor(choose() * 8), Math.floor(choose() * 8));
+    else if (roll < 0.26) puzzle.freeChangesUsed += 1;
+    else {
+      const start = Math.floor(choose() * 64);
+      for (let n = 0; n < 64; n += 1) {
+        const cell = (start + n) % 64;
+        if (puzzle.place(slot, Math.floor(cell / 8), cell % 8) !== undefined) break;
+      }
+    }
+  }
+  return puzzle;
 }

@@ -20,9 +20,9 @@ export function dropAnchor(point: { x: number; y: number }, shape: BlockShape, b
   if (!(boardSize > 0)) return offBoard;
   if (!(x >= 0 && y >= 0 && x < boardSize && y < boardSize)) return offBoard;
   const cell = boardSize / cellsPerSide;
-  // Rounding in x / cell can reach 8 for a point just inside the far edge.
-  const pointerRow = Math.min(cellsPerSide - 1, Math.floor(y / cell));
-  const pointerCol = Math.min(cellsPerSide - 1, Math.floor(x / cell));
+  // cell is boardSize / 8 exactly (a power of two), so x < boardSize keeps x / cell below 8.
+  const pointerRow = Math.floor(y / cell);
+  const pointerCol = Math.floor(x / cell);
   const rowOffset = Math.floor((shape.rows - 1) / 2);
   const colOffset = Math.floor((shape.cols - 1) / 2);
   return Object.freeze({ row: Math.max(0, pointerRow - rowOffset), col: Math.max(0, pointerCol - colOffset) });
