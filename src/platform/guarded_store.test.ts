@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WriteQueue } from '../services/write_queue';
 import { FakeKeyValueStore } from './fake_key_value_store';
-import { GuardedStore, StoreClosedError } from './guarded_store';
+import { GuardedStore, StoreClosedError, WriteGate } from './guarded_store';
 import type { KeyValueStore, StoredValue } from './key_value_store';
 
 /** A store whose writes finish only when the test says so. */
@@ -42,37 +42,58 @@ function settledFlag(promise: Promise<unknown>): { done: boolean } {
 
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('GuardedStore', () => {
+describe('GuardedStore and its WriteGate', () => {
   it('passes reads and writes through until closed, then refuses writes but still reads', async () => {
     const base = new FakeKeyValueStore({ initial: { best: 5 } });
     const written: string[] = [];
-    const store = new GuardedStore(base, { onWrite: (key) => written.push(key) });
+    const gate = new WriteGate();
+    gate.onWrite = (key) => written.push(key);
+    const store = new GuardedStore(base, gate);
     await store.set('lines', 3);
     await store.remove('best');
-    store.close();
+    gate.close();
     await expect(store.set('lines', 4)).rejects.toBeInstanceOf(StoreClosedError);
     await expect(store.remove('lines')).rejects.toBeInstanceOf(StoreClosedError);
     expect(await store.get('lines')).toBe(3);
-    expect(store.writable).toBe(false);
     expect(base.issued.map((op) => op.kind + ':' + op.key)).toEqual(['set:lines', 'remove:best']);
     expect(written).toEqual(['lines', 'best']);
+    gate.reopen();
+    await store.set('lines', 5);
+    expect(await store.get('lines')).toBe(5);
+  });
+
+  it('waits for a write issued just after it was asked, as a closing screen saves', async () => {
+    const base = new ManualStore();
+    const gate = new WriteGate();
+    const store = new GuardedStore(base, gate);
+    const idle = settledFlag(gate.idle());
+    queueMicrotask(() => void store.set('arcade', 'closing'));
+    await tick();
+    await tick();
+    expect(idle.done).toBe(false);
+    base.finishNext();
+    await tick();
+    await tick();
+    expect(idle.done).toBe(true);
   });
 
   it('keeps the base store failures as they are', async () => {
-    const rejecting = new GuardedStore(new FakeKeyValueStore({ failWrites: 'reject' }));
+    const gate = new WriteGate();
+    const rejecting = new GuardedStore(new FakeKeyValueStore({ failWrites: 'reject' }), gate);
     await expect(rejecting.set('a', 1)).rejects.toThrow('write failed');
-    const throwing = new GuardedStore(new FakeKeyValueStore({ failWrites: 'throw' }));
+    const throwing = new GuardedStore(new FakeKeyValueStore({ failWrites: 'throw' }), gate);
     await expect(throwing.set('a', 1)).rejects.toThrow('write failed at once');
-    await expect(Promise.all([rejecting.idle(), throwing.idle()])).resolves.toBeDefined();
+    await expect(gate.idle()).resolves.toBeUndefined();
   });
 
   it('becomes idle only after a queue of chained writes has drained', async () => {
     const base = new ManualStore();
-    const store = new GuardedStore(base);
+    const gate = new WriteGate();
+    const store = new GuardedStore(base, gate);
     const queue = new WriteQueue();
     for (const value of [1, 2, 3]) void queue.enqueue(() => store.set('coins', value));
     await tick();
-    const idle = settledFlag(store.idle());
+    const idle = settledFlag(gate.idle());
     for (let round = 0; round < 3; round += 1) {
       await tick();
       expect(idle.done).toBe(false);

@@ -1,11 +1,11 @@
-// The key-value store as one tab's session sees it. Every service of the session writes through
-// it, so it is the one place that can stop a tab from writing once another tab plays, and the one
-// place that knows when every write issued so far has settled.
+// Every write of the page goes through one gate. It is the one place that can stop this tab from
+// writing once another tab plays (two tabs would overwrite each other's coins), and the one place
+// that knows when every write issued so far has settled.
 import type { KeyValueStore, StoredValue } from './key_value_store';
 
 export class StoreClosedError extends Error {
   constructor() {
-    super('This tab no longer writes the game: another tab holds it');
+    super('This tab does not write the game: another tab plays it');
     this.name = 'StoreClosedError';
   }
 }
@@ -15,35 +15,14 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export interface GuardedStoreOptions {
-  /** Told of every write before it is issued (not of refused ones). */
-  onWrite?: (key: string) => void;
-}
-
-export class GuardedStore implements KeyValueStore {
+export class WriteGate {
   private readonly pending = new Set<Promise<unknown>>();
   private open = true;
+  /** Told of every write let through, before it is issued. */
+  onWrite: ((key: string) => void) | undefined;
 
-  constructor(
-    private readonly base: KeyValueStore,
-    private readonly options: GuardedStoreOptions = {},
-  ) {}
-
-  /** False once `close` ran: every later write is refused. */
   get writable(): boolean {
     return this.open;
-  }
-
-  get(key: string): Promise<StoredValue | undefined> {
-    return this.base.get(key);
-  }
-
-  set(key: string, value: StoredValue): Promise<void> {
-    return this.write(key, () => this.base.set(key, value));
-  }
-
-  remove(key: string): Promise<void> {
-    return this.write(key, () => this.base.remove(key));
   }
 
   /** Refuses every write from now on; writes already issued still finish. */
@@ -51,20 +30,27 @@ export class GuardedStore implements KeyValueStore {
     this.open = false;
   }
 
+  reopen(): void {
+    this.open = true;
+  }
+
   /**
-   * Settles once no write is in flight. Services chain writes (the next is issued when the one
-   * before settles), so after each round it lets those continuations run and looks again.
+   * Settles once no write is in flight. It first lets queued work run (a screen that closes saves
+   * from its cleanup, one render later), and services chain writes (the next is issued when the
+   * one before settles), so after each round it lets those continuations run and looks again.
    */
   async idle(): Promise<void> {
-    while (this.pending.size > 0) {
-      await Promise.allSettled([...this.pending]);
+    for (;;) {
       await nextTask();
+      if (this.pending.size === 0) return;
+      await Promise.allSettled([...this.pending]);
     }
   }
 
-  private write(key: string, issue: () => Promise<void>): Promise<void> {
+  /** Issues the write when the gate is open, else rejects with StoreClosedError. */
+  write(key: string, issue: () => Promise<void>): Promise<void> {
     if (!this.open) return Promise.reject(new StoreClosedError());
-    this.options.onWrite?.(key);
+    this.onWrite?.(key);
     let written: Promise<void>;
     try {
       written = issue();
@@ -79,4 +65,30 @@ export class GuardedStore implements KeyValueStore {
     void tracked.then(() => this.pending.delete(tracked));
     return written;
   }
+}
+
+/** The gate of this page: the browser store every service opens writes through it. */
+export const pageWriteGate = new WriteGate();
+
+export class GuardedStore implements KeyValueStore {
+  constructor(
+    private readonly base: KeyValueStore,
+    private readonly gate: WriteGate = pageWriteGate,
+  ) {}
+
+  get(key: string): Promise<StoredValue | undefined> {
+    return this.base.get(key);
+  }
+
+  set(key: string, value: StoredValue): Promise<void> {
+    return this.gate.write(key, () => this.base.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.gate.write(key, () => this.base.remove(key));
+  }
+}
+
+export function guardStore(base: KeyValueStore, gate: WriteGate = pageWriteGate): KeyValueStore {
+  return new GuardedStore(base, gate);
 }
