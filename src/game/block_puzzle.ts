@@ -86,8 +86,11 @@ export class BlockPuzzle {
   readonly board: (number | null)[][];
   /** The three rack slots; null once a slot's piece has been placed. */
   readonly rack: (PuzzlePiece | null)[];
+  /** Points of this game. */
   score = 0;
+  /** Accepted placements of this game. */
   moves = 0;
+  /** Rows plus columns cleared in this game. */
   lines = 0;
   /** Consecutive placements that each cleared a line; 0 after one that cleared none. */
   combo = 0;
@@ -99,8 +102,10 @@ export class BlockPuzzle {
   undoUsed = false;
   /** The state before the latest placement, as a reduced puzzle record; undefined when none. */
   undoBefore: JsonObject | undefined = undefined;
+  /** The source every draw of this puzzle uses: shape first, then colour. */
   readonly random: RandomSource;
 
+  /** A new game with a drawn rack; `random` defaults to `Math.random`. */
   constructor(options: { random?: RandomSource } = {}) {
     const { random = Math.random, [restoring]: state }: PuzzleOptions = options;
     this.random = random;
@@ -163,8 +168,8 @@ export class BlockPuzzle {
    * clears full rows and columns, scores, refills an empty rack and recomputes `gameOver`.
    */
   place(index: number, row: number, col: number): PlacementResult | undefined {
-    const piece = this.rack[index];
-    if (piece == null || !this.canPlaceFromRack(index, row, col)) return undefined;
+    if (!this.canPlaceFromRack(index, row, col)) return undefined;
+    const piece = this.rack[index]!;
     if (!this.undoUsed) this.undoBefore = this._snapshot();
 
     const cells = piece.shape.cells;

@@ -62,6 +62,7 @@ describe('shape catalogue', () => {
     expect([shapeById('tee').rows, shapeById('tee').cols]).toEqual([2, 3]);
     const loose = new BlockShape('loose', [{ row: 2, col: 0 }, { row: 0, col: 4 }]);
     expect([loose.rows, loose.cols]).toEqual([3, 5]);
+    expect(() => new BlockShape('none', [])).toThrow();
   });
 });
 

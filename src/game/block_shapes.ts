@@ -24,6 +24,7 @@ export class BlockShape {
   readonly #cols: number;
 
   constructor(id: string, cells: readonly TileOffset[]) {
+    if (cells.length === 0) throw new RangeError(`Shape ${id} covers no cell`);
     this.id = id;
     this.cells = Object.freeze(cells.map((cell) => tileOffset(cell.row, cell.col)));
     this.#rows = 1 + Math.max(...this.cells.map((cell) => cell.row));
