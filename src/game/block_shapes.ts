@@ -93,6 +93,7 @@ function turn(cells: readonly TileOffset[]): TileOffset[] {
   return cells.map((cell) => tileOffset(cell.col, m - cell.row));
 }
 
+/** Shifts the cells so the smallest row and column are 0, which `rows` and `cols` rely on. */
 function toTopLeft(cells: readonly TileOffset[]): TileOffset[] {
   const rowMin = Math.min(...cells.map((cell) => cell.row));
   const colMin = Math.min(...cells.map((cell) => cell.col));

@@ -16,8 +16,7 @@ const cellsPerSide = 8;
  */
 export function dropAnchor(point: { x: number; y: number }, shape: BlockShape, boardSize: number): DropCell {
   const { x, y } = point;
-  // Written as negated comparisons so that NaN anywhere lands off the board.
-  if (!(boardSize > 0)) return offBoard;
+  // Negated so that NaN anywhere lands off the board; a board size of 0 or less admits no point.
   if (!(x >= 0 && y >= 0 && x < boardSize && y < boardSize)) return offBoard;
   const cell = boardSize / cellsPerSide;
   // cell is boardSize / 8 exactly (a power of two), so x < boardSize keeps x / cell below 8.
