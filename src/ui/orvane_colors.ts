@@ -1,0 +1,43 @@
+// The shared colours and the five block palettes, as CSS colour texts.
+
+export const colors = {
+  night: '#0C1030',
+  deep: '#13194A',
+  surface: '#1D2053',
+  plum: '#292067',
+  cyan: '#29D9F6',
+  violet: '#7859FF',
+  gold: '#FFC957',
+  mist: '#B8BBE1',
+  brandGradient: 'linear-gradient(135deg, #253BA1 0%, #7859FF 50%, #CC56FC 100%)',
+} as const;
+
+/** Palettes in the order of the ledger's theme table: neon, ocean, sunset, emerald, rose. */
+export const palettes: readonly (readonly string[])[] = [
+  ['#2DDCF4', '#8C6CFF', '#FFCB55', '#FF5F97', '#47E5AA', '#FF9558'],
+  ['#24D5EC', '#1681E7', '#44EAC1', '#577BDE', '#B0F2E0', '#55BCEC'],
+  ['#FFAE45', '#FF667D', '#F9DB5C', '#E760B5', '#EE873A', '#F79D92'],
+  ['#4DE7A1', '#22B980', '#BDDC45', '#10B7A7', '#7DE59C', '#D5FF71'],
+  ['#FF71AB', '#F0A1E7', '#BA73FF', '#FFA5BC', '#E766C3', '#FFC7D2'],
+];
+
+/** Theme ids in palette order; the position of the ledger's selected theme is the palette index. */
+export const paletteThemeIds: readonly string[] = ['neon', 'ocean', 'sunset', 'emerald', 'rose'];
+
+const hexPattern = /^(?:#|0x)([0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/**
+ * The colour `argbOrHex` ("#RRGGBB", "#AARRGGBB" or "0xAARRGGBB") at `alpha` (0 to 1) of its own
+ * opacity, as an rgba() text. Unknown texts are returned unchanged so a typo shows, not throws.
+ */
+export function withAlpha(argbOrHex: string, alpha: number): string {
+  const match = hexPattern.exec(argbOrHex.trim());
+  if (!match?.[1]) return argbOrHex;
+  const digits = match[1];
+  const hasAlpha = digits.length === 8;
+  const own = hasAlpha ? parseInt(digits.slice(0, 2), 16) / 255 : 1;
+  const rgb = hasAlpha ? digits.slice(2) : digits;
+  const channel = (index: number) => parseInt(rgb.slice(index * 2, index * 2 + 2), 16);
+  const opacity = Math.round(Math.min(1, Math.max(0, alpha)) * own * 1000) / 1000;
+  return `rgba(${channel(0)}, ${channel(1)}, ${channel(2)}, ${opacity})`;
+}
