@@ -1,0 +1,27 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { ArrowLeft } from 'lucide-preact';
+import './orvane_page.css';
+
+export interface OrvanePageProps {
+  title: string;
+  onBack: () => void;
+  children: ComponentChildren;
+  testId?: string;
+}
+
+/** A full page's frame: a title bar with a back control over a scrolling column at most 540 px wide. */
+export function OrvanePage({ title, onBack, children, testId }: OrvanePageProps): JSX.Element {
+  return (
+    <div class="orvane-page" data-testid={testId}>
+      <header class="orvane-page__bar">
+        <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => onBack()}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 class="orvane-page__title">{title}</h1>
+      </header>
+      <div class="orvane-page__scroll">
+        <div class="orvane-page__column">{children}</div>
+      </div>
+    </div>
+  );
+}
