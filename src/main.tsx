@@ -1,12 +1,26 @@
+// Program entry: the two stores load one after the other, then the root is drawn. Nothing is
+// shown before both have loaded; neither load fails (each falls back to memory only).
 import { render } from 'preact';
+import { browserLayerHistory } from './platform/layer_history';
+import { observeLifecycle } from './platform/lifecycle';
+import { browserTimers } from './platform/timers';
+import { OrvaneAudio } from './services/orvane_audio';
+import { OrvaneProgress } from './services/orvane_progress';
+import { OrvaneStore } from './services/orvane_store';
+import { OrvaneApp, type OrvaneAppPlatform } from './ui/orvane_app';
 
-function Placeholder() {
-  return (
-    <main style={{ padding: '24px', textAlign: 'center' }}>
-      <h1 data-testid="title">ORVANE</h1>
-    </main>
-  );
+async function start(): Promise<void> {
+  const platform: OrvaneAppPlatform = {
+    timers: browserTimers,
+    history: browserLayerHistory(),
+    observeLifecycle,
+    createAudio: () => new OrvaneAudio(),
+    loadGame: async () => (await import('./ui/orvane_game')).OrvaneGame,
+  };
+  const store = await OrvaneStore.load();
+  const progress = await OrvaneProgress.load();
+  const host = document.getElementById('app');
+  if (host) render(<OrvaneApp store={store} progress={progress} platform={platform} />, host);
 }
 
-const root = document.getElementById('app');
-if (root) render(<Placeholder />, root);
+void start();
