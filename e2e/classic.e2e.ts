@@ -1,0 +1,173 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+const sessionKey = 'nembra_orvane_session_v1';
+const bestKey = 'nembra_orvane_best_v1';
+
+type Slot = string | null;
+
+/** A puzzle record: rows as pictures ('.' empty, digits a colour), rack as shape ids. */
+function record(rows: readonly string[], rack: readonly [Slot, Slot, Slot], extra: Record<string, unknown> = {}) {
+  const board = Array.from({ length: 8 }, (_, r) =>
+    Array.from({ length: 8 }, (_, c) => {
+      const mark = rows[r]?.[c] ?? '.';
+      return mark === '.' ? null : Number(mark);
+    }),
+  );
+  const pieces = rack.map((shape, index) => (shape === null ? null : { shape, color: index, rotation: 0 }));
+  return { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0, ...extra };
+}
+
+async function writeStore(page: Page, values: Record<string, string | number>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orvane');
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains('kv')) request.result.createObjectStore('kv');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) transaction.objectStore('kv').put(value, key);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, values);
+}
+
+async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orvane');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('kv').objectStore('kv').get(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return value;
+  }, key);
+}
+
+/** Opens the page with `values` in the store, and enters Classic from home when home shows first. */
+async function openClassic(page: Page, values: Record<string, string | number> = {}): Promise<void> {
+  await page.goto('./');
+  await writeStore(page, values);
+  await page.reload();
+  await enterClassic(page);
+}
+
+async function enterClassic(page: Page): Promise<void> {
+  const classic = page.getByTestId('classic_screen');
+  const play = page.getByTestId('play_button');
+  await expect(classic.or(play).first()).toBeVisible();
+  if (await play.isVisible()) await play.tap();
+  await expect(classic).toBeVisible();
+}
+
+async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** A real touch drag: press, hold past the lift delay, move in steps, let two frames pass, release. */
+async function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, release = true) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  await page.waitForTimeout(320);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await frames(page);
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const tile = (page: Page, row: number, col: number) => page.getByTestId(`cell_${row}_${col}`).locator('.cell__tile');
+
+test.describe('classic board', () => {
+  test('tap-places a piece that clears a line, saves it and restores it after a reload', async ({ page }) => {
+    await openClassic(page, { [sessionKey]: JSON.stringify(record(['0000000.', '', '3'], ['single', 'bar3h', 'bar4h'])) });
+    await expect(page.getByTestId('classic_move')).toHaveText('MOVE 1');
+    await page.getByTestId('rack_0').tap();
+    await expect(page.getByTestId('rack_0')).toHaveClass(/is-selected/);
+    await page.getByTestId('cell_0_7').tap();
+
+    await expect(page.getByTestId('classic_score')).toHaveText('110');
+    await expect(page.getByTestId('classic_lines')).toHaveText('1');
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('1 LINE CLEARED  •  +110');
+    await expect(tile(page, 0, 0)).not.toHaveClass(/is-filled/);
+    await expect(tile(page, 2, 0)).toHaveClass(/is-filled/);
+    await expect(page.getByTestId('rack_0')).toBeDisabled();
+    await expect(page.getByTestId('change_block_0')).toBeDisabled();
+    await expect(page.getByTestId('change_block_1')).toBeEnabled();
+
+    await expect.poll(async () => JSON.parse(String(await readStore(page, sessionKey))).score).toBe(110);
+    expect(await readStore(page, bestKey)).toBe(110);
+
+    await page.reload();
+    await enterClassic(page);
+    await expect(page.getByTestId('classic_score')).toHaveText('110');
+    await expect(tile(page, 2, 0)).toHaveClass(/is-filled/);
+    await expect(tile(page, 0, 3)).not.toHaveClass(/is-filled/);
+    await expect(page.getByTestId('classic_move')).toHaveText('MOVE 2');
+  });
+
+  test('drags a piece with touch: glowing ghost, red ghost at the right edge, drop places', async ({ page }, info) => {
+    await openClassic(page, { [sessionKey]: JSON.stringify(record([], ['bar3h', 'bar4h', 'single'])) });
+    const cdp = await page.context().newCDPSession(page);
+    const scroller = page.getByTestId('classic_screen');
+    const scrollBefore = await scroller.evaluate((element) => element.scrollTop);
+
+    await touchDrag(page, cdp, await centre(page, 'rack_1'), await centre(page, 'cell_2_7'), false);
+    for (const col of [6, 7]) await expect(tile(page, 2, col)).toHaveClass(/is-ghost-miss/);
+    await expect(tile(page, 2, 5)).not.toHaveClass(/is-ghost/);
+    await expect(page.getByTestId('rack_1')).toHaveClass(/is-lifted/);
+    await page.screenshot({ path: info.outputPath('ghost-red.png') });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('THAT BLOCK DOES NOT FIT HERE');
+    await expect(page.getByTestId('message_bar')).toHaveText('That block does not fit here. Try a different square.');
+    await expect(tile(page, 2, 6)).not.toHaveClass(/is-ghost|is-filled/);
+
+    await touchDrag(page, cdp, await centre(page, 'rack_0'), await centre(page, 'cell_4_4'), false);
+    for (const col of [3, 4, 5]) await expect(tile(page, 4, col)).toHaveClass(/is-ghost-fit/);
+    await page.screenshot({ path: info.outputPath('ghost-fit.png') });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    for (const col of [3, 4, 5]) await expect(tile(page, 4, col)).toHaveClass(/is-filled/);
+    await expect(page.getByTestId('classic_score')).toHaveText('30');
+    await expect(page.getByTestId('rack_0')).toBeDisabled();
+    // A lifted piece never scrolls the page, even when dragged upwards across it.
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrollBefore);
+  });
+
+  test('plays to game over and starts again', async ({ page }) => {
+    const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
+    await openClassic(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'], { score: 40 })), [bestKey]: 20 });
+    await page.getByTestId('rack_0').tap();
+    await page.getByTestId('cell_0_1').tap();
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('NEW BEST SCORE!  •  +10');
+    const dialog = page.getByTestId('game_over_dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('NO MORE MOVES!');
+    await expect(page.getByTestId('game_over_score')).toHaveText('50');
+    await expect(page.getByTestId('game_over_best')).toHaveText('50');
+    await page.screenshot({ path: test.info().outputPath('game-over.png') });
+    await expect.poll(() => readStore(page, sessionKey)).toBeUndefined();
+
+    await page.getByTestId('game_over_again').tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('NEW ORVANE  •  GOOD LUCK!');
+    await expect(page.getByTestId('classic_score')).toHaveText('0');
+    await expect(page.getByTestId('classic_best')).toHaveText('50');
+    await expect(tile(page, 0, 0)).not.toHaveClass(/is-filled/);
+  });
+});
