@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The players mirror their state under <div id="orvane-audio" hidden>, one <span> each.
+async function players(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#orvane-audio > span')].map((span) => ({ ...span.dataset })),
+  );
+}
+
+async function music(page: Page) {
+  return (await players(page)).find((player) => player.src === 'audio/orvane_ambient.wav');
+}
+
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('every sound ships with the build and decodes in the browser', async ({ page }) => {
+  await page.goto('./');
+  const seconds = await page.evaluate(async () => {
+    const context = new OfflineAudioContext(1, 1, 22050);
+    const names = ['orvane_ambient', 'block_place', 'line_clear', 'invalid_move', 'game_over'];
+    const lengths: Record<string, number> = {};
+    for (const name of names) {
+      const response = await fetch(`audio/${name}.wav`);
+      lengths[name] = (await context.decodeAudioData(await response.arrayBuffer())).duration;
+    }
+    return lengths;
+  });
+  expect(seconds.orvane_ambient).toBeCloseTo(16, 1);
+  for (const name of ['block_place', 'line_clear', 'invalid_move', 'game_over']) {
+    expect(seconds[name]).toBeGreaterThan(0.05);
+    expect(seconds[name]).toBeLessThan(2);
+  }
+});
+
+test('the ambient loop starts with a mode, runs on a live audio context, and pauses while the page is hidden', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByTestId('home')).toBeVisible();
+  expect(await music(page)).toBeUndefined();
+
+  await page.getByTestId('zen_button').tap();
+  await expect.poll(() => music(page)).toEqual({ src: 'audio/orvane_ambient.wav', loop: 'true', volume: '0.22', playing: 'true' });
+  await expect(page.locator('#orvane-audio')).toHaveAttribute('data-context', 'running');
+
+  await setHidden(page, true);
+  await expect.poll(async () => (await music(page))?.playing).toBe('false');
+  await expect(page.locator('#orvane-audio')).toHaveAttribute('data-context', 'suspended');
+
+  await setHidden(page, false);
+  await expect.poll(async () => (await music(page))?.playing).toBe('true');
+  await expect(page.locator('#orvane-audio')).toHaveAttribute('data-context', 'running');
+});
