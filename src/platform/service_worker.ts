@@ -30,6 +30,11 @@ export interface AppWorkerOptions {
   activationTimeoutMs?: number;
 }
 
+/** Reloads the page: it starts again under whichever worker now controls it. */
+export function reloadPage(): void {
+  globalThis.location.reload();
+}
+
 function browserContainer(): ServiceWorkerContainer | undefined {
   return globalThis.navigator?.serviceWorker;
 }
@@ -63,7 +68,7 @@ export async function startWaitingVersion(
     const changed = onceControllerChanges(container, options.timers ?? browserTimers, options.timeoutMs ?? 3000);
     waiting.postMessage(skipWaitingMessage);
     if (!(await changed)) return false;
-    (options.reload ?? (() => globalThis.location.reload()))();
+    (options.reload ?? reloadPage)();
     return true;
   } catch {
     return false;
@@ -74,7 +79,7 @@ export async function startWaitingVersion(
 export function registerAppWorker(options: AppWorkerOptions): AppUpdates {
   const container = 'container' in options ? options.container : browserContainer();
   const timers = options.timers ?? browserTimers;
-  const reload = options.reload ?? (() => globalThis.location.reload());
+  const reload = options.reload ?? reloadPage;
   let registration: ServiceWorkerRegistration | undefined;
   let waiting: ServiceWorker | undefined;
   // The first worker of a fresh install claims the page: that is not a new version.
