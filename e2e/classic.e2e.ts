@@ -101,6 +101,8 @@ test.describe('classic board', () => {
     await page.getByTestId('rack_0').tap();
     await expect(page.getByTestId('rack_0')).toHaveClass(/is-selected/);
     await page.getByTestId('cell_0_7').tap();
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: test.info().outputPath('burst.png') });
 
     await expect(page.getByTestId('classic_score')).toHaveText('110');
     await expect(page.getByTestId('classic_lines')).toHaveText('1');
@@ -149,6 +151,22 @@ test.describe('classic board', () => {
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrollBefore);
   });
 
+  test('a finger that moves before the hold completes scrolls the page instead of lifting', async ({ page }) => {
+    await openClassic(page, { [sessionKey]: JSON.stringify(record([], ['bar3h', 'bar4h', 'single'])) });
+    const cdp = await page.context().newCDPSession(page);
+    const scroller = page.getByTestId('classic_screen');
+    const start = await centre(page, 'rack_2');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x, y: start.y - i * 20 }] });
+    }
+    await page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await expect(page.getByTestId('rack_2')).not.toHaveClass(/is-lifted|is-selected/);
+    await expect(page.locator('.cell__tile.is-filled')).toHaveCount(0);
+  });
+
   test('plays to game over and starts again', async ({ page }) => {
     const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
     await openClassic(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'], { score: 40 })), [bestKey]: 20 });
@@ -169,5 +187,17 @@ test.describe('classic board', () => {
     await expect(page.getByTestId('classic_score')).toHaveText('0');
     await expect(page.getByTestId('classic_best')).toHaveText('50');
     await expect(tile(page, 0, 0)).not.toHaveClass(/is-filled/);
+  });
+
+  test('"BACK HOME" from the game-over dialog leaves, and Classic starts afresh next time', async ({ page }) => {
+    const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '2.2.2.2.' : '.2.2.2.2'));
+    await openClassic(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
+    await page.getByTestId('rack_0').tap();
+    await page.getByTestId('cell_7_0').tap();
+    await page.getByTestId('game_over_home').tap();
+    await expect(page.getByTestId('classic_screen')).toBeHidden();
+    await enterClassic(page);
+    await expect(page.getByTestId('classic_score')).toHaveText('0');
+    await expect(page.locator('.cell__tile.is-filled')).toHaveCount(0);
   });
 });
