@@ -1,5 +1,6 @@
 // The persistent key-value store behind every service: IndexedDB where it opens, localStorage
 // where it does not, and an in-memory map for tests.
+import { guardStore } from './guarded_store';
 
 export type StoredValue = string | number | boolean;
 
@@ -245,6 +246,7 @@ let browserStore: Promise<KeyValueStore> | undefined;
 
 /** The page's one store: every service opens it, and they all share the first open. */
 export function openBrowserStore(): Promise<KeyValueStore> {
-  browserStore ??= openKeyValueStore(browserSources);
+  // Through the page's write gate, which stops this tab's writes while another tab plays.
+  browserStore ??= openKeyValueStore(browserSources).then((store) => guardStore(store));
   return browserStore;
 }
