@@ -54,3 +54,31 @@ test('the ambient loop starts with a mode, runs on a live audio context, and pau
   await expect.poll(async () => (await music(page))?.playing).toBe('true');
   await expect(page.locator('#orvane-audio')).toHaveAttribute('data-context', 'running');
 });
+
+test('the ambient loop wraps around without a jump once the browser has decoded and resampled it', async ({ page }) => {
+  await page.goto('./');
+  const steps = await page.evaluate(async () => {
+    const rate = 48000;
+    const bytes = await (await fetch('audio/orvane_ambient.wav')).arrayBuffer();
+    const buffer = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+    // Render 0.2 s of the looping track starting 0.1 s before its end, so the seam lies in the middle.
+    const render = new OfflineAudioContext(1, rate / 5, rate);
+    const source = render.createBufferSource();
+    source.buffer = buffer;
+    source.loop = true;
+    source.connect(render.destination);
+    source.start(0, buffer.duration - 0.1);
+    const samples = (await render.startRendering()).getChannelData(0);
+    const seam = rate / 10;
+    let atSeam = 0;
+    let elsewhere = 0;
+    for (let i = 1; i < samples.length; i += 1) {
+      const step = Math.abs((samples[i] ?? 0) - (samples[i - 1] ?? 0));
+      if (Math.abs(i - seam) <= 8) atSeam = Math.max(atSeam, step);
+      else elsewhere = Math.max(elsewhere, step);
+    }
+    return { atSeam, elsewhere };
+  });
+  expect(steps.elsewhere).toBeGreaterThan(0);
+  expect(steps.atSeam).toBeLessThanOrEqual(steps.elsewhere);
+});
