@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { OrvaneButton, OrvaneTheme, withAlpha } from './orvane_theme';
+import { fitScale } from './fit_to_width';
+
+describe('OrvaneTheme', () => {
+  afterEach(() => {
+    OrvaneTheme.paletteIndex = 0;
+  });
+
+  it.each([
+    { index: 0, first: '#2DDCF4', second: '#8C6CFF' },
+    { index: 2, first: '#FFAE45', second: '#FF667D' },
+    { index: -1, first: '#2DDCF4', second: '#8C6CFF' },
+    { index: 7, first: '#FF71AB', second: '#F0A1E7' },
+    { index: Number.NaN, first: '#2DDCF4', second: '#8C6CFF' },
+  ])('tiles for palette index $index start $first, $second', ({ index, first, second }) => {
+    OrvaneTheme.paletteIndex = index;
+    const tiles = OrvaneTheme.tiles();
+    expect(tiles).toHaveLength(6);
+    expect(tiles.slice(0, 2)).toEqual([first, second]);
+  });
+
+  it('draws the standard card with radius 24 unless told otherwise', () => {
+    expect(OrvaneTheme.card()).toEqual({
+      background: 'rgba(29, 32, 83, 0.9)',
+      border: '1px solid rgba(255, 255, 255, 0.12)',
+      borderRadius: '24px',
+    });
+    expect(OrvaneTheme.card(17).borderRadius).toBe('17px');
+  });
+
+  it('describes the dark app theme', () => {
+    const data = OrvaneTheme.data();
+    expect(data.background).toBe('#0C1030');
+    expect(data.colorScheme).toMatchObject({ primary: '#29D9F6', onPrimary: '#000000', secondary: '#7859FF', error: '#CF6679', background: '#121212' });
+    expect(data.text.headlineLarge).toEqual({ fontWeight: 900, letterSpacing: 0.5 });
+  });
+});
+
+describe('withAlpha', () => {
+  it.each([
+    { colour: '#29D9F6', alpha: 0.28, css: 'rgba(41, 217, 246, 0.28)' },
+    { colour: '0xFF7859FF', alpha: 0.4, css: 'rgba(120, 89, 255, 0.4)' },
+    { colour: '#807859FF', alpha: 0.5, css: 'rgba(120, 89, 255, 0.251)' },
+    { colour: '#FFFFFF', alpha: 1.5, css: 'rgba(255, 255, 255, 1)' },
+    { colour: 'teal', alpha: 0.5, css: 'teal' },
+  ])('$colour at $alpha is $css', ({ colour, alpha, css }) => {
+    expect(withAlpha(colour, alpha)).toBe(css);
+  });
+});
+
+describe('fitScale', () => {
+  it.each([
+    { needed: 200, available: 300, scale: 1 },
+    { needed: 300, available: 300, scale: 1 },
+    { needed: 400, available: 300, scale: 0.75 },
+    { needed: 0, available: 300, scale: 1 },
+    { needed: 100, available: -20, scale: 0 },
+  ])('content $needed px wide in $available px scales by $scale', ({ needed, available, scale }) => {
+    expect(fitScale(needed, available)).toBe(scale);
+  });
+});
+
+describe('OrvaneButton', () => {
+  afterEach(cleanup);
+
+  it('runs onTap and carries its label, look and identity key', () => {
+    let taps = 0;
+    render(<OrvaneButton label="GOT IT" icon={<svg />} onTap={() => (taps += 1)} secondary testId="rules_got_it" />);
+    const button = screen.getByTestId('rules_got_it');
+    fireEvent.click(button);
+    expect(taps).toBe(1);
+    expect(button.textContent).toBe('GOT IT');
+    expect(button.className).toContain('orvane-button--secondary');
+  });
+});
