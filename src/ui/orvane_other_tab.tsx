@@ -3,7 +3,7 @@
 import type { JSX } from 'preact';
 import { MonitorSmartphone } from 'lucide-preact';
 import { BrandMark, OrvaneButton } from './orvane_theme';
-import './orvane_single_tab.css';
+import './orvane_other_tab.css';
 
 export interface OrvaneOtherTabProps {
   /** True while this tab waits for the other one to let go. */

@@ -44,16 +44,12 @@ function setUp({ otherTabPlays = false, waitingVersion = false } = {}) {
     },
     check: () => log.push('check'),
   };
-  const controller = new SingleTabController<string>({
+  const controller = new SingleTabController({
     createLock: (onLost) => {
       lock.onLost = onLost;
       return lock;
     },
     writes,
-    boot: () => {
-      log.push(`boot (writable ${writes.writable})`);
-      return Promise.resolve('app');
-    },
     startWaitingVersion: () => Promise.resolve(waitingVersion),
     registerUpdates: (handlers) => {
       workerHandlers = handlers;
@@ -62,35 +58,35 @@ function setUp({ otherTabPlays = false, waitingVersion = false } = {}) {
     requestPersistence: () => log.push('persist'),
     reload: () => log.push('reload'),
   });
-  controller.addListener(() => log.push(controller.phase));
+  controller.addListener(() => log.push(`${controller.phase}${writes.writable ? ' (writable)' : ''}`));
   return { controller, lock, writes, store, base, log, worker: () => workerHandlers };
 }
 
 describe('SingleTabController', () => {
-  it('loads the game only once this tab holds it, with writes allowed from then on', async () => {
+  it('lets the game load once this tab holds it, with writes allowed from then on', async () => {
     const { controller, writes, log } = setUp();
     const started = controller.start();
     expect(writes.writable).toBe(false);
-    await started;
-    expect(log).toEqual(['boot (writable true)', 'playing']);
-    expect(controller.view).toBe('app');
+    expect(await started).toBe(true);
+    expect(log).toEqual(['playing (writable)']);
   });
 
-  it('shows the other-tab screen without loading anything or writing while another tab plays', async () => {
-    const { controller, store, log } = setUp({ otherTabPlays: true });
-    await controller.start();
+  it('keeps the game from loading while another tab plays, until the player takes it over', async () => {
+    const { controller, lock, store, log } = setUp({ otherTabPlays: true });
+    let plays: boolean | undefined;
+    void controller.start().then((answer) => (plays = answer));
+    await tick();
     expect(log).toEqual(['elsewhere']);
+    expect(plays).toBeUndefined();
     await expect(store.set('nembra_orvane_progress_v3', '{}')).rejects.toBeInstanceOf(StoreClosedError);
-  });
 
-  it('takes over into a tab that never played by loading the game after the lock is held', async () => {
-    const { controller, lock, log } = setUp({ otherTabPlays: true });
-    await controller.start();
     const takeOver = controller.takeOver();
     expect(controller.phase).toBe('joining');
     await takeOver;
+    await tick();
     expect(lock.held).toBe(true);
-    expect(log).toEqual(['elsewhere', 'joining', 'boot (writable true)', 'playing']);
+    expect(plays).toBe(true);
+    expect(log).toEqual(['elsewhere', 'joining', 'playing (writable)']);
   });
 
   it('when asked to hand over, drops the app at once and lets go only after its writes finished', async () => {
@@ -108,7 +104,6 @@ describe('SingleTabController', () => {
     let letGo = false;
     const handOver = lock.lose('asked').then(() => (letGo = true));
     expect(controller.phase).toBe('elsewhere');
-    expect(controller.view).toBeUndefined();
     await tick();
     await tick();
     expect(letGo).toBe(false);
@@ -116,7 +111,7 @@ describe('SingleTabController', () => {
     await handOver;
     expect(base.values.get('nembra_orvane_progress_v3')).toBe('{"coins":9}');
     await expect(store.set('nembra_orvane_progress_v3', '{}')).rejects.toBeInstanceOf(StoreClosedError);
-    expect(log).toContain('elsewhere');
+    expect(log).toEqual(['playing (writable)', 'elsewhere (writable)']);
   });
 
   it('stops writing at once when the game was taken by force', async () => {
@@ -132,13 +127,12 @@ describe('SingleTabController', () => {
     await controller.start();
     await lock.lose('asked');
     await controller.takeOver();
-    expect(log.filter((entry) => entry.startsWith('boot'))).toHaveLength(1);
-    expect(log.at(-1)).toBe('reload');
+    expect(log).toEqual(['playing (writable)', 'elsewhere (writable)', 'joining', 'reload']);
   });
 
   it('starts nothing when a waiting version takes over at start-up', async () => {
     const { controller, log } = setUp({ waitingVersion: true });
-    await controller.start();
+    expect(await controller.start()).toBe(false);
     expect(log).toEqual([]);
   });
 

@@ -6,8 +6,8 @@ import type { AppUpdates, AppWorkerOptions } from '../platform/service_worker';
 import type { TabLock, TabLockLoss } from '../platform/tab_lock';
 
 /**
- * - starting: finding out whether another tab plays, then loading; nothing is drawn yet;
- * - playing: this tab holds the game and shows the app;
+ * - starting: finding out whether another tab plays; nothing is drawn yet;
+ * - playing: this tab holds the game; the app loads and shows;
  * - elsewhere: another tab plays; this one offers to take over;
  * - joining: taking over, waiting for the other tab to let go.
  */
@@ -21,12 +21,10 @@ export const boardRecordKeys: readonly string[] = [
   'nembra_orvane_adventure_v4b',
 ];
 
-export interface SingleTabOptions<View> {
+export interface SingleTabOptions {
   createLock: (onLost: (loss: TabLockLoss) => Promise<void>) => TabLock;
   /** The gate every write of the page passes. */
   writes: WriteGate;
-  /** Loads the services and builds the app. Runs only while this tab holds the game. */
-  boot: () => Promise<View>;
   /** A version that waited while the game last ran takes over; true when the page is reloading. */
   startWaitingVersion: () => Promise<boolean>;
   registerUpdates: (options: Pick<AppWorkerOptions, 'onUpdateReady' | 'beforeReload'>) => AppUpdates;
@@ -34,19 +32,18 @@ export interface SingleTabOptions<View> {
   reload: () => void;
 }
 
-export class SingleTabController<View> {
+export class SingleTabController {
   phase: SingleTabPhase = 'starting';
-  /** The app, while playing. */
-  view: View | undefined;
   updateReady = false;
   private readonly lock: TabLock;
   private updates: AppUpdates | undefined;
   private readonly listeners = new Set<() => void>();
-  /** Services once loaded stay in memory after the game was lost; they must never write again. */
-  private booted = false;
+  /** The page loaded the game once: those services stay in memory and must never write again. */
+  private played = false;
   private asked = false;
+  private joined: ((plays: boolean) => void) | undefined;
 
-  constructor(private readonly options: SingleTabOptions<View>) {
+  constructor(private readonly options: SingleTabOptions) {
     this.lock = options.createLock((loss) => this._lost(loss));
     options.writes.onWrite = (key) => {
       if (this.asked || !boardRecordKeys.includes(key)) return;
@@ -63,11 +60,16 @@ export class SingleTabController<View> {
     this.listeners.delete(listener);
   }
 
-  async start(): Promise<void> {
+  /**
+   * Settles with true once this tab plays, which may be only after the player took the game over
+   * from another tab; the game's services must be loaded after that, so they read what the other
+   * tab wrote. Settles with false when the page reloads instead.
+   */
+  async start(): Promise<boolean> {
     // Nothing may write before this tab knows it plays.
     this.options.writes.close();
     const plays = await this.lock.tryAcquire();
-    if (plays && (await this.options.startWaitingVersion())) return;
+    if (plays && (await this.options.startWaitingVersion())) return false;
     // A tab that does not play registers too: when the playing tab accepts an update, this one
     // must reload under it rather than go on with the old code.
     this.updates = this.options.registerUpdates({
@@ -77,8 +79,12 @@ export class SingleTabController<View> {
       },
       beforeReload: () => this._settleWrites(),
     });
-    if (plays) await this._play();
-    else this._show('elsewhere');
+    if (plays) {
+      this._play();
+      return true;
+    }
+    this._show('elsewhere');
+    return new Promise((resolve) => (this.joined = resolve));
   }
 
   /** The "play here" control: ask the playing tab to let go, then play in this one. */
@@ -88,12 +94,14 @@ export class SingleTabController<View> {
     await this.lock.takeOver();
     // The services of an earlier session still hold what this tab last read: the page starts
     // afresh, so they are read again with what the other tab wrote.
-    if (this.booted) {
+    if (this.played) {
       this.options.reload();
       return;
     }
-    if (await this.options.startWaitingVersion()) return;
-    await this._play();
+    const reloading = await this.options.startWaitingVersion();
+    if (!reloading) this._play();
+    this.joined?.(!reloading);
+    this.joined = undefined;
   }
 
   /** The update notice's control: finish the writes, then reload under the new version. */
@@ -107,18 +115,14 @@ export class SingleTabController<View> {
     else void this.options.writes.idle();
   }
 
-  private async _play(): Promise<void> {
+  private _play(): void {
     this.options.writes.reopen();
-    this.booted = true;
-    const view = await this.options.boot();
-    if (!this.lock.held) return;
-    this.view = view;
+    this.played = true;
     this._show('playing');
   }
 
   private async _lost(loss: TabLockLoss): Promise<void> {
     // The app goes at once, so the player cannot change anything that would not be kept.
-    this.view = undefined;
     this._show('elsewhere');
     if (loss === 'asked') await this._settleWrites();
     else this.options.writes.close();

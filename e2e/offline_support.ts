@@ -1,0 +1,156 @@
+// Shared steps of the offline, kill, tabs and quota browser tests: the real storage format,
+// entering Classic, and playing moves the engine itself picks from the saved board.
+import { expect, type Page } from '@playwright/test';
+import { BlockPuzzle } from '../src/game/block_puzzle';
+
+export const sessionKey = 'nembra_orvane_session_v1';
+export const progressKey = 'nembra_orvane_progress_v3';
+export const bestKey = 'nembra_orvane_best_v1';
+export const linesKey = 'nembra_orvane_lines_v1';
+
+export const otherTabText = 'ORVANE is open in another tab.';
+
+/** Reads keys from IndexedDB "orvane"/"kv" as the app stores them (undefined when absent). */
+export async function readStore(page: Page, keys: readonly string[]): Promise<Record<string, unknown>> {
+  return page.evaluate(async (names) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orvane');
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains('kv')) request.result.createObjectStore('kv');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = db.transaction('kv');
+    const values = await Promise.all(
+      names.map(
+        (name) =>
+          new Promise<unknown>((resolve, reject) => {
+            const request = transaction.objectStore('kv').get(name);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    );
+    db.close();
+    return Object.fromEntries(names.map((name, index) => [name, values[index]]));
+  }, keys);
+}
+
+export async function readRecord(page: Page, key: string): Promise<Record<string, unknown> | undefined> {
+  const text = (await readStore(page, [key]))[key];
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : undefined;
+}
+
+export async function coinsInStore(page: Page): Promise<number> {
+  const record = await readRecord(page, progressKey);
+  return typeof record?.coins === 'number' ? record.coins : 0;
+}
+
+/** From home (or straight away when Classic is already the root) into the Classic screen. */
+export async function enterClassic(page: Page): Promise<void> {
+  const classic = page.getByTestId('classic_screen');
+  const play = page.getByTestId('play_button');
+  await expect(classic.or(play).first()).toBeVisible();
+  if (await play.isVisible()) await play.tap();
+  await expect(classic).toBeVisible();
+}
+
+export interface Move {
+  readonly index: number;
+  readonly row: number;
+  readonly col: number;
+  /** The coins the ledger grants for it: 3, 12 per line, and a combo bonus when lines cleared. */
+  readonly coins: number;
+  readonly moves: number;
+}
+
+function coinsFor(lines: number, combo: number): number {
+  const bonus = lines > 0 && combo >= 2 ? 5 * (Math.min(combo, 5) - 1) : 0;
+  return 3 + 12 * lines + bonus;
+}
+
+/**
+ * The next move on a saved board: the placement that clears the most lines (so games last),
+ * ties broken by `random`. Undefined when the board is over.
+ */
+export function pickMove(record: unknown, random: () => number = Math.random): Move | undefined {
+  const puzzle = BlockPuzzle.fromJson(record);
+  if (puzzle.gameOver) return undefined;
+  let best: { move: Move; lines: number; tie: number } | undefined;
+  puzzle.rack.forEach((piece, index) => {
+    if (!piece) return;
+    for (let row = 0; row < 8; row += 1) {
+      for (let col = 0; col < 8; col += 1) {
+        if (!puzzle.canPlaceFromRack(index, row, col)) continue;
+        const trial = BlockPuzzle.fromJson(record);
+        const result = trial.place(index, row, col);
+        if (!result) continue;
+        const tie = random();
+        if (!best || result.linesCleared > best.lines || (result.linesCleared === best.lines && tie > best.tie)) {
+          best = { move: { index, row, col, coins: coinsFor(result.linesCleared, result.combo), moves: puzzle.moves + 1 }, lines: result.linesCleared, tie };
+        }
+      }
+    }
+  });
+  return best?.move;
+}
+
+/** Taps a rack piece, then the cell for its top-left corner. */
+export async function tapMove(page: Page, move: Move): Promise<void> {
+  await page.getByTestId(`rack_${move.index}`).tap();
+  await page.getByTestId(`cell_${move.row}_${move.col}`).tap();
+}
+
+/**
+ * Plays one move on the Classic screen and waits until the board and the ledger are both
+ * written. Starts a new game when the board is over. Answers the coins the move earned.
+ */
+export async function playMove(page: Page, random: () => number = Math.random): Promise<number> {
+  const before = await readStore(page, [sessionKey, progressKey]);
+  const board = typeof before[sessionKey] === 'string' ? JSON.parse(before[sessionKey]) : undefined;
+  const move = board ? pickMove(board, random) : undefined;
+  if (!move) {
+    // No saved board yet (a fresh game not moved in) or a finished one: the page's own board
+    // decides; play its first fitting cell by trying each rack piece on each cell.
+    return playFirstFit(page);
+  }
+  const ledgerMoves = Number(JSON.parse(String(before[progressKey] ?? '{}')).moves ?? 0);
+  await tapMove(page, move);
+  await expect
+    .poll(async () => {
+      const after = await readStore(page, [sessionKey, progressKey]);
+      const saved = typeof after[sessionKey] === 'string' ? Number(JSON.parse(after[sessionKey]).moves) : move.moves;
+      const ledger = Number(JSON.parse(String(after[progressKey] ?? '{}')).moves ?? 0);
+      return saved >= move.moves && ledger >= ledgerMoves + 1;
+    })
+    .toBe(true);
+  return move.coins;
+}
+
+async function playFirstFit(page: Page): Promise<number> {
+  const dialog = page.getByTestId('game_over_dialog');
+  // A board that just ended opens its result dialog after a short delay.
+  await dialog.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
+  if (await dialog.isVisible()) {
+    await page.getByTestId('game_over_again').tap();
+    await expect(dialog).toBeHidden();
+  }
+  const ledgerMoves = Number((await readRecord(page, progressKey))?.moves ?? 0);
+  // A fresh board is empty and every shape fits at the corner.
+  await tapMove(page, { index: 0, row: 0, col: 0, coins: 3, moves: 1 });
+  await expect.poll(async () => Number((await readRecord(page, progressKey))?.moves ?? 0)).toBe(ledgerMoves + 1);
+  await expect.poll(async () => typeof (await readStore(page, [sessionKey]))[sessionKey]).toBe('string');
+  return 3;
+}
+
+/** A small seeded random source, so a failing run can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+}
