@@ -8,8 +8,10 @@ import { OrvaneAudio } from './services/orvane_audio';
 import { OrvaneProgress } from './services/orvane_progress';
 import { OrvaneStore } from './services/orvane_store';
 import { OrvaneApp, type OrvaneAppPlatform } from './ui/orvane_app';
+import { playHere } from './ui/orvane_single_tab';
 
 async function start(): Promise<void> {
+  if (!(await playHere())) return;
   const platform: OrvaneAppPlatform = {
     timers: browserTimers,
     history: browserLayerHistory(),
