@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const switches = ['music_toggle', 'effects_toggle', 'haptics_toggle', 'animations_toggle'];
+const keys = ['nembra_orvane_music_v2', 'nembra_orvane_effects_v2', 'nembra_orvane_haptics_v2', 'nembra_orvane_animations_v2'];
+
+async function shown(page: Page) {
+  const values: string[] = [];
+  for (const id of switches) values.push((await page.getByTestId(id).getAttribute('aria-checked')) ?? '');
+  return values;
+}
+
+async function stored(page: Page) {
+  return page.evaluate(async (keys) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orvane');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const values = await Promise.all(
+      keys.map(
+        (key) =>
+          new Promise<unknown>((resolve) => {
+            const request = db.transaction('kv').objectStore('kv').get(key);
+            request.onsuccess = () => resolve(request.result);
+          }),
+      ),
+    );
+    db.close();
+    return values;
+  }, keys);
+}
+
+/** Presses the sheet's handle and drags it down by `distance` with real touch events. */
+async function dragSheetDown(page: Page, distance: number) {
+  const handle = await page.locator('.orvane-sheet__handle').boundingBox();
+  if (!handle) throw new Error('no sheet on screen');
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 8; step += 1) {
+    await touch('touchMove', (distance * step) / 8);
+    await page.waitForTimeout(16);
+  }
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await touch('touchEnd', distance);
+}
+
+test('each switch flips, is stored, and stays flipped after a reload', async ({ page }) => {
+  await page.goto('./');
+  await page.getByTestId('settings_button').tap();
+  await expect(page.getByTestId('settings_sheet')).toBeVisible();
+  await expect(page.getByTestId('settings_sheet')).toContainText('GAME SETTINGS');
+  expect(await shown(page)).toEqual(['true', 'true', 'true', 'true']);
+  for (const id of switches) {
+    await page.getByTestId(id).tap();
+    await expect(page.getByTestId(id)).toHaveAttribute('aria-checked', 'false');
+  }
+  await expect.poll(() => stored(page)).toEqual([false, false, false, false]);
+
+  await page.reload();
+  await page.getByTestId('settings_entry').tap();
+  expect(await shown(page)).toEqual(['false', 'false', 'false', 'false']);
+  // A tap on the row's text flips it as well as a tap on its switch.
+  await page.getByText('Ambient music').tap();
+  await page.getByText('Motion effects').tap();
+  await expect(page.getByTestId('animations_toggle')).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => stored(page)).toEqual([true, false, false, true]);
+
+  await page.reload();
+  await page.getByTestId('settings_button').tap();
+  expect(await shown(page)).toEqual(['true', 'false', 'false', 'true']);
+});
+
+test('the sheet closes by DONE, a tap outside, a downward drag and the back button, keeping its changes', async ({ page }) => {
+  await page.goto('./');
+  const sheet = page.getByTestId('settings_sheet');
+
+  await page.getByTestId('settings_button').tap();
+  await page.getByTestId('haptics_toggle').tap();
+  await page.getByTestId('settings_done').tap();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByTestId('settings_button').tap();
+  await expect(sheet).toBeVisible();
+  await page.touchscreen.tap(195, 40);
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByTestId('settings_entry').tap();
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(400);
+  await dragSheetDown(page, 40);
+  await expect(sheet).toBeVisible();
+  await dragSheetDown(page, 320);
+  await expect(sheet).toHaveCount(0);
+  // Chromium swallows a tap that lands while the fling of the drag is still winding down.
+  await page.waitForTimeout(500);
+  await page.getByTestId('settings_button').tap();
+  await expect(page.getByTestId('haptics_toggle')).toHaveAttribute('aria-checked', 'false');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+});
