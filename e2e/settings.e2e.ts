@@ -37,7 +37,7 @@ async function dragSheetDown(page: Page, distance: number) {
   const x = handle.x + handle.width / 2;
   const y = handle.y + handle.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
   await touch('touchStart', 0);
   for (let step = 1; step <= 8; step += 1) {
