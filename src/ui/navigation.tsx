@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX, TargetedAnimationEvent } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
 import type { LayerEntry, LayerKind, LayerStack } from './back_stack';
 import type { MessageBarQueue, MessageBars } from './message_bars';
 import { BottomSheet } from './bottom_sheet';
@@ -76,15 +76,19 @@ function LayerView({ layer, stack, covered }: LayerViewProps): JSX.Element {
   };
   const dismiss = () => stack.dismiss(layer.id);
   const inert = covered || layer.leaving;
+  const frame = useRef<HTMLDivElement>(null);
+  // The control that opened the layer is now inert; focus moves into the layer so keyboards and
+  // screen readers continue there.
+  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
   if (layer.kind === 'page') {
     return (
-      <div class={className} inert={inert} onAnimationEnd={ended}>
+      <div ref={frame} tabIndex={-1} class={className} inert={inert} onAnimationEnd={ended}>
         {layer.content()}
       </div>
     );
   }
   return (
-    <div class={className} inert={inert} onAnimationEnd={ended}>
+    <div ref={frame} tabIndex={-1} class={className} inert={inert} onAnimationEnd={ended}>
       <div class="orvane-layer__barrier" aria-hidden="true" onClick={dismiss} />
       {layer.kind === 'sheet' ? (
         <BottomSheet onDismiss={dismiss}>{layer.content()}</BottomSheet>
