@@ -22,7 +22,13 @@ async function start(): Promise<void> {
   const store = await OrvaneStore.load();
   const progress = await OrvaneProgress.load();
   const host = document.getElementById('app');
-  if (host) render(<OrvaneApp store={store} progress={progress} platform={platform} />, host);
+  if (!host) return;
+  render(<OrvaneApp store={store} progress={progress} platform={platform} />, host);
+  // The page is going away for good (not into the back-forward cache): the root is disposed,
+  // which stops the lifecycle observer, releases the sound players and lets open screens save.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) render(null, host);
+  });
 }
 
 void start();
