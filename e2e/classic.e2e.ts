@@ -92,7 +92,7 @@ async function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: numb
   if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const tile = (page: Page, row: number, col: number) => page.getByTestId(`cell_${row}_${col}`).locator('.cell__tile');
+const cell = (page: Page, row: number, col: number) => page.getByTestId(`cell_${row}_${col}`);
 
 test.describe('classic board', () => {
   test('tap-places a piece that clears a line, saves it and restores it after a reload', async ({ page }) => {
@@ -107,8 +107,8 @@ test.describe('classic board', () => {
     await expect(page.getByTestId('classic_score')).toHaveText('110');
     await expect(page.getByTestId('classic_lines')).toHaveText('1');
     await expect(page.getByTestId('phase5b_move_banner')).toContainText('1 LINE CLEARED  •  +110');
-    await expect(tile(page, 0, 0)).not.toHaveClass(/is-filled/);
-    await expect(tile(page, 2, 0)).toHaveClass(/is-filled/);
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-filled', 'false');
+    await expect(cell(page, 2, 0)).toHaveAttribute('data-filled', 'true');
     await expect(page.getByTestId('rack_0')).toBeDisabled();
     await expect(page.getByTestId('change_block_0')).toBeDisabled();
     await expect(page.getByTestId('change_block_1')).toBeEnabled();
@@ -119,8 +119,8 @@ test.describe('classic board', () => {
     await page.reload();
     await enterClassic(page);
     await expect(page.getByTestId('classic_score')).toHaveText('110');
-    await expect(tile(page, 2, 0)).toHaveClass(/is-filled/);
-    await expect(tile(page, 0, 3)).not.toHaveClass(/is-filled/);
+    await expect(cell(page, 2, 0)).toHaveAttribute('data-filled', 'true');
+    await expect(cell(page, 0, 3)).toHaveAttribute('data-filled', 'false');
     await expect(page.getByTestId('classic_move')).toHaveText('MOVE 2');
   });
 
@@ -131,20 +131,21 @@ test.describe('classic board', () => {
     const scrollBefore = await scroller.evaluate((element) => element.scrollTop);
 
     await touchDrag(page, cdp, await centre(page, 'rack_1'), await centre(page, 'cell_2_7'), false);
-    for (const col of [6, 7]) await expect(tile(page, 2, col)).toHaveClass(/is-ghost-miss/);
-    await expect(tile(page, 2, 5)).not.toHaveClass(/is-ghost/);
+    for (const col of [6, 7]) await expect(cell(page, 2, col)).toHaveAttribute('data-ghost', 'miss');
+    await expect(cell(page, 2, 5)).toHaveAttribute('data-ghost', 'none');
     await expect(page.getByTestId('rack_1')).toHaveClass(/is-lifted/);
     await page.screenshot({ path: info.outputPath('ghost-red.png') });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(page.getByTestId('phase5b_move_banner')).toContainText('THAT BLOCK DOES NOT FIT HERE');
     await expect(page.getByTestId('message_bar')).toHaveText('That block does not fit here. Try a different square.');
-    await expect(tile(page, 2, 6)).not.toHaveClass(/is-ghost|is-filled/);
+    await expect(cell(page, 2, 6)).toHaveAttribute('data-ghost', 'none');
+    await expect(cell(page, 2, 6)).toHaveAttribute('data-filled', 'false');
 
     await touchDrag(page, cdp, await centre(page, 'rack_0'), await centre(page, 'cell_4_4'), false);
-    for (const col of [3, 4, 5]) await expect(tile(page, 4, col)).toHaveClass(/is-ghost-fit/);
+    for (const col of [3, 4, 5]) await expect(cell(page, 4, col)).toHaveAttribute('data-ghost', 'fits');
     await page.screenshot({ path: info.outputPath('ghost-fit.png') });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    for (const col of [3, 4, 5]) await expect(tile(page, 4, col)).toHaveClass(/is-filled/);
+    for (const col of [3, 4, 5]) await expect(cell(page, 4, col)).toHaveAttribute('data-filled', 'true');
     await expect(page.getByTestId('classic_score')).toHaveText('30');
     await expect(page.getByTestId('rack_0')).toBeDisabled();
     // A lifted piece never scrolls the page, even when dragged upwards across it.
@@ -164,7 +165,7 @@ test.describe('classic board', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await expect(page.getByTestId('rack_2')).not.toHaveClass(/is-lifted|is-selected/);
-    await expect(page.locator('.cell__tile.is-filled')).toHaveCount(0);
+    await expect(page.locator('[data-filled="true"]')).toHaveCount(0);
   });
 
   test('plays to game over and starts again', async ({ page }) => {
@@ -186,7 +187,7 @@ test.describe('classic board', () => {
     await expect(page.getByTestId('phase5b_move_banner')).toContainText('NEW ORVANE  •  GOOD LUCK!');
     await expect(page.getByTestId('classic_score')).toHaveText('0');
     await expect(page.getByTestId('classic_best')).toHaveText('50');
-    await expect(tile(page, 0, 0)).not.toHaveClass(/is-filled/);
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-filled', 'false');
   });
 
   test('"BACK HOME" from the game-over dialog leaves, and Classic starts afresh next time', async ({ page }) => {
@@ -198,6 +199,6 @@ test.describe('classic board', () => {
     await expect(page.getByTestId('classic_screen')).toBeHidden();
     await enterClassic(page);
     await expect(page.getByTestId('classic_score')).toHaveText('0');
-    await expect(page.locator('.cell__tile.is-filled')).toHaveCount(0);
+    await expect(page.locator('[data-filled="true"]')).toHaveCount(0);
   });
 });

@@ -63,6 +63,7 @@ export abstract class BoardScreenController implements DragHost {
   protected readonly timers: Timers;
   private readonly haptics: Haptics;
   private readonly listeners = new Set<() => void>();
+  private readonly boardListeners = new Set<() => void>();
   private isShown = true;
 
   protected constructor(options: BoardScreenOptions) {
@@ -89,6 +90,15 @@ export abstract class BoardScreenController implements DragHost {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Listens for changes of the drag ghost alone. They redraw only the board, so a drag costs
+   * no rebuild of the header, rack or tools.
+   */
+  subscribeBoard(listener: () => void): () => void {
+    this.boardListeners.add(listener);
+    return () => this.boardListeners.delete(listener);
+  }
+
   /** Whether `slot` is a rack slot (0 ≤ slot < rack length) holding a piece. */
   hasPiece(slot: number): boolean {
     return Number.isInteger(slot) && slot >= 0 && slot < this.game.rack.length && this.game.rack[slot] != null;
@@ -108,6 +118,7 @@ export abstract class BoardScreenController implements DragHost {
     this.drag.cancel();
     this.isShown = false;
     this.listeners.clear();
+    this.boardListeners.clear();
   }
 
   // Card and drop-area callbacks, routed to the screen's own operations.
@@ -145,5 +156,10 @@ export abstract class BoardScreenController implements DragHost {
   /** Tells the view that the state changed; the view redraws at most once per frame. */
   protected notify(): void {
     for (const listener of this.listeners) listener();
+  }
+
+  /** Tells the board alone that the ghost changed. */
+  protected notifyBoard(): void {
+    for (const listener of this.boardListeners) listener();
   }
 }

@@ -1,11 +1,11 @@
 import { Component, createRef, type JSX, type Ref, type CSSProperties, type TargetedMouseEvent } from 'preact';
+import { useMemo } from 'preact/hooks';
 import type { TileOffset } from '../game/block_puzzle';
-import { devicePixelRatio } from '../platform/animation_frames';
+import { devicePixelRatio, type FrameSource } from '../platform/animation_frames';
 import { BlockBurstPainter } from './burst_painter';
+import { useFrameRedraw } from './frame_redraw';
 import { withAlpha } from './orvane_colors';
 import type { Tween } from './tween';
-
-export const ghostRed = '#FF5252';
 
 /** How a cell is covered by the drag ghost. */
 export type GhostState = 'none' | 'fits' | 'miss';
@@ -20,38 +20,47 @@ interface BoardCellProps {
   readonly ghostColor: string | undefined;
 }
 
-function cellStyle({ color, ghost, ghostColor }: BoardCellProps): CSSProperties | undefined {
-  if (color !== undefined) {
-    return {
-      backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`,
-      boxShadow: `0 0 7px ${withAlpha(color, 0.22)}`,
-    };
-  }
-  if (ghost === 'fits' && ghostColor !== undefined) return { backgroundColor: withAlpha(ghostColor, 0.48) };
-  return undefined;
+function tileStyle(color: string | undefined): CSSProperties | undefined {
+  if (color === undefined) return undefined;
+  return {
+    backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`,
+    boxShadow: `0 0 7px ${withAlpha(color, 0.22)}`,
+  };
 }
 
 /**
- * One board cell. It redraws only when its own look changes, so a drag that moves the ghost
- * rebuilds the few cells entering or leaving it, not all 64.
+ * One board cell: the tile, and above it the ghost's fill, border and glow. The ghost layer is
+ * always there and only changes visibility and opacity, so a ghost coming or going never lays
+ * out the page and its 140 ms fade runs on the compositor. The cell redraws only when its own
+ * look changes, so a moving ghost rebuilds only the cells entering or leaving it.
  */
 class BoardCell extends Component<BoardCellProps> {
+  /** The ghost look last shown, kept while the ghost fades out. */
+  private lastGhost: Exclude<GhostState, 'none'> = 'fits';
+  private lastGhostColor: string | undefined;
+
   override shouldComponentUpdate(next: BoardCellProps): boolean {
     const current = this.props;
     return next.color !== current.color || next.ghost !== current.ghost || next.ghostColor !== current.ghostColor;
   }
 
   override render(): JSX.Element {
-    const props = this.props;
-    const { row, col, color, ghost } = props;
-    const classes = ['cell__tile'];
-    if (color !== undefined) classes.push('is-filled');
-    if (ghost !== 'none') classes.push(ghost === 'fits' ? 'is-ghost-fit' : 'is-ghost-miss');
+    const { row, col, color, ghost, ghostColor } = this.props;
+    if (ghost !== 'none') {
+      this.lastGhost = ghost;
+      this.lastGhostColor = ghostColor;
+    }
+    const overEmpty = color === undefined;
+    const look = this.lastGhost;
+    const ghostClass = `cell__ghost ${look === 'fits' ? 'is-fit' : 'is-miss'}${overEmpty ? ' is-over-empty' : ''}${ghost === 'none' ? '' : ' is-shown'}`;
+    const fill =
+      look === 'fits' && overEmpty && this.lastGhostColor !== undefined ? { backgroundColor: withAlpha(this.lastGhostColor, 0.48) } : undefined;
     return (
-      <div class="cell" data-testid={`cell_${row}_${col}`} data-row={row} data-col={col}>
-        <div class={classes.join(' ')} style={cellStyle(props)}>
-          {color !== undefined && <span class="cell__sheen" />}
+      <div class="cell" data-testid={`cell_${row}_${col}`} data-row={row} data-col={col} data-ghost={ghost} data-filled={!overEmpty}>
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color)}>
+          {!overEmpty && <span class="cell__sheen" />}
         </div>
+        <div class={ghostClass} style={fill} />
       </div>
     );
   }
@@ -111,12 +120,20 @@ class BurstLayer extends Component<BurstLayerProps> {
   }
 }
 
+/** What the classic board draws from: the controller's board and drag state. */
+export interface BoardSource {
+  readonly game: { readonly board: readonly (readonly (number | null)[])[]; readonly rack: readonly ({ readonly color: number } | null)[] };
+  readonly _dragIndex: number | undefined;
+  readonly _dragFits: boolean;
+  _isGhost(row: number, col: number): boolean;
+  /** Changes of the ghost alone, redrawing just the board. */
+  subscribeBoard(listener: () => void): () => void;
+}
+
 export interface BoardViewProps {
-  readonly board: readonly (readonly (number | null)[])[];
+  readonly source: BoardSource;
+  readonly frames: FrameSource;
   readonly tiles: readonly string[];
-  readonly isGhost: (row: number, col: number) => boolean;
-  readonly ghostFits: boolean;
-  readonly ghostColor: string | undefined;
   readonly animate: boolean;
   readonly gridRef: Ref<HTMLDivElement>;
   readonly onCellTap: (row: number, col: number) => void;
@@ -125,12 +142,17 @@ export interface BoardViewProps {
 
 /** The classic board: framed 8 × 8 grid (the drop area) with the burst canvas above it. */
 export function BoardView(props: BoardViewProps): JSX.Element {
-  const { board, tiles, isGhost, ghostFits, ghostColor, animate } = props;
+  const { source, tiles, animate } = props;
+  const changes = useMemo(() => ({ subscribe: (listener: () => void) => source.subscribeBoard(listener) }), [source]);
+  useFrameRedraw(changes, props.frames);
+  const board = source.game.board;
+  const dragged = source._dragIndex === undefined ? undefined : source.game.rack[source._dragIndex];
+  const ghostColor = dragged ? tiles[dragged.color] : undefined;
   const cells: JSX.Element[] = [];
   for (let row = 0; row < 8; row++) {
     for (let col = 0; col < 8; col++) {
       const value = board[row]?.[col];
-      const ghost: GhostState = isGhost(row, col) ? (ghostFits ? 'fits' : 'miss') : 'none';
+      const ghost: GhostState = source._isGhost(row, col) ? (source._dragFits ? 'fits' : 'miss') : 'none';
       cells.push(
         <BoardCell
           key={row * 8 + col}

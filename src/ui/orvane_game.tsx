@@ -142,7 +142,6 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const game = controller.game;
   const animate = store.settings.animations;
   const tiles = OrvaneTheme.tiles();
-  const dragged = controller._dragIndex === undefined ? undefined : game.rack[controller._dragIndex];
   const lifted = controller.liftedSlot === undefined ? undefined : game.rack[controller.liftedSlot];
   const widths = rackCardWidths(rackWidth);
   const openSettings = () => openOrvaneSettings(nav, store, props.audio, () => controller.refresh());
@@ -185,11 +184,9 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
         </div>
 
         <BoardView
-          board={game.board}
+          source={controller}
+          frames={browserFrames}
           tiles={tiles}
-          isGhost={(row, col) => controller._isGhost(row, col)}
-          ghostFits={controller._dragFits}
-          ghostColor={dragged ? tiles[dragged.color] : undefined}
           animate={animate}
           gridRef={grid}
           onCellTap={(row, col) => controller.cellTap(row, col)}

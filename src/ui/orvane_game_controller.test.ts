@@ -111,6 +111,7 @@ function classic(setup: Setup = {}) {
     },
   });
   controller.subscribe(() => log.push('redraw'));
+  controller.subscribeBoard(() => log.push('board redraw'));
   controller._burst.listen(() => {
     if (controller._burst.running && controller._burst.value === 0) log.push('burst');
   });
@@ -269,6 +270,9 @@ describe('drag', () => {
     driver.clearLog();
     driver.controller.drag.move({ x: cellPoint(4, 4).x + 12, y: cellPoint(4, 4).y - 15 });
     expect(driver.log).toEqual([]);
+    driver.controller.drag.move(cellPoint(5, 4));
+    driver.controller.drag.move(cellPoint(4, 4));
+    expect(driver.log).toEqual(['board redraw', 'board redraw']);
     driver.controller.drag.release(cellPoint(4, 4));
     expect(picture(driver.controller.game)[4]).toBe('...000..');
     expect(driver.ghost()).toEqual([]);

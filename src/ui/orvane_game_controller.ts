@@ -154,7 +154,7 @@ export class OrvaneGameController extends BoardScreenController {
     this._dragRow = anchor.row;
     this._dragCol = anchor.col;
     this._dragFits = fits;
-    this.notify();
+    this.notifyBoard();
   }
 
   _dragEnd(): void {
@@ -162,7 +162,7 @@ export class OrvaneGameController extends BoardScreenController {
     this._dragIndex = undefined;
     this._dragRow = undefined;
     this._dragCol = undefined;
-    this.notify();
+    this.notifyBoard();
   }
 
   _isGhost(row: number, col: number): boolean {

@@ -1,0 +1,196 @@
+// Drag benchmark: the built app in Chromium at 4x CPU throttling; a rack piece is lifted with a
+// real touch and dragged across the board in 200 touch moves. Main-thread time per move is read
+// from a performance trace: the top-level task that dispatched the move's pointermove (Chrome
+// runs input with the frame, so that task also holds the redraw, style, paint and commit).
+// DRAG_TRACE=<file> keeps the trace for a closer look.
+import { execSync, spawn } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type CDPSession, type Page } from 'playwright';
+
+const port = 4215;
+const outDir = 'dist-bench-drag';
+const moves = 200;
+const throttling = 4;
+const base = `http://127.0.0.1:${port}/`;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly data?: { readonly type?: string }; readonly name?: string };
+}
+
+async function waitForServer(): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt++) {
+    try {
+      if ((await fetch(base)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(100);
+  }
+  throw new Error('preview server did not start');
+}
+
+/** An empty board and a rack of three pieces, written through the game's own storage format. */
+async function seed(page: Page): Promise<void> {
+  const board = Array.from({ length: 8 }, () => Array.from({ length: 8 }, () => null));
+  const rack = ['square2', 'tee', 'single'].map((shape, color) => ({ shape, color, rotation: 0 }));
+  const record = { board, rack, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
+  await page.evaluate(async (text) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orvane');
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains('kv')) request.result.createObjectStore('kv');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('kv', 'readwrite');
+      transaction.objectStore('kv').put(text, 'nembra_orvane_session_v1');
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, JSON.stringify(record));
+}
+
+async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} not found`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The drag path: corner to corner across the board and back along the other diagonal. */
+function path(from: { x: number; y: number }, grid: { x: number; y: number; width: number; height: number }) {
+  const points: { x: number; y: number }[] = [];
+  const inset = 4;
+  const corners = [
+    { x: grid.x + inset, y: grid.y + inset },
+    { x: grid.x + grid.width - inset, y: grid.y + grid.height - inset },
+    { x: grid.x + grid.width - inset, y: grid.y + inset },
+    { x: grid.x + inset, y: grid.y + grid.height - inset },
+  ];
+  const legs: [{ x: number; y: number }, { x: number; y: number }][] = [
+    [from, corners[0]!],
+    [corners[0]!, corners[1]!],
+    [corners[1]!, corners[2]!],
+    [corners[2]!, corners[3]!],
+  ];
+  const perLeg = moves / legs.length;
+  for (const [start, end] of legs) {
+    for (let i = 1; i <= perLeg; i++) {
+      points.push({ x: start.x + ((end.x - start.x) * i) / perLeg, y: start.y + ((end.y - start.y) * i) / perLeg });
+    }
+  }
+  return points;
+}
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
+  return sorted[index] ?? 0;
+}
+
+interface MoveCost {
+  /** The top-level main-thread task that handled the move: input, redraw, style, paint, commit. */
+  readonly task: number;
+  /** The app's own script in that task: the move's event handlers and any frame redraw. */
+  readonly script: number;
+}
+
+/** Per move: the main-thread task that dispatched its pointermove (Chrome aligns input to frames). */
+function perMove(events: readonly TraceEvent[]): MoveCost[] {
+  const dispatches = events.filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointermove');
+  const first = dispatches[0];
+  if (!first) throw new Error('no pointer moves in the trace');
+  const main = events.filter((event) => event.pid === first.pid && event.tid === first.tid && event.ph === 'X');
+  const tasks = main.filter((event) => event.name === 'ThreadControllerImpl::RunTask');
+  const within = (outer: TraceEvent, inner: TraceEvent) => inner.ts >= outer.ts && inner.ts <= outer.ts + (outer.dur ?? 0);
+  const counted = new Set<TraceEvent>();
+  const costs: MoveCost[] = [];
+  for (const dispatch of dispatches) {
+    const task = tasks.find((candidate) => within(candidate, dispatch));
+    if (!task || counted.has(task)) continue;
+    counted.add(task);
+    let script = 0;
+    for (const event of main) {
+      if (!within(task, event)) continue;
+      const type = event.args?.data?.type;
+      const input = event.name === 'EventDispatch' && (type === 'pointermove' || type === 'touchmove');
+      if (input || event.name === 'FireAnimationFrame') script += (event.dur ?? 0) / 1000;
+    }
+    costs.push({ task: (task.dur ?? 0) / 1000, script });
+  }
+  return costs;
+}
+
+async function drag(page: Page, cdp: CDPSession): Promise<void> {
+  const grid = await page.getByTestId('orvane_grid').boundingBox();
+  if (!grid) throw new Error('board not found');
+  const from = await centre(page, 'rack_1');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await sleep(400);
+  for (const point of path(from, grid)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await sleep(25);
+  }
+  await sleep(100);
+}
+
+async function main(): Promise<void> {
+  execSync(`node_modules/.bin/vite build --outDir ${outDir} --logLevel warn`, { stdio: 'inherit' });
+  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
+    stdio: 'ignore',
+  });
+  try {
+    await waitForServer();
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+      const page = await context.newPage();
+      await page.goto(base);
+      await seed(page);
+      await page.reload();
+      const play = page.getByTestId('play_button');
+      const classic = page.getByTestId('classic_screen');
+      await classic.or(play).first().waitFor();
+      if (await play.isVisible()) await play.tap();
+      await classic.waitFor();
+      await page.waitForTimeout(500);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+      await drag(page, cdp);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      const ghostCells = await page.locator('[data-ghost="fits"], [data-ghost="miss"]').count();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+      if (process.env.DRAG_TRACE) (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify(trace));
+      const costs = perMove(trace.traceEvents);
+      const summary = (values: number[]) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        return `median ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`;
+      };
+      const p95 = percentile([...costs.map((cost) => cost.task)].sort((a, b) => a - b), 0.95);
+      console.log(`drag: ${moves} touch moves (${costs.length} move tasks) at ${throttling}x CPU throttling; ghost cells at the end: ${ghostCells}`);
+      console.log(`  main-thread time per move (whole task):  ${summary(costs.map((cost) => cost.task))}`);
+      console.log(`  of which app script (handlers + redraw): ${summary(costs.map((cost) => cost.script))}`);
+      console.log(`  goal p95 < 4 ms for the whole task: ${p95 < 4 ? 'met' : 'not met'}`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+}
+
+await main();
