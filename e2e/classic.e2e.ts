@@ -201,4 +201,27 @@ test.describe('classic board', () => {
     await expect(page.getByTestId('classic_score')).toHaveText('0');
     await expect(page.locator('[data-filled="true"]')).toHaveCount(0);
   });
+
+  test('the restart confirmation replaces the board only on "RESTART"; the settings sheet switches motion off', async ({ page }) => {
+    await openClassic(page, { [sessionKey]: JSON.stringify(record(['33......'], ['single', 'single', 'single'], { score: 70 })) });
+    const dialog = page.getByTestId('restart_dialog');
+    await page.getByTestId('classic_new_game').tap();
+    await expect(dialog).toContainText('Start a new orvane?');
+    await dialog.getByText('CANCEL').tap();
+    await expect(dialog).toBeHidden();
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-filled', 'true');
+    await page.getByTestId('classic_new_game').tap();
+    await dialog.getByText('RESTART').tap();
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('NEW ORVANE  •  GOOD LUCK!');
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-filled', 'false');
+    await expect(page.getByTestId('classic_score')).toHaveText('0');
+
+    await expect(page.locator('.board__burst')).toHaveCount(1);
+    await page.getByTestId('game_settings').tap();
+    await page.getByTestId('animations_toggle').tap();
+    await page.getByTestId('settings_done').tap();
+    await expect(page.getByTestId('settings_sheet')).toBeHidden();
+    await expect(page.locator('.board__burst')).toHaveCount(0);
+    await expect(page.getByTestId('orvane_grid')).not.toHaveClass(/is-animated/);
+  });
 });
