@@ -108,13 +108,14 @@ describe('AdventureProgress.load', () => {
   });
 
   it.each([
-    ['cannot be opened', () => Promise.reject(new Error('denied'))],
-    ['cannot be read', () => Promise.resolve(new FakeKeyValueStore({ failReads: true }))],
-  ])('plays from memory when the store %s', async (_name, open) => {
-    const progress = await AdventureProgress.load(open);
+    ['cannot be opened', undefined],
+    ['cannot be read', new FakeKeyValueStore({ failReads: true })],
+  ])('plays from memory when the store %s, writing nothing', async (_name, fake) => {
+    const progress = await AdventureProgress.load(() => (fake ? Promise.resolve(fake) : Promise.reject(new Error('denied'))));
     await progress.start(1);
     expect(await progress.finish(1, board(200, 0, 5))).toBe(3);
     expect(progress.unlockedThrough).toBe(2);
+    expect(fake?.issued ?? []).toEqual([]);
   });
 });
 

@@ -79,14 +79,15 @@ describe('ArcadeSession.load', () => {
   });
 
   it.each([
-    ['cannot be opened', () => Promise.reject(new Error('denied'))],
-    ['cannot be read', () => Promise.resolve(new FakeKeyValueStore({ failReads: true }))],
-  ])('plays from memory when the store %s, the best still rising', async (_name, open) => {
-    const session = await ArcadeSession.load(ArcadeMode.zen, open);
+    ['cannot be opened', undefined],
+    ['cannot be read', new FakeKeyValueStore({ failReads: true })],
+  ])('plays from memory when the store %s, the best still rising and nothing written', async (_name, fake) => {
+    const session = await ArcadeSession.load(ArcadeMode.zen, () => (fake ? Promise.resolve(fake) : Promise.reject(new Error('denied'))));
     session.game = playedBoard();
     await session.save();
-    expect(session.bestScore).toBe(session.game.score);
+    await session.restart();
     expect(session.bestScore).toBeGreaterThan(0);
+    expect(fake?.issued ?? []).toEqual([]);
   });
 
   it('stores a finished board and reads it back finished', async () => {

@@ -124,12 +124,13 @@ describe('the progress record', () => {
   });
 
   it.each([
-    ['cannot be opened', () => Promise.reject(new Error('denied'))],
-    ['cannot be read', () => Promise.resolve(new FakeKeyValueStore({ failReads: true }))],
-  ])('runs from memory when the store %s', async (_name, open) => {
-    const progress = await OrvaneProgress.load(open);
+    ['cannot be opened', undefined],
+    ['cannot be read', new FakeKeyValueStore({ failReads: true })],
+  ])('runs from memory when the store %s, writing nothing', async (_name, fake) => {
+    const progress = await OrvaneProgress.load(() => (fake ? Promise.resolve(fake) : Promise.reject(new Error('denied'))));
     await progress.recordMove(1, 1, 100);
     expect([progress.coins, progress.lines]).toEqual([15, 1]);
+    expect(fake?.issued ?? []).toEqual([]);
   });
 });
 

@@ -105,13 +105,15 @@ describe('OrvaneStore.load', () => {
   });
 
   it.each([
-    ['cannot be opened', () => Promise.reject(new Error('no storage'))],
-    ['cannot be read', () => Promise.resolve(new FakeKeyValueStore({ failReads: true }))],
-  ])('falls back to memory only when the store %s', async (_name, open) => {
-    const store = await OrvaneStore.load(open);
+    ['cannot be opened', undefined],
+    ['cannot be read', new FakeKeyValueStore({ failReads: true })],
+  ])('falls back to memory only when the store %s', async (_name, fake) => {
+    const store = await OrvaneStore.load(() => (fake ? Promise.resolve(fake) : Promise.reject(new Error('no storage'))));
     expect([store.best, store.totalLines, store.savedGame, store.settings]).toEqual([0, 0, undefined, new OrvaneSettings()]);
     await store.saveGame(puzzleWith(40), { addedLines: 2 });
-    expect([store.best, store.totalLines]).toEqual([40, 2]);
+    await store.setSettings(new OrvaneSettings({ music: false }));
+    expect([store.best, store.totalLines, store.settings.music]).toEqual([40, 2, false]);
+    expect(fake?.issued ?? []).toEqual([]);
   });
 });
 
