@@ -36,12 +36,14 @@ export class OrvaneSettings implements Readonly<SettingValues> {
     Object.freeze(this);
   }
 
+  /** A field passed as undefined counts as not given and keeps its value. */
   copyWith(changes: Partial<SettingValues>): OrvaneSettings {
-    return new OrvaneSettings({ ...this.values(), ...changes });
-  }
-
-  private values(): SettingValues {
-    return { music: this.music, effects: this.effects, haptics: this.haptics, animations: this.animations };
+    return new OrvaneSettings({
+      music: changes.music ?? this.music,
+      effects: changes.effects ?? this.effects,
+      haptics: changes.haptics ?? this.haptics,
+      animations: changes.animations ?? this.animations,
+    });
   }
 }
 
