@@ -28,9 +28,11 @@ describe('OrvanePremiumMoveBanner', () => {
     expect(lines().map((line) => line.textContent)).toEqual(['+120  •  2 LINES']);
   });
 
-  it('switches at once when animations are off', () => {
+  it('switches at once when animations are off, and animations turned on later do not replay that message', () => {
     const { rerender } = render(<OrvanePremiumMoveBanner message="one" combo={false} animate={false} />);
     rerender(<OrvanePremiumMoveBanner message="two" combo={false} animate={false} />);
+    expect(lines().map((line) => [line.textContent, line.className])).toEqual([['two', 'move-banner__line']]);
+    rerender(<OrvanePremiumMoveBanner message="two" combo={false} animate />);
     expect(lines().map((line) => [line.textContent, line.className])).toEqual([['two', 'move-banner__line']]);
   });
 

@@ -21,6 +21,8 @@ interface BannerMemory {
   outgoing: BannerLine | undefined;
   /** Counts message changes; keys the lines so each new message enters afresh. */
   generation: number;
+  /** Whether the line shown entered animated: decided at the change, so a later `animate` does not replay it. */
+  entering: boolean;
 }
 
 function BannerContent({ line }: { line: BannerLine }): JSX.Element {
@@ -38,19 +40,19 @@ function BannerContent({ line }: { line: BannerLine }): JSX.Element {
  * 240 ms); the same message set again stays still. Reduced motion or `animate` false switch at once.
  */
 export function OrvanePremiumMoveBanner({ message, combo, animate }: OrvanePremiumMoveBannerProps): JSX.Element {
-  const memory = useRef<BannerMemory>({ shown: { message, combo }, outgoing: undefined, generation: 0 });
+  const memory = useRef<BannerMemory>({ shown: { message, combo }, outgoing: undefined, generation: 0, entering: false });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const state = memory.current;
   if (state.shown.message !== message) {
     state.outgoing = animate ? state.shown : undefined;
     state.generation += 1;
+    state.entering = animate;
   }
   state.shown = { message, combo };
   const dropOutgoing = () => {
     state.outgoing = undefined;
     redraw(undefined);
   };
-  const entering = animate && state.generation > 0;
   return (
     <div
       class={`move-banner${combo ? ' move-banner--combo' : ''}`}
@@ -69,7 +71,7 @@ export function OrvanePremiumMoveBanner({ message, combo, animate }: OrvanePremi
             <BannerContent line={state.outgoing} />
           </div>
         )}
-        <div key={`in-${state.generation}`} class={`move-banner__line${entering ? ' is-entering' : ''}`}>
+        <div key={`in-${state.generation}`} class={`move-banner__line${state.entering ? ' is-entering' : ''}`}>
           <BannerContent line={state.shown} />
         </div>
       </div>
