@@ -31,6 +31,7 @@ describe('the progress record', () => {
     expect(JSON.stringify(OrvaneProgress.memory().toJson())).toBe(freshText);
     const fake = new FakeKeyValueStore();
     const progress = await ledgerOver(fake);
+    expect(progress.keyValueStore).toBe(fake);
     expect(await progress.selectTheme('neon')).toBe(true);
     expect(fake.values.get(key)).toBe(freshText);
     expect([progress.coins, progress.orvaneRank, progress.selectedTheme, [...progress.unlockedThemes], progress.claimedAchievements.size]).toEqual([0, 1, 'neon', ['neon'], 0]);
@@ -129,7 +130,7 @@ describe('the progress record', () => {
   ])('runs from memory when the store %s, writing nothing', async (_name, fake) => {
     const progress = await OrvaneProgress.load(() => (fake ? Promise.resolve(fake) : Promise.reject(new Error('denied'))));
     await progress.recordMove(1, 1, 100);
-    expect([progress.coins, progress.lines]).toEqual([15, 1]);
+    expect([progress.coins, progress.lines, progress.keyValueStore]).toEqual([15, 1, undefined]);
     expect(fake?.issued ?? []).toEqual([]);
   });
 });

@@ -57,8 +57,9 @@ export class OrvaneProgress {
   private readonly listeners: (() => void)[] = [];
   private readonly writes = new WriteQueue();
 
+  /** @param keyValueStore absent for a memory-only ledger, which never writes */
   private constructor(
-    private readonly store: KeyValueStore | undefined,
+    readonly keyValueStore: KeyValueStore | undefined,
     private readonly now: Clock,
   ) {}
 
@@ -134,9 +135,14 @@ export class OrvaneProgress {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** The last queued write; every new write is chained behind it, and it never rejects. */
+  get pendingWrite(): Promise<void> {
+    return this.writes.flush();
+  }
+
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.pendingWrite;
   }
 
   /**
@@ -145,7 +151,7 @@ export class OrvaneProgress {
    */
   private _changed(): Promise<void> {
     for (const listener of [...this.listeners]) listener();
-    const store = this.store;
+    const store = this.keyValueStore;
     if (!store) return Promise.resolve();
     const text = JSON.stringify(this.toJson());
     return this.writes.enqueue(() => store.set(progressKey, text));
