@@ -110,14 +110,19 @@ describe('OrvaneHomeController', () => {
     expect(log).not.toContain('redraw');
   });
 
-  it('opens one screen for a double tap on a mode entry', async () => {
+  it.each([
+    { entry: 'a mode entry', run: (c: OrvaneHomeController) => c.openArcade('timeAttack'), opened: 'open arcade timeAttack' },
+    { entry: 'the hub', run: (c: OrvaneHomeController) => c.openHub(), opened: 'open hub' },
+    { entry: 'the contact entry', run: (c: OrvaneHomeController) => c.openContact(), opened: 'open contact' },
+  ])('opens one screen for a double tap on $entry', async ({ run, opened }) => {
     const { log, controller, finishLoad, closePage } = driver();
-    const first = controller.openArcade('timeAttack');
-    const second = controller.openArcade('timeAttack');
+    const first = run(controller);
+    const second = run(controller);
     finishLoad();
     closePage();
     await Promise.all([first, second]);
-    expect(log.filter((line) => line.startsWith('open'))).toEqual(['open arcade timeAttack']);
+    expect(log.filter((line) => line.startsWith('open'))).toEqual([opened]);
+    expect(log.filter((line) => line === 'redraw').length).toBeLessThanOrEqual(1);
   });
 
   it('never activates audio for the rules, settings, hub or contact entries', async () => {

@@ -36,7 +36,7 @@ export interface OrvaneHomeControllerOptions {
 export class OrvaneHomeController {
   /** False once home has been discarded; late completions then leave it alone. */
   shown = true;
-  /** A mode is loading or open: further mode taps are ignored, so a double tap opens one screen. */
+  /** A page is loading or open: further entry taps are ignored, so a double tap opens one screen. */
   private opening = false;
 
   constructor(private readonly options: OrvaneHomeControllerOptions) {}
@@ -64,13 +64,13 @@ export class OrvaneHomeController {
   }
 
   async openHub(): Promise<void> {
-    await this.options.screens.hub();
+    if (!(await this._openOnce(() => this.options.screens.hub()))) return;
     this._refresh();
   }
 
   /** The contact screen changes nothing home shows, so home does not redraw after it. */
   async openContact(): Promise<void> {
-    await this.options.screens.contact();
+    await this._openOnce(() => this.options.screens.contact());
   }
 
   openSettings(): void {
@@ -86,18 +86,30 @@ export class OrvaneHomeController {
   }
 
   private async _openMode<S>(load: () => Promise<S>, open: (state: S) => Promise<unknown>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+    const opened = await this._openOnce(async () => {
       // The tap itself is the gesture browsers require before sound may start.
       await this.options.audio.activate(this.options.store.settings);
       const state = await load();
       if (!this.shown) return;
       await open(state);
+    });
+    if (opened) this._refresh();
+  }
+
+  /**
+   * Runs `open` unless another screen is already being opened or is open; answers whether it ran.
+   * A screen's code may still be loading when a second tap lands, so the guard covers every entry
+   * that opens a page.
+   */
+  private async _openOnce(open: () => Promise<unknown>): Promise<boolean> {
+    if (this.opening) return false;
+    this.opening = true;
+    try {
+      await open();
     } finally {
       this.opening = false;
     }
-    this._refresh();
+    return true;
   }
 
   private _refresh(): void {
