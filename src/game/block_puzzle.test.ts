@@ -102,7 +102,7 @@ describe('fit test', () => {
 
 describe('placement', () => {
   it.each([
-    // piece cells, lines, combo before, combo after, points (see the scoring rule)
+    // board, piece, combo before, lines cleared, combo after, points
     ['1 cell, no line', [empty], 'single', 3, 0, 0, 10],
     ['3 cells, one row', ['...XXXXX'], 'bar3h', 0, 1, 1, 130],
     ['4 cells, two rows', ['..XXXXXX', '..XXXXXX'], 'square2', 1, 2, 2, 440],
@@ -381,6 +381,7 @@ describe('the undo snapshot', () => {
     ['changing a piece', (p) => p.changePiece(1), true, false],
     ['changing an empty slot', (p) => p.changePiece(0), false, false],
     ['shuffling', (p) => p.shufflePieces(), true, false],
+    ['shuffling an empty rack', (p) => p.rack.fill(null) && p.shufflePieces(), false, false],
     ['hammering a tile', (p) => p.hammerCell(0, 0), true, false],
     ['hammering an empty cell', (p) => p.hammerCell(0, 1), false, true],
     ['hammering off the board', (p) => p.hammerCell(8, 0), false, true],

@@ -1,6 +1,6 @@
 import { PuzzlePiece, blockShapes, catalogueForm, openingShapeCount, pieceForm, tileOffset } from './block_shapes';
 import type { BlockShape, ShapeForm, TileOffset } from './block_shapes';
-import { PuzzleFormatError, readPuzzleRecord } from './puzzle_record';
+import { readPuzzleRecord } from './puzzle_record';
 import type { PuzzleState } from './puzzle_record';
 import type { JsonObject, JsonValue } from './json';
 
@@ -79,7 +79,8 @@ interface PuzzleOptions {
 
 /**
  * The state of one board: the 8 × 8 cells, the rack of three, the running totals, the undo state
- * and its random source. Mutable; refusals answer false or undefined and change nothing.
+ * and its random source. Mutable; refusals answer false or undefined and change nothing, except
+ * that turn, change and shuffle drop the undo snapshot even when they refuse.
  */
 export class BlockPuzzle {
   /** 8 rows of 8 cells, row 0 on top: a colour index 0..5, or null when empty. */
@@ -258,9 +259,9 @@ export class BlockPuzzle {
     let state: PuzzleState;
     try {
       state = readPuzzleRecord(snapshot);
-    } catch (error) {
-      if (error instanceof PuzzleFormatError) return false;
-      throw error;
+    } catch {
+      // A damaged snapshot only costs the snapshot; the undo itself stays unspent.
+      return false;
     }
     const rack = state.rack.every((slot) => slot === null) ? this._drawRack(state.moves) : state.rack;
     state.board.forEach((cells, r) => this.board[r]!.splice(0, size, ...cells));
