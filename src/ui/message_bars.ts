@@ -31,11 +31,6 @@ export class MessageBarQueue implements MessageBars {
     return this.showing;
   }
 
-  /** How many bars wait behind the current one. */
-  get queued(): number {
-    return this.waiting.length;
-  }
-
   show(text: string, durationMs = defaultBarDurationMs): void {
     this.waiting.push({ id: this.nextId++, text, durationMs });
     if (!this.showing) this._next();

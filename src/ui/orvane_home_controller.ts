@@ -41,10 +41,6 @@ export class OrvaneHomeController {
 
   constructor(private readonly options: OrvaneHomeControllerOptions) {}
 
-  get store(): OrvaneStore {
-    return this.options.store;
-  }
-
   play(): void {
     this.options.onPlay();
   }
