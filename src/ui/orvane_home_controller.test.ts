@@ -65,7 +65,7 @@ function driver() {
     onPlay: () => log.push('play'),
     redraw: () => log.push('redraw'),
   });
-  return { log, audio, controller, finishLoad: loadGate.open, closePage: pageClosed.open };
+  return { log, audio, screens, controller, finishLoad: loadGate.open, closePage: pageClosed.open };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -123,6 +123,18 @@ describe('OrvaneHomeController', () => {
     await Promise.all([first, second]);
     expect(log.filter((line) => line.startsWith('open'))).toEqual([opened]);
     expect(log.filter((line) => line === 'redraw').length).toBeLessThanOrEqual(1);
+  });
+
+  it('absorbs a screen that cannot be opened, and lets the entry be tapped again', async () => {
+    const { log, screens, controller, closePage } = driver();
+    const hub = screens.hub;
+    screens.hub = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    await expect(controller.openHub()).resolves.toBeUndefined();
+    expect(log).toEqual([]);
+    screens.hub = hub;
+    closePage();
+    await controller.openHub();
+    expect(log).toEqual(['open hub', 'redraw']);
   });
 
   it('never activates audio for the rules, settings, hub or contact entries', async () => {

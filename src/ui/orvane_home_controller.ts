@@ -93,19 +93,23 @@ export class OrvaneHomeController {
   }
 
   /**
-   * Runs `open` unless another screen is already being opened or is open; answers whether it ran.
-   * A screen's code may still be loading when a second tap lands, so the guard covers every entry
-   * that opens a page.
+   * Runs `open` unless another screen is already being opened or is open; answers whether it ran
+   * to its end. A screen's code may still be loading when a second tap lands, so the guard covers
+   * every entry that opens a page.
    */
   private async _openOnce(open: () => Promise<unknown>): Promise<boolean> {
     if (this.opening) return false;
     this.opening = true;
     try {
       await open();
+      return true;
+    } catch {
+      // A screen whose code cannot be fetched (offline before it was ever cached) opens nothing;
+      // home stays as it is and the entry can be tapped again.
+      return false;
     } finally {
       this.opening = false;
     }
-    return true;
   }
 
   private _refresh(): void {
