@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 
 /** Writes raw values into the app's key-value store (IndexedDB "orvane" / "kv"), then reloads. */
@@ -46,6 +47,22 @@ async function setHidden(page: Page, hidden: boolean) {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/**
+ * The colour of the one screen pixel at (x, y). A 1 x 1 PNG has a single scanline, and every PNG
+ * row filter leaves a lone first pixel as it is, so its bytes follow the filter byte unchanged.
+ */
+async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 }, scale: 'css' });
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const row = inflateSync(Buffer.concat(chunks));
+  return [row[1] ?? -1, row[2] ?? -1, row[3] ?? -1];
 }
 
 test('a fresh start shows home with 0 / 0, the neon palette and every caption in order', async ({ page }) => {
@@ -164,4 +181,22 @@ test.describe('on a wide screen', () => {
     expect(box?.width).toBe(540);
     expect(box && Math.round(box.x + box.width / 2)).toBe(640);
   });
+});
+
+test('the gradient of a primary button runs under its own border, without a sliver of the far end at either side', async ({ page }) => {
+  await page.goto('./');
+  const button = page.getByTestId('play_button');
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no PLAY ORVANE button');
+  const middle = box.y + box.height / 2;
+  for (const [edge, inside] of [
+    [box.x, box.x + 2],
+    [box.x + box.width - 1, box.x + box.width - 3],
+  ] as const) {
+    const [border, next] = [await pixel(page, edge, middle), await pixel(page, inside, middle)];
+    for (let channel = 0; channel < 3; channel += 1) {
+      expect(Math.abs((border[channel] ?? 0) - (next[channel] ?? 0)), `edge at x=${edge}: ${border} next to ${next}`).toBeLessThan(40);
+    }
+  }
 });
