@@ -102,24 +102,27 @@ export async function tapMove(page: Page, move: Move): Promise<void> {
   await page.getByTestId(`cell_${move.row}_${move.col}`).tap();
 }
 
+/** Where a test learns the game's records: the store itself, or what the game tried to write. */
+export type RecordSource = (page: Page, keys: readonly string[]) => Promise<Record<string, unknown>>;
+
 /**
  * Plays one move on the Classic screen and waits until the board and the ledger are both
  * written. Starts a new game when the board is over. Answers the coins the move earned.
  */
-export async function playMove(page: Page, random: () => number = Math.random): Promise<number> {
-  const before = await readStore(page, [sessionKey, progressKey]);
+export async function playMove(page: Page, random: () => number = Math.random, source: RecordSource = readStore): Promise<number> {
+  const before = await source(page, [sessionKey, progressKey]);
   const board = typeof before[sessionKey] === 'string' ? JSON.parse(before[sessionKey]) : undefined;
   const move = board ? pickMove(board, random) : undefined;
   if (!move) {
     // No saved board yet (a fresh game not moved in) or a finished one: the page's own board
     // decides; play its first fitting cell by trying each rack piece on each cell.
-    return playFirstFit(page);
+    return playFirstFit(page, source);
   }
   const ledgerMoves = Number(JSON.parse(String(before[progressKey] ?? '{}')).moves ?? 0);
   await tapMove(page, move);
   await expect
     .poll(async () => {
-      const after = await readStore(page, [sessionKey, progressKey]);
+      const after = await source(page, [sessionKey, progressKey]);
       const saved = typeof after[sessionKey] === 'string' ? Number(JSON.parse(after[sessionKey]).moves) : move.moves;
       const ledger = Number(JSON.parse(String(after[progressKey] ?? '{}')).moves ?? 0);
       return saved >= move.moves && ledger >= ledgerMoves + 1;
@@ -128,7 +131,8 @@ export async function playMove(page: Page, random: () => number = Math.random): 
   return move.coins;
 }
 
-async function playFirstFit(page: Page): Promise<number> {
+async function playFirstFit(page: Page, source: RecordSource): Promise<number> {
+  const ledger = async () => Number(JSON.parse(String((await source(page, [progressKey]))[progressKey] ?? '{}')).moves ?? 0);
   const dialog = page.getByTestId('game_over_dialog');
   // A board that just ended opens its result dialog after a short delay.
   await dialog.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
@@ -136,11 +140,11 @@ async function playFirstFit(page: Page): Promise<number> {
     await page.getByTestId('game_over_again').tap();
     await expect(dialog).toBeHidden();
   }
-  const ledgerMoves = Number((await readRecord(page, progressKey))?.moves ?? 0);
+  const ledgerMoves = await ledger();
   // A fresh board is empty and every shape fits at the corner.
   await tapMove(page, { index: 0, row: 0, col: 0, coins: 3, moves: 1 });
-  await expect.poll(async () => Number((await readRecord(page, progressKey))?.moves ?? 0)).toBe(ledgerMoves + 1);
-  await expect.poll(async () => typeof (await readStore(page, [sessionKey]))[sessionKey]).toBe('string');
+  await expect.poll(ledger).toBe(ledgerMoves + 1);
+  await expect.poll(async () => typeof (await source(page, [sessionKey]))[sessionKey]).toBe('string');
   return 3;
 }
 

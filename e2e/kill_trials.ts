@@ -1,0 +1,272 @@
+// Kill trials: a persistent browser profile plays Classic moves in a loop, the whole browser is
+// killed with SIGKILL at a random moment, and the same profile is launched again. Each time the
+// records on disk must be whole, and no write the game saw acknowledged may be missing.
+//
+// What the game wrote is learnt from the page itself: an init script reports every IndexedDB
+// put or delete on "kv" when it is issued and again when its transaction completes (the moment
+// the store acknowledges it). A report may still be on its way when the kill lands, so a record
+// on disk may be newer than the last acknowledgement heard, never older.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { BlockPuzzle } from '../src/game/block_puzzle';
+import { bestKey, linesKey, pickMove, progressKey, readStore, sessionKey, tapMove, type Move } from './offline_support';
+
+const watchedKeys = [sessionKey, progressKey, bestKey, linesKey] as const;
+
+interface Write {
+  readonly seq: number;
+  readonly key: string;
+  /** Undefined for a removal. */
+  readonly value: unknown;
+}
+
+export interface KillTrialOptions {
+  baseURL: string;
+  trials: number;
+  executablePath?: string;
+  random: () => number;
+  log?: (line: string) => void;
+}
+
+export interface KillTrialReport {
+  kills: number;
+  damaged: string[];
+  lost: string[];
+  wronglyGranted: string[];
+  moves: number;
+  /** Kills where a write was on disk whose acknowledgement had not reached the test yet. */
+  inFlightAtKill: number;
+  /** Installability errors of the app in this (non-incognito) profile, from the first launch. */
+  installabilityErrors: string[];
+}
+
+/**
+ * The page side: report writes on "kv" as they are issued and as their transactions complete.
+ * Plain JavaScript text rather than a function: a function is sent as its compiled source, and
+ * some compilers (tsx, for the benchmark) add helper calls the page does not have.
+ */
+const reportWrites = `(() => {
+  let seq = 0;
+  const wrap = (name, valueOf, keyOf) => {
+    const original = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const request = original.apply(this, args);
+      if (this.name === 'kv') {
+        seq += 1;
+        const mine = seq;
+        window.orvaneIssued(mine, String(keyOf(args)), valueOf(args));
+        this.transaction.addEventListener('complete', () => window.orvaneAcked(mine));
+      }
+      return request;
+    };
+  };
+  wrap('put', (args) => args[0], (args) => args[1]);
+  wrap('delete', () => undefined, (args) => args[0]);
+})();`;
+
+/** Process ids of the browser started on `profile` (its command lines name the profile). */
+function browserProcesses(profile: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(`--user-data-dir=${profile}`);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+function killBrowser(profile: string): number {
+  const pids = browserProcesses(profile);
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone with its parent.
+    }
+  }
+  return pids.length;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await condition()) return true;
+    await sleep(25);
+  }
+  return false;
+}
+
+class Launch {
+  readonly writes: Write[] = [];
+  readonly acked = new Set<number>();
+  stopped = false;
+  /** The saved board this launch started from. */
+  startBoard: string | undefined;
+  /** Where the writes of the board in play begin, once a new board was started. */
+  private freshFrom = 0;
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async open(profile: string, options: KillTrialOptions): Promise<Launch> {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: options.executablePath,
+      args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      baseURL: options.baseURL,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const launch = new Launch(context, page);
+    await context.exposeFunction('orvaneIssued', (seq: number, key: string, value: unknown) => launch.writes.push({ seq, key, value }));
+    await context.exposeFunction('orvaneAcked', (seq: number) => launch.acked.add(seq));
+    await context.addInitScript({ content: reportWrites });
+    return launch;
+  }
+
+  /** The board as last issued, else as loaded: a record text, 'ended' once removed, or undefined. */
+  private board(): string | 'ended' | undefined {
+    const write = this.writes.slice(this.freshFrom).findLast((entry) => entry.key === sessionKey);
+    if (!write) return this.freshFrom > 0 ? undefined : this.startBoard;
+    return typeof write.value === 'string' ? write.value : 'ended';
+  }
+
+  /** Plays moves until stopped, each after the board of the one before was issued. */
+  async play(random: () => number, moved: () => void): Promise<void> {
+    const firstFit: Move = { index: 0, row: 0, col: 0, coins: 3, moves: 1 };
+    while (!this.stopped) {
+      const board = this.board();
+      let move = board && board !== 'ended' ? pickMove(JSON.parse(board), random) : firstFit;
+      if (board === 'ended' || !move) {
+        // The result dialog opens a moment after the last move; a new board is empty, and
+        // every shape fits an empty board at its corner.
+        const again = this.page.getByTestId('game_over_again');
+        await again.waitFor({ state: 'visible', timeout: 3000 });
+        await again.tap();
+        await again.waitFor({ state: 'hidden' });
+        this.freshFrom = this.writes.length;
+        move = firstFit;
+      }
+      const issuedBefore = this.writes.length;
+      await tapMove(this.page, move);
+      const saved = await waitFor(() => this.writes.slice(issuedBefore).some((write) => write.key === sessionKey), 4000);
+      if (!saved) throw new Error(`move ${JSON.stringify(move)} was not saved`);
+      moved();
+      await sleep(Math.floor(random() * 120));
+    }
+  }
+}
+
+function damageOf(key: string, value: unknown): string | undefined {
+  // A missing record is a fresh start (or a finished board), not a damaged one.
+  if (value === undefined) return undefined;
+  try {
+    if (key === sessionKey) BlockPuzzle.fromJson(JSON.parse(String(value)));
+    if (key === progressKey) {
+      const record = JSON.parse(String(value)) as Record<string, unknown>;
+      if (typeof record !== 'object' || record === null || !Number.isInteger(record.coins)) return `${key}: no coin balance`;
+    }
+    if ((key === bestKey || key === linesKey) && !Number.isInteger(value)) return `${key}: ${String(value)} is no integer`;
+    return undefined;
+  } catch (error) {
+    return `${key}: ${(error as Error).message}`;
+  }
+}
+
+/** A ledger change from one record to the next may only be a move's pay or a combo bonus. */
+function grantError(before: Record<string, number>, after: Record<string, number>): string | undefined {
+  const moves = (after.moves ?? 0) - (before.moves ?? 0);
+  const lines = (after.lines ?? 0) - (before.lines ?? 0);
+  const coins = (after.coins ?? 0) - (before.coins ?? 0);
+  if (moves === 1 && coins === 3 + 12 * lines) return undefined;
+  if (moves === 0 && lines === 0 && [5, 10, 15, 20].includes(coins)) return undefined;
+  return `ledger went from ${JSON.stringify(before)} to ${JSON.stringify(after)}`;
+}
+
+function ledgerOf(value: unknown): Record<string, number> {
+  const record = typeof value === 'string' ? (JSON.parse(value) as Record<string, unknown>) : {};
+  return { moves: Number(record.moves ?? 0), lines: Number(record.lines ?? 0), coins: Number(record.coins ?? 0) };
+}
+
+export async function runKillTrials(options: KillTrialOptions): Promise<KillTrialReport> {
+  const log = options.log ?? (() => undefined);
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-kill-'));
+  const report: KillTrialReport = { kills: 0, damaged: [], lost: [], wronglyGranted: [], moves: 0, inFlightAtKill: 0, installabilityErrors: [] };
+  let onDisk: Record<string, unknown> = {};
+  let previous: Launch | undefined;
+  try {
+    for (let trial = 0; trial <= options.trials; trial += 1) {
+      const launch = await Launch.open(profile, options);
+      await launch.page.goto('./');
+      await launch.page.getByTestId('home').waitFor();
+      const disk = await readStore(launch.page, watchedKeys);
+      launch.startBoard = typeof disk[sessionKey] === 'string' ? disk[sessionKey] : undefined;
+      if (previous) {
+        let newer = false;
+        for (const key of watchedKeys) {
+          const damage = damageOf(key, disk[key]);
+          if (damage) report.damaged.push(`kill ${trial}: ${damage}`);
+          const writes = previous.writes.filter((write) => write.key === key);
+          const lastAcked = writes.findLastIndex((write) => previous?.acked.has(write.seq));
+          const allowed = lastAcked < 0 ? [onDisk[key], ...writes.map((write) => write.value)] : writes.slice(lastAcked).map((write) => write.value);
+          const at = allowed.findIndex((value) => value === disk[key]);
+          if (at < 0) report.lost.push(`kill ${trial}: ${key} is ${String(disk[key]).slice(0, 80)}, older than its last acknowledged write`);
+          else if (lastAcked >= 0 && at > 0) newer = true;
+        }
+        if (newer) report.inFlightAtKill += 1;
+        // The ledger the game resumed from is exactly the one on disk, and each change since paid once.
+        let ledger = ledgerOf(onDisk[progressKey]);
+        for (const write of previous.writes.filter((entry) => entry.key === progressKey)) {
+          const next = ledgerOf(write.value);
+          const error = grantError(ledger, next);
+          if (error) report.wronglyGranted.push(`launch ${trial - 1}: ${error}`);
+          ledger = next;
+        }
+      } else if (trial === 0) {
+        await waitFor(() => launch.page.evaluate(() => navigator.serviceWorker.controller !== null), 20_000);
+        const cdp = await launch.context.newCDPSession(launch.page);
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        report.installabilityErrors = installabilityErrors.map((error) => error.errorId);
+      }
+      onDisk = disk;
+      if (trial === options.trials) {
+        await launch.context.close();
+        break;
+      }
+
+      await launch.page.getByTestId('play_button').tap();
+      await launch.page.getByTestId('classic_screen').waitFor();
+      if (typeof disk[sessionKey] === 'string') {
+        const score = String(JSON.parse(disk[sessionKey]).score);
+        const shown = await launch.page.getByTestId('classic_score').textContent();
+        if (shown !== score) report.lost.push(`kill ${trial}: the board shows score ${shown}, the disk holds ${score}`);
+      }
+      const playing = launch.play(options.random, () => (report.moves += 1)).catch((error: unknown) => {
+        if (!launch.stopped) throw error;
+      });
+      await sleep(300 + Math.floor(options.random() * 2200));
+      launch.stopped = true;
+      const killed = killBrowser(profile);
+      report.kills += 1;
+      log(`kill ${trial + 1}: ${killed} processes, ${launch.writes.length} writes issued, ${launch.acked.size} acknowledged`);
+      await playing;
+      await launch.context.close().catch(() => undefined);
+      previous = launch;
+    }
+  } finally {
+    killBrowser(profile);
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return report;
+}

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { enterClassic, playMove, readStore, seededRandom, type RecordSource } from './offline_support';
+
+// Every write fails as on a full device: IndexedDB puts and deletes throw QuotaExceededError,
+// and so does localStorage. The game's own records are kept aside here (what it tried to
+// write), so the test can still pick its moves from the board it holds.
+function fillTheDisk() {
+  const attempted: Record<string, unknown> = {};
+  (window as unknown as { attempted: Record<string, unknown> }).attempted = attempted;
+  const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  IDBObjectStore.prototype.put = function put(value: unknown, key?: IDBValidKey) {
+    attempted[String(key)] = value;
+    throw full();
+  };
+  IDBObjectStore.prototype.delete = function remove(key: IDBValidKey | IDBKeyRange) {
+    delete attempted[String(key)];
+    throw full();
+  };
+  Storage.prototype.setItem = function setItem() {
+    throw full();
+  };
+}
+
+const attemptedWrites: RecordSource = (page, keys) =>
+  page.evaluate((names) => {
+    const attempted = (window as unknown as { attempted: Record<string, unknown> }).attempted;
+    return Object.fromEntries(names.map((name) => [name, attempted[name]]));
+  }, keys);
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  return errors;
+}
+
+test('a store that refuses every write leaves the game playable with no uncaught error', async ({ page, context }) => {
+  await context.addInitScript(fillTheDisk);
+  await context.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
+  });
+  const errors = watchErrors(page);
+  await page.goto('./');
+  await expect(page.getByTestId('home')).toBeVisible();
+
+  await page.getByTestId('settings_button').tap();
+  const firstSwitch = page.getByRole('switch').first();
+  await firstSwitch.tap();
+  await page.goBack();
+
+  await enterClassic(page);
+  const random = seededRandom(21);
+  for (let i = 0; i < 6; i += 1) await playMove(page, random, attemptedWrites);
+  const board = (await attemptedWrites(page, ['nembra_orvane_session_v1']))['nembra_orvane_session_v1'];
+  await expect(page.getByTestId('classic_score')).toHaveText(String(JSON.parse(String(board)).score));
+  expect(Number(await page.getByTestId('classic_score').textContent())).toBeGreaterThan(0);
+
+  await page.getByTestId('classic_home').tap();
+  await expect(page.getByTestId('home')).toBeVisible();
+  // Nothing reached the disk, and nothing surfaced.
+  expect(await readStore(page, ['nembra_orvane_session_v1', 'nembra_orvane_progress_v3'])).toEqual({
+    nembra_orvane_session_v1: undefined,
+    nembra_orvane_progress_v3: undefined,
+  });
+  expect(errors).toEqual([]);
+});
