@@ -37,6 +37,27 @@ export async function readStore(page: Page, keys: readonly string[]): Promise<Re
   }, keys);
 }
 
+/** Writes keys into IndexedDB "orvane"/"kv"; the app reads them on its next start. */
+export async function writeStore(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orvane');
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains('kv')) request.result.createObjectStore('kv');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) transaction.objectStore('kv').put(value, key);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, values);
+}
+
 export async function readRecord(page: Page, key: string): Promise<Record<string, unknown> | undefined> {
   const text = (await readStore(page, [key]))[key];
   return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : undefined;
@@ -102,6 +123,9 @@ export async function tapMove(page: Page, move: Move): Promise<void> {
   await page.getByTestId(`cell_${move.row}_${move.col}`).tap();
 }
 
+/** Writes land within milliseconds: look often rather than back off. */
+const quickPoll = { intervals: [50] };
+
 /** Where a test learns the game's records: the store itself, or what the game tried to write. */
 export type RecordSource = (page: Page, keys: readonly string[]) => Promise<Record<string, unknown>>;
 
@@ -126,7 +150,7 @@ export async function playMove(page: Page, random: () => number = Math.random, s
       const saved = typeof after[sessionKey] === 'string' ? Number(JSON.parse(after[sessionKey]).moves) : move.moves;
       const ledger = Number(JSON.parse(String(after[progressKey] ?? '{}')).moves ?? 0);
       return saved >= move.moves && ledger >= ledgerMoves + 1;
-    })
+    }, quickPoll)
     .toBe(true);
   return move.coins;
 }
@@ -143,8 +167,8 @@ async function playFirstFit(page: Page, source: RecordSource): Promise<number> {
   const ledgerMoves = await ledger();
   // A fresh board is empty and every shape fits at the corner.
   await tapMove(page, { index: 0, row: 0, col: 0, coins: 3, moves: 1 });
-  await expect.poll(ledger).toBe(ledgerMoves + 1);
-  await expect.poll(async () => typeof (await source(page, [sessionKey]))[sessionKey]).toBe('string');
+  await expect.poll(ledger, quickPoll).toBe(ledgerMoves + 1);
+  await expect.poll(async () => typeof (await source(page, [sessionKey]))[sessionKey], quickPoll).toBe('string');
   return 3;
 }
 
