@@ -1,6 +1,5 @@
 // The persistent key-value store behind every service: IndexedDB where it opens, localStorage
 // where it does not, and an in-memory map for tests.
-import { guardStore } from './guarded_store';
 
 export type StoredValue = string | number | boolean;
 
@@ -243,10 +242,18 @@ const browserSources: BrowserStorageSources = {
 };
 
 let browserStore: Promise<KeyValueStore> | undefined;
+let wrapBrowser: (store: KeyValueStore) => KeyValueStore = (store) => store;
+
+/**
+ * Puts `wrap` around the page's one store before any service opens it: the single-tab start-up
+ * passes its write gate, which stops this tab's writes while another tab plays.
+ */
+export function wrapBrowserStore(wrap: (store: KeyValueStore) => KeyValueStore): void {
+  wrapBrowser = wrap;
+}
 
 /** The page's one store: every service opens it, and they all share the first open. */
 export function openBrowserStore(): Promise<KeyValueStore> {
-  // Through the page's write gate, which stops this tab's writes while another tab plays.
-  browserStore ??= openKeyValueStore(browserSources).then((store) => guardStore(store));
+  browserStore ??= openKeyValueStore(browserSources).then((store) => wrapBrowser(store));
   return browserStore;
 }

@@ -2,7 +2,8 @@
 // screen replaces it while another tab plays, and an update notice shows over it when a new
 // version waits.
 import { render } from 'preact';
-import { pageWriteGate } from '../platform/guarded_store';
+import { guardStore, pageWriteGate } from '../platform/guarded_store';
+import { wrapBrowserStore } from '../platform/key_value_store';
 import { observeLifecycle } from '../platform/lifecycle';
 import { overlayElement, pageElement } from '../platform/page_hosts';
 import { registerAppWorker, reloadPage, startWaitingVersion } from '../platform/service_worker';
@@ -17,6 +18,7 @@ import { SingleTabController } from './single_tab_controller';
  * with false when the page reloads instead (under a new version).
  */
 export function playHere(): Promise<boolean> {
+  wrapBrowserStore((store) => guardStore(store, pageWriteGate));
   const controller = new SingleTabController({
     createLock: (onLost) => createTabLock({ onLost }),
     writes: pageWriteGate,
