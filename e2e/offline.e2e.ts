@@ -115,6 +115,7 @@ test.describe('updates', () => {
     await playMove(page, seededRandom(5));
 
     await deployNextVersion(page);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: test.info().outputPath('update-ready.png') });
     // The running page keeps its version and its board; the new worker only waits.
     expect(await waiting(page)).toBe('installed');
@@ -141,6 +142,30 @@ test.describe('updates', () => {
     await expect(page.getByTestId('update_ready')).toHaveCount(0);
     expect(await loadCount(page)).toBe(3);
   });
+});
+
+test('asks for persistent storage once, silently, and only after a mode has started', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    const asked = { count: 0 };
+    (window as unknown as { asked: typeof asked }).asked = asked;
+    navigator.storage.persist = () => {
+      asked.count += 1;
+      return Promise.resolve(false);
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { asked: { count: number } }).asked.count);
+  await page.goto('./');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('settings_button').tap();
+  await page.getByRole('switch').first().tap();
+  await page.goBack();
+  expect(await asked()).toBe(0);
+  await enterClassic(page);
+  const random = seededRandom(2);
+  await playMove(page, random);
+  await playMove(page, random);
+  expect(await asked()).toBe(1);
+  await expect(page.getByTestId('classic_screen')).toBeVisible();
 });
 
 test('the served page runs under its content security policy without a single violation', async ({ page, context }) => {
