@@ -1,5 +1,5 @@
 // Decides whether this tab plays, and keeps the page's writes safe around the moments it stops:
-// another tab taking over, an update reload, the page going to the background.
+// another tab taking over and an update reload.
 import type { WriteGate } from '../platform/guarded_store';
 import type { LifecycleState } from '../platform/lifecycle';
 import type { AppUpdates, AppWorkerOptions } from '../platform/service_worker';
@@ -109,10 +109,14 @@ export class SingleTabController {
     return this.updates?.apply() ?? Promise.resolve();
   }
 
+  /**
+   * Coming back to the front is a good moment to look for a new version. Going to the back needs
+   * nothing here: every write is issued the moment its change happens (none waits for a timer)
+   * and commits without the page running, and a page that holds the play lock is kept out of the
+   * back-forward cache, so a chain of queued writes is never frozen half-way.
+   */
   lifecycleChanged(state: LifecycleState): void {
     if (state === 'resumed') this.updates?.check();
-    // A hidden page may be frozen or discarded next: let everything issued finish meanwhile.
-    else void this.options.writes.idle();
   }
 
   private _play(): void {
