@@ -36,10 +36,10 @@ export interface TabLockOptions {
   probeMs?: number;
 }
 
-export const defaultLockName = 'nembra_orvane_play';
+const defaultLockName = 'nembra_orvane_play';
 
 /** The message a tab that wants to play sends to the holder. */
-export const takeOverMessage = { type: 'take-over' } as const;
+const takeOverMessage = { type: 'take-over' } as const;
 
 function browserChannel(name: string): BroadcastChannel | undefined {
   return typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
