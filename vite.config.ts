@@ -12,7 +12,6 @@ const policy: Record<string, string> = {
   'default-src': "'self'",
   'script-src': "'self'",
   'style-src': "'self'",
-  'img-src': "'self' data:",
   'object-src': "'none'",
   'base-uri': "'none'",
   'form-action': "'none'",
