@@ -26,8 +26,8 @@ function policyText(directives: Record<string, string>): string {
 
 // Browsers ignore frame-ancestors in a meta tag, so only the served header carries it.
 const { 'frame-ancestors': _headerOnly, ...metaPolicy } = policy;
-export const headerPolicy = policyText(policy);
-export const metaPolicyText = policyText(metaPolicy);
+const headerPolicy = policyText(policy);
+const metaPolicyText = policyText(metaPolicy);
 
 // Static hosts cannot set headers: the built page carries the policy itself, with the icon links.
 function pageHead(): Plugin {
