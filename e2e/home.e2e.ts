@@ -1,24 +1,12 @@
 import { inflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
+import { writeStore } from './browser_store';
 
 /** Writes raw values into the app's key-value store (IndexedDB "orvane" / "kv"), then reloads. */
 async function seed(page: Page, values: Record<string, string | number | boolean>) {
   await page.goto('./');
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('orvane');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('kv', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('kv').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, values);
+  await writeStore(page, values);
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();
 }

@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { BlockPuzzle } from '../src/game/block_puzzle';
-import { bestKey, linesKey, pickMove, progressKey, readStore, sessionKey, tapMove, type Move } from './offline_support';
+import { bestKey, linesKey, progressKey, readStore, sessionKey } from './browser_store';
+import { pickMove, tapMove, type Move } from './offline_support';
 
 const watchedKeys = [sessionKey, progressKey, bestKey, linesKey] as const;
 

@@ -2,7 +2,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { enterClassic, playMove, readRecord, seededRandom, sessionKey } from './offline_support';
+import { sessionKey } from './browser_store';
+import { enterClassic, playMove, readRecord, seededRandom } from './offline_support';
 
 const sounds = ['orvane_ambient', 'block_place', 'line_clear', 'invalid_move', 'game_over'];
 

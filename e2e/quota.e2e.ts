@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterClassic, playMove, readStore, seededRandom, type RecordSource } from './offline_support';
+import { readStore } from './browser_store';
+import { enterClassic, playMove, seededRandom, type RecordSource } from './offline_support';
 
 // Every write fails as on a full device: IndexedDB puts and deletes throw QuotaExceededError,
 // and so does localStorage. The game's own records are kept aside here (what it tried to

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readStore } from './browser_store';
 
 const switches = ['music_toggle', 'effects_toggle', 'haptics_toggle', 'animations_toggle'];
 const keys = ['nembra_orvane_music_v2', 'nembra_orvane_effects_v2', 'nembra_orvane_haptics_v2', 'nembra_orvane_animations_v2'];
@@ -10,24 +11,8 @@ async function shown(page: Page) {
 }
 
 async function stored(page: Page) {
-  return page.evaluate(async (keys) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('orvane');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const values = await Promise.all(
-      keys.map(
-        (key) =>
-          new Promise<unknown>((resolve) => {
-            const request = db.transaction('kv').objectStore('kv').get(key);
-            request.onsuccess = () => resolve(request.result);
-          }),
-      ),
-    );
-    db.close();
-    return values;
-  }, keys);
+  const values = await readStore(page, keys);
+  return keys.map((key) => values[key]);
 }
 
 /** Presses the sheet's handle and drags it down by `distance` with real touch events. */

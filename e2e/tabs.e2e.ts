@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { coinsInStore, enterClassic, otherTabText, playMove, progressKey, readRecord, seededRandom, sessionKey, writeStore } from './offline_support';
+import { progressKey, sessionKey, writeStore } from './browser_store';
+import { coinsInStore, enterClassic, otherTabText, playMove, readRecord, seededRandom } from './offline_support';
 
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
