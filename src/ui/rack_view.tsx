@@ -1,6 +1,7 @@
 import { CircleCheck } from 'lucide-preact';
 import { Component, createRef, type JSX, type TargetedMouseEvent, type TargetedPointerEvent, type TargetedTouchEvent } from 'preact';
 import type { PuzzlePiece } from '../game/block_puzzle';
+import { moveOnCompositor, type MovedElement } from '../platform/compositor_motion';
 import { watchPointer } from '../platform/document_pointer';
 import type { BoardDrag, Point } from './board_drag';
 import { PiecePreview } from './piece_preview';
@@ -117,19 +118,25 @@ export interface DragCopyProps {
 
 /**
  * The piece following the finger. It is moved by writing its transform straight from the
- * drag's copy positions: a pointer move costs no redraw and no layout.
+ * drag's copy positions: a pointer move costs no redraw and no layout, and the move is handed
+ * to the compositor without re-deciding the page's layers.
  */
 export class DragCopy extends Component<DragCopyProps> {
   private readonly element = createRef<HTMLDivElement>();
+  private moved: MovedElement | undefined;
+  private shown = false;
   private stop: (() => void) | undefined;
 
   override componentDidMount(): void {
+    const element = this.element.current;
+    if (element) this.moved = moveOnCompositor(element);
     this.place(this.props.drag.copyPoint);
     this.stop = this.props.drag.onCopy((point) => this.place(point));
   }
 
   override componentWillUnmount(): void {
     this.stop?.();
+    this.moved?.release();
   }
 
   override render(): JSX.Element {
@@ -144,11 +151,9 @@ export class DragCopy extends Component<DragCopyProps> {
   private place(point: Point | undefined): void {
     const element = this.element.current;
     if (!element) return;
-    if (!point) {
-      element.style.visibility = 'hidden';
-      return;
-    }
-    element.style.visibility = 'visible';
-    element.style.transform = `translate3d(${point.x}px, ${point.y - this.props.lift}px, 0)`;
+    if (point) this.moved?.moveTo(point.x, point.y - this.props.lift);
+    if (this.shown === (point !== undefined)) return;
+    this.shown = point !== undefined;
+    element.style.visibility = this.shown ? 'visible' : 'hidden';
   }
 }
