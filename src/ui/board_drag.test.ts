@@ -75,6 +75,17 @@ describe('BoardDrag', () => {
     expect(log).toEqual(['lifted 0', 'willAccept 0', 'ended 0']);
   });
 
+  it('a second finger on a card while one presses or drags is ignored', () => {
+    const { drag, clock, log } = setup();
+    drag.press(0, { x: 50, y: 200 }, { x: 40, y: 190 });
+    expect(drag.press(1, { x: 80, y: 200 }, { x: 70, y: 190 })).toBe(false);
+    clock.advance(200);
+    expect(drag.press(1, { x: 80, y: 200 }, { x: 70, y: 190 })).toBe(false);
+    drag.move({ x: 50, y: 50 });
+    drag.release({ x: 50, y: 50 });
+    expect(log).toEqual(['lifted 0', 'willAccept 0', 'over 0 50,50', 'over 0 50,50', 'dropped 0 50,50', 'ended 0']);
+  });
+
   it('cancels from every state', () => {
     const pressing = setup();
     pressing.drag.press(0, { x: 0, y: 200 }, { x: 0, y: 0 });

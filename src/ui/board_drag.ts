@@ -111,10 +111,13 @@ export class BoardDrag {
     return () => this.copyListeners.delete(listener);
   }
 
-  /** A pointer went down on the card of `slot`; `cardOrigin` is the card's top-left corner. */
+  /**
+   * A pointer went down on the card of `slot`; `cardOrigin` is the card's top-left corner.
+   * Answers false when the press is not taken: the card cannot be pressed now, or another
+   * finger is already pressing or dragging (its release must not be read as this one's).
+   */
   press(slot: number, point: Point, cardOrigin: Point): boolean {
-    this.cancel();
-    if (!this.host.canPress(slot)) return false;
+    if (this.phaseValue !== 'idle' || !this.host.canPress(slot)) return false;
     this.phaseValue = 'pressing';
     this.slotValue = slot;
     this.start = point;
