@@ -346,16 +346,45 @@ describe('game over', () => {
     expect(driver.log).toContain('gameOverDialog');
   });
 
-  it('an undo within the delay keeps the game going without the dialog', async () => {
-    const driver = classic({ board: ending, coins: 40 });
+  it.each([
+    [
+      'an undo',
+      (controller: OrvaneGameController) => controller._undoPlacement(),
+      'LAST PLACEMENT UNDONE',
+    ],
+    [
+      'a hammer',
+      (controller: OrvaneGameController) => {
+        controller.toggleHammer();
+        return controller._hammerCell(1, 1);
+      },
+      'HAMMER!  •  ONE TILE REMOVED',
+    ],
+  ])('%s within the delay keeps the game going without the dialog', async (_name, rescue, message) => {
+    // The last single leaves no room for a square; hammering (1, 1) would open the top-left corner.
+    const board = ['..0.0.0.', ...checkerboard.slice(1)];
+    const driver = classic({ board: { board, rack: ['single', 'square2', 'square2'] }, coins: 75 });
     driver.tap(0);
-    driver.controller.cellTap(0, 1);
+    driver.controller.cellTap(7, 6);
+    expect(driver.controller.game.gameOver).toBe(true);
     driver.clock.advance(300);
-    await driver.controller._undoPlacement();
+    await rescue(driver.controller);
     driver.clock.advance(1000);
     expect(driver.log).not.toContain('gameOverDialog');
     expect(driver.controller.game.gameOver).toBe(false);
-    driver.expectMessage('LAST PLACEMENT UNDONE');
+    driver.expectMessage(message);
+  });
+
+  it('a restart confirmed within the delay opens no dialog over the new board', async () => {
+    const driver = classic({ board: ending });
+    driver.tap(0);
+    driver.controller.cellTap(0, 1);
+    const restart = driver.controller._confirmRestart();
+    driver.dialogAnswers.restart?.(true);
+    await restart;
+    driver.clock.advance(1000);
+    expect(driver.log).not.toContain('gameOverDialog');
+    expect(driver.controller.gameOverPending).toBe(false);
   });
 
   it('"PLAY AGAIN" starts a new board and "BACK HOME" goes home', async () => {
@@ -511,6 +540,36 @@ describe('rack tools', () => {
     expect(driver.controller._hammerMode).toBe(false);
     driver.expectMessage('HAMMER!  •  ONE TILE REMOVED');
     expect(driver.log).toContain('save 0');
+  });
+});
+
+describe('a screen left during a payment', () => {
+  // The payment stands; undo and hammer still take their step and save it, so the coins buy
+  // what they paid for on the next visit. Change and shuffle leave the board alone.
+  it.each([
+    ['undo', { board: {} }, (c: OrvaneGameController) => c._undoPlacement(), ['........', true]],
+    ['hammer', { board: { board: ['0.......'] } }, (c: OrvaneGameController) => c._hammerCell(0, 0), ['........', true]],
+    ['change', { board: { extra: { freeChangesUsed: 1 } } }, (c: OrvaneGameController) => c._changeAvailableBlock(0), [null, false]],
+    ['shuffle', { board: {} }, (c: OrvaneGameController) => c._shuffleAvailableBlocks(), [null, false]],
+  ] as const)('%s', async (name, setup, tool, [row0, saves]) => {
+    const driver = classic({ ...setup, coins: 100 });
+    if (name === 'undo') {
+      driver.tap(0);
+      driver.controller.cellTap(0, 0);
+    }
+    if (name === 'hammer') driver.controller.toggleHammer();
+    const rack = driver.controller.game.rack.map((piece) => piece?.shapeId);
+    const board = picture(driver.controller.game)[0];
+    driver.ledger.hold = true;
+    const running = tool(driver.controller);
+    driver.controller.dispose();
+    driver.clearLog();
+    driver.ledger.release();
+    await running;
+    expect(driver.log).toEqual(saves ? ['save 0'] : []);
+    expect(picture(driver.controller.game)[0]).toBe(row0 ?? board);
+    if (!saves) expect(driver.controller.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
+    expect(driver.controller._busy).toBe(false);
   });
 });
 
