@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { moveOnCompositor } from './compositor_motion';
+import { transformOnCompositor } from './compositor_motion';
 
 function animatedElement() {
   const element = document.createElement('div');
@@ -10,27 +10,27 @@ function animatedElement() {
   return { element, hold, animate };
 }
 
-describe('moveOnCompositor', () => {
+describe('transformOnCompositor', () => {
   it('holds an additive paused animation, so the inline transform still places the element', () => {
     const { element, hold, animate } = animatedElement();
-    const moved = moveOnCompositor(element);
+    const held = transformOnCompositor(element);
     const [, options] = animate.mock.calls[0] as unknown as [Keyframe[], KeyframeAnimationOptions];
     expect(options.composite).toBe('add');
     expect(hold.pause).toHaveBeenCalled();
-    moved.moveTo(12.5, -3);
+    held.set('translate(12.5px, -3px)');
     expect(element.style.transform).toBe('translate(12.5px, -3px)');
-    moved.release();
+    held.release();
     expect(hold.cancel).toHaveBeenCalled();
     expect(element.style.transform).toBe('');
   });
 
   it('moves an element without animation support by its transform alone', () => {
     const element = document.createElement('div');
-    const moved = moveOnCompositor(element);
-    moved.moveTo(4, 5);
+    const held = transformOnCompositor(element);
+    held.set('translate(4px, 5px)');
     expect(element.style.transform).toBe('translate(4px, 5px)');
-    moved.release();
-    moved.moveTo(4, 5);
+    held.release();
+    held.set('translate(4px, 5px)');
     expect(element.style.transform).toBe('translate(4px, 5px)');
   });
 });

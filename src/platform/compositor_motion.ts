@@ -1,18 +1,18 @@
-// Moving an element with the finger at the lowest per-frame cost.
+// Transforms that change every frame, at the lowest per-frame cost.
 
-/** An element moved by translation only; `release` hands its transform back to the style sheet. */
-export interface MovedElement {
-  moveTo(x: number, y: number): void;
+/** An element whose inline transform is rewritten often; `release` hands it back to the style sheet. */
+export interface CompositorTransform {
+  set(transform: string): void;
   release(): void;
 }
 
 /**
- * Moves `element` by writing its inline transform. While it is held, the element also carries
- * a paused animation that adds nothing to that transform: Chromium treats a transform under an
- * active animation as one that may change every frame and hands each new value straight to
- * the compositor, instead of re-deciding the layers of the whole page after every move.
+ * Takes over `element`'s inline transform. While it is held, the element also carries a paused
+ * animation that adds nothing to that transform: Chromium treats a transform under an active
+ * animation as one that may change every frame and hands each new value straight to the
+ * compositor, instead of re-deciding the layers of the whole page after every change.
  */
-export function moveOnCompositor(element: HTMLElement): MovedElement {
+export function transformOnCompositor(element: HTMLElement): CompositorTransform {
   const hold =
     typeof element.animate === 'function'
       ? element.animate([{ transform: 'translate(0px, 0px)' }, { transform: 'translate(0px, 0px)' }], {
@@ -24,8 +24,7 @@ export function moveOnCompositor(element: HTMLElement): MovedElement {
   hold?.pause();
   let last = '';
   return {
-    moveTo(x, y) {
-      const transform = `translate(${x}px, ${y}px)`;
+    set(transform) {
       if (transform === last) return;
       last = transform;
       element.style.transform = transform;

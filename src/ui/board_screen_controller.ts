@@ -91,8 +91,8 @@ export abstract class BoardScreenController implements DragHost {
   }
 
   /**
-   * Listens for changes of the drag ghost alone. They redraw only the board, so a drag costs
-   * no rebuild of the header, rack or tools.
+   * Listens for changes of the drag ghost alone. The board's ghost painter draws them at once,
+   * so a drag rebuilds nothing on the screen.
    */
   subscribeBoard(listener: () => void): () => void {
     this.boardListeners.add(listener);

@@ -1,23 +1,17 @@
-import { Component, createRef, type JSX, type Ref, type CSSProperties, type TargetedMouseEvent } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedMouseEvent } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TileOffset } from '../game/block_puzzle';
 import { devicePixelRatio, type FrameSource } from '../platform/animation_frames';
+import { GhostPainter, type GhostSource } from './board_ghost';
 import { BlockBurstPainter } from './burst_painter';
-import { useFrameRedraw } from './frame_redraw';
 import { withAlpha } from './orvane_colors';
 import type { Tween } from './tween';
-
-/** How a cell is covered by the drag ghost. */
-export type GhostState = 'none' | 'fits' | 'miss';
 
 interface BoardCellProps {
   readonly row: number;
   readonly col: number;
   /** Palette colour of the tile, or undefined for an empty cell. */
   readonly color: string | undefined;
-  readonly ghost: GhostState;
-  /** The dragged piece's palette colour, used for a fitting ghost over an empty cell. */
-  readonly ghostColor: string | undefined;
 }
 
 function tileStyle(color: string | undefined): CSSProperties | undefined {
@@ -29,38 +23,49 @@ function tileStyle(color: string | undefined): CSSProperties | undefined {
 }
 
 /**
- * One board cell: the tile, and above it the ghost's fill, border and glow. The ghost layer is
- * always there and only changes visibility and opacity, so a ghost coming or going never lays
- * out the page and its 140 ms fade runs on the compositor. The cell redraws only when its own
- * look changes, so a moving ghost rebuilds only the cells entering or leaving it.
+ * One board cell: its tile. The drag ghost is not part of it (see `GhostPainter`), so the cell
+ * redraws only when its tile changes.
  */
 class BoardCell extends Component<BoardCellProps> {
-  /** The ghost look last shown, kept while the ghost fades out. */
-  private lastGhost: Exclude<GhostState, 'none'> = 'fits';
-  private lastGhostColor: string | undefined;
-
   override shouldComponentUpdate(next: BoardCellProps): boolean {
-    const current = this.props;
-    return next.color !== current.color || next.ghost !== current.ghost || next.ghostColor !== current.ghostColor;
+    return next.color !== this.props.color;
   }
 
   override render(): JSX.Element {
-    const { row, col, color, ghost, ghostColor } = this.props;
-    if (ghost !== 'none') {
-      this.lastGhost = ghost;
-      this.lastGhostColor = ghostColor;
-    }
+    const { row, col, color } = this.props;
     const overEmpty = color === undefined;
-    const look = this.lastGhost;
-    const ghostClass = `cell__ghost ${look === 'fits' ? 'is-fit' : 'is-miss'}${overEmpty ? ' is-over-empty' : ''}${ghost === 'none' ? '' : ' is-shown'}`;
-    const fill =
-      look === 'fits' && overEmpty && this.lastGhostColor !== undefined ? { backgroundColor: withAlpha(this.lastGhostColor, 0.48) } : undefined;
     return (
-      <div class="cell" data-testid={`cell_${row}_${col}`} data-row={row} data-col={col} data-ghost={ghost} data-filled={!overEmpty}>
+      <div class="cell" data-testid={`cell_${row}_${col}`} data-row={row} data-col={col} data-filled={!overEmpty}>
         <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color)}>
           {!overEmpty && <span class="cell__sheen" />}
         </div>
-        <div class={ghostClass} style={fill} />
+      </div>
+    );
+  }
+}
+
+/**
+ * Squares in the ghost pool: a ghost covers at most five cells, and each change of cell leaves
+ * the cells it left fading for 140 ms, so this covers a brisk drag; beyond it the square closest
+ * to losing its ghost is taken over.
+ */
+export const ghostPoolSize = 20;
+
+const ghostSquares: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => <div key={index} class="board__ghost" />);
+
+/**
+ * The layer of ghost squares over the grid. It is built once: `GhostPainter` places and draws
+ * the squares.
+ */
+class GhostLayer extends Component<{ readonly layerRef: RefObject<HTMLDivElement | null> }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render(): JSX.Element {
+    return (
+      <div ref={this.props.layerRef} class="board__ghosts" aria-hidden="true">
+        {ghostSquares}
       </div>
     );
   }
@@ -121,12 +126,8 @@ class BurstLayer extends Component<BurstLayerProps> {
 }
 
 /** What the classic board draws from: the controller's board and drag state. */
-export interface BoardSource {
-  readonly game: { readonly board: readonly (readonly (number | null)[])[]; readonly rack: readonly ({ readonly color: number } | null)[] };
-  readonly _dragIndex: number | undefined;
-  readonly _dragFits: boolean;
-  _isGhost(row: number, col: number): boolean;
-  /** Changes of the ghost alone, redrawing just the board. */
+export interface BoardSource extends GhostSource {
+  /** Changes of the ghost alone; the ghost painter draws them at once. */
   subscribeBoard(listener: () => void): () => void;
 }
 
@@ -135,34 +136,48 @@ export interface BoardViewProps {
   readonly frames: FrameSource;
   readonly tiles: readonly string[];
   readonly animate: boolean;
-  readonly gridRef: Ref<HTMLDivElement>;
+  readonly gridRef: RefObject<HTMLDivElement | null>;
   readonly onCellTap: (row: number, col: number) => void;
   readonly burst: BurstLayerProps;
 }
 
-/** The classic board: framed 8 × 8 grid (the drop area) with the burst canvas above it. */
+function elementsOf(parent: Element | null): HTMLElement[] {
+  return parent ? Array.from(parent.children).filter((child): child is HTMLElement => child instanceof HTMLElement) : [];
+}
+
+/**
+ * The classic board: framed 8 × 8 grid (the drop area), the ghost layer and the burst canvas
+ * above it. Ghost changes skip the rebuild: the painter follows the controller's board
+ * notices, and repaints after every rebuild too, since a new board changes which ghost
+ * squares lie over empty cells.
+ */
 export function BoardView(props: BoardViewProps): JSX.Element {
-  const { source, tiles, animate } = props;
-  const changes = useMemo(() => ({ subscribe: (listener: () => void) => source.subscribeBoard(listener) }), [source]);
-  useFrameRedraw(changes, props.frames);
+  const { source, tiles, animate, gridRef, frames } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  const painter = useRef<GhostPainter | undefined>(undefined);
+  const drawn = useRef({ source, tiles, animate });
+  drawn.current = { source, tiles, animate };
+  useLayoutEffect(() => {
+    const ghosts = layer.current;
+    if (!ghosts) return undefined;
+    const created = new GhostPainter(ghosts, elementsOf(gridRef.current), elementsOf(ghosts), frames);
+    painter.current = created;
+    const paint = () => created.paint(drawn.current.source, drawn.current.tiles, drawn.current.animate);
+    paint();
+    const stop = source.subscribeBoard(paint);
+    return () => {
+      stop();
+      created.dispose();
+      painter.current = undefined;
+    };
+  }, [source, gridRef, frames]);
+  useLayoutEffect(() => painter.current?.paint(source, tiles, animate));
   const board = source.game.board;
-  const dragged = source._dragIndex === undefined ? undefined : source.game.rack[source._dragIndex];
-  const ghostColor = dragged ? tiles[dragged.color] : undefined;
   const cells: JSX.Element[] = [];
   for (let row = 0; row < 8; row++) {
     for (let col = 0; col < 8; col++) {
       const value = board[row]?.[col];
-      const ghost: GhostState = source._isGhost(row, col) ? (source._dragFits ? 'fits' : 'miss') : 'none';
-      cells.push(
-        <BoardCell
-          key={row * 8 + col}
-          row={row}
-          col={col}
-          color={value == null ? undefined : tiles[value]}
-          ghost={ghost}
-          ghostColor={ghost === 'fits' ? ghostColor : undefined}
-        />,
-      );
+      cells.push(<BoardCell key={row * 8 + col} row={row} col={col} color={value == null ? undefined : tiles[value]} />);
     }
   }
   const tap = (event: TargetedMouseEvent<HTMLDivElement>) => {
@@ -172,9 +187,10 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   };
   return (
     <div class="board">
-      <div class={animate ? 'board__grid is-animated' : 'board__grid'} data-testid="orvane_grid" ref={props.gridRef} onClick={tap}>
+      <div class={animate ? 'board__grid is-animated' : 'board__grid'} data-testid="orvane_grid" ref={gridRef} onClick={tap}>
         {cells}
       </div>
+      <GhostLayer layerRef={layer} />
       {animate && <BurstLayer {...props.burst} />}
     </div>
   );

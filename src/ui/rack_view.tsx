@@ -1,7 +1,7 @@
 import { CircleCheck } from 'lucide-preact';
 import { Component, createRef, type JSX, type TargetedMouseEvent, type TargetedPointerEvent, type TargetedTouchEvent } from 'preact';
 import type { PuzzlePiece } from '../game/block_puzzle';
-import { moveOnCompositor, type MovedElement } from '../platform/compositor_motion';
+import { transformOnCompositor, type CompositorTransform } from '../platform/compositor_motion';
 import { watchPointer } from '../platform/document_pointer';
 import type { BoardDrag, Point } from './board_drag';
 import { PiecePreview } from './piece_preview';
@@ -123,20 +123,20 @@ export interface DragCopyProps {
  */
 export class DragCopy extends Component<DragCopyProps> {
   private readonly element = createRef<HTMLDivElement>();
-  private moved: MovedElement | undefined;
+  private transform: CompositorTransform | undefined;
   private shown = false;
   private stop: (() => void) | undefined;
 
   override componentDidMount(): void {
     const element = this.element.current;
-    if (element) this.moved = moveOnCompositor(element);
+    if (element) this.transform = transformOnCompositor(element);
     this.place(this.props.drag.copyPoint);
     this.stop = this.props.drag.onCopy((point) => this.place(point));
   }
 
   override componentWillUnmount(): void {
     this.stop?.();
-    this.moved?.release();
+    this.transform?.release();
   }
 
   override render(): JSX.Element {
@@ -151,7 +151,7 @@ export class DragCopy extends Component<DragCopyProps> {
   private place(point: Point | undefined): void {
     const element = this.element.current;
     if (!element) return;
-    if (point) this.moved?.moveTo(point.x, point.y - this.props.lift);
+    if (point) this.transform?.set(`translate(${point.x}px, ${point.y - this.props.lift}px)`);
     if (this.shown === (point !== undefined)) return;
     this.shown = point !== undefined;
     element.style.visibility = this.shown ? 'visible' : 'hidden';
