@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ease, GhostPainter, ghostFadeMs, type GhostSource } from './board_ghost';
+import { ease, ghostLook, GhostPainter, ghostFadeMs, type GhostSource } from './board_ghost';
 import { FakeClock } from './testing/fake_clock';
 
 const tiles = ['#2DDCF4', '#8C6CFF', '#FFCB55', '#FF5F97', '#47E5AA', '#FF9558'];
@@ -12,44 +12,53 @@ function source(covered: string[], fits: boolean, filled: string[] = []): GhostS
     game: { board, rack: [null, { color: 1 }, null] },
     _dragIndex: covered.length > 0 ? 1 : undefined,
     _dragFits: fits,
+    liftedSlot: 1,
     _isGhost: (row, col) => covered.includes(`${row},${col}`),
   };
 }
 
-function setup(poolSize = 6) {
+/** A pool of `poolSize` squares, the first ones drawn in `looks`. */
+function setup(poolSize = 6, looks: string[] = []) {
   const clock = new FakeClock();
   const layer = document.createElement('div');
-  const pool = Array.from({ length: poolSize }, () => layer.appendChild(document.createElement('div')));
+  const pool = Array.from({ length: poolSize }, (_, index) => {
+    const square = layer.appendChild(document.createElement('div'));
+    square.appendChild(document.createElement('div')).className = looks[index] ?? '';
+    return square;
+  });
+  const faceOf = (square: HTMLElement) => square.firstElementChild as HTMLElement;
   const cells = Array.from({ length: 64 }, () => document.createElement('div'));
   const painter = new GhostPainter(layer, cells, pool, clock.frames);
   const shown = () =>
     pool
-      .filter((square) => Number(square.style.opacity) > 0)
-      .map((square) => `${square.className.replace('board__ghost ', '')} @ ${square.style.transform}`)
+      .filter((square) => Number(faceOf(square).style.opacity) > 0)
+      .map((square) => `${faceOf(square).className.replace('board__ghost-face ', '')} @ ${square.style.transform}`)
       .sort();
   const ghostOf = (row: number, col: number) => cells[row * 8 + col]?.dataset['ghost'];
-  return { clock, layer, pool, painter, shown, ghostOf };
+  return { clock, layer, pool, painter, shown, ghostOf, faceOf };
 }
 
 const at = (row: number, col: number) => `translate(calc(${col} * (100% + 4px) + 2px), calc(${row} * (100% + 4px) + 2px))`;
 
 describe('GhostPainter', () => {
   it('marks the covered cells and fades their squares in over 140 ms', () => {
-    const { clock, layer, pool, painter, shown, ghostOf } = setup();
+    const { clock, layer, pool, painter, shown, ghostOf, faceOf } = setup();
+    // The lifted piece's fill is set before it reaches the board.
+    painter.paint(source([], true), tiles, true);
+    expect(layer.style.getPropertyValue('--ghost-fill')).toBe('rgba(140, 108, 255, 0.48)');
     painter.paint(source(['4,3', '4,4'], true, ['4,4']), tiles, true);
     expect(ghostOf(4, 3)).toBe('fits');
     expect(ghostOf(4, 4)).toBe('fits');
     expect(ghostOf(4, 5)).toBe('none');
-    expect(layer.style.getPropertyValue('--ghost-fill')).toBe('rgba(140, 108, 255, 0.48)');
     expect(shown()).toEqual([]);
     clock.advance(16);
     clock.advance(ghostFadeMs / 2);
-    const halfway = pool.map((square) => Number(square.style.opacity)).filter((opacity) => opacity > 0);
+    const halfway = pool.map((square) => Number(faceOf(square).style.opacity)).filter((opacity) => opacity > 0);
     expect(halfway).toHaveLength(2);
     for (const opacity of halfway) expect(opacity).toBeCloseTo(ease(0.5), 1);
     clock.advance(ghostFadeMs);
     expect(shown()).toEqual([`is-fit @ ${at(4, 4)}`, `is-fit is-over-empty @ ${at(4, 3)}`]);
-    expect(pool.filter((square) => square.style.opacity === '1')).toHaveLength(2);
+    expect(pool.filter((square) => faceOf(square).style.opacity === '1')).toHaveLength(2);
   });
 
   it('keeps a leaving square in its look while it fades, then frees it', () => {
@@ -68,18 +77,18 @@ describe('GhostPainter', () => {
   });
 
   it('turns a fading square back from where it is, in the time the way back takes', () => {
-    const { clock, pool, painter } = setup(1);
+    const { clock, pool, painter, faceOf } = setup(1);
     painter.paint(source(['1,1'], true), tiles, true);
     clock.advance(16 + ghostFadeMs);
     painter.paint(source([], true), tiles, true);
     clock.advance(16 + ghostFadeMs / 2);
-    const square = pool[0];
-    const partway = Number(square?.style.opacity);
+    const face = faceOf(pool[0] as HTMLElement);
+    const partway = Number(face.style.opacity);
     expect(partway).toBeGreaterThan(0);
     expect(partway).toBeLessThan(1);
     painter.paint(source(['1,1'], true), tiles, true);
     clock.advance(16 + ghostFadeMs * (1 - partway) + 1);
-    expect(square?.style.opacity).toBe('1');
+    expect(face.style.opacity).toBe('1');
   });
 
   it('switches at once with animations off', () => {
@@ -88,6 +97,33 @@ describe('GhostPainter', () => {
     expect(shown()).toEqual([`is-fit is-over-empty @ ${at(7, 7)}`]);
     painter.paint(source([], true), tiles, false);
     expect(shown()).toEqual([]);
+  });
+
+  it('takes a free square already drawn in the look needed, so that nothing repaints', () => {
+    const { clock, pool, painter, faceOf } = setup(3);
+    painter.paint(source(['0,0', '0,1'], false, ['0,1']), tiles, true);
+    clock.advance(16 + ghostFadeMs);
+    painter.paint(source([], false), tiles, true);
+    clock.advance(16 + ghostFadeMs);
+    const looks = pool.map((square) => faceOf(square).className);
+    painter.paint(source(['6,6'], false, ['6,6']), tiles, true);
+    const taken = pool.find((square) => square.style.transform === at(6, 6));
+    expect(taken && faceOf(taken).className).toBe('board__ghost-face is-miss');
+    expect(pool.map((square) => faceOf(square).className)).toEqual(looks);
+  });
+
+  it('switches a shown square to another look through a free square already drawn in it', () => {
+    const { clock, pool, painter, shown, faceOf } = setup(3, [ghostLook('fits', true), ghostLook('miss', true)]);
+    painter.paint(source(['4,4'], true), tiles, true);
+    clock.advance(16 + ghostFadeMs / 2);
+    const looks = pool.map((square) => faceOf(square).className);
+    const before = pool.map((square) => faceOf(square).style.opacity).find((opacity) => opacity !== '0');
+    painter.paint(source(['4,4'], false), tiles, true);
+    expect(pool.map((square) => faceOf(square).className)).toEqual(looks);
+    expect(shown()).toEqual([`is-miss is-over-empty @ ${at(4, 4)}`]);
+    expect(pool.map((square) => faceOf(square).style.opacity).find((opacity) => opacity !== '0')).toBe(before);
+    clock.advance(16 + ghostFadeMs);
+    expect(shown()).toEqual([`is-miss is-over-empty @ ${at(4, 4)}`]);
   });
 
   it('takes over the square closest to losing its ghost when the pool runs out', () => {

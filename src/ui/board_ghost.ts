@@ -10,6 +10,8 @@ export interface GhostSource {
   readonly game: { readonly board: readonly (readonly (number | null)[])[]; readonly rack: readonly ({ readonly color: number } | null)[] };
   readonly _dragIndex: number | undefined;
   readonly _dragFits: boolean;
+  /** The slot lifted for dragging, known before the piece reaches the board. */
+  readonly liftedSlot: number | undefined;
   _isGhost(row: number, col: number): boolean;
 }
 
@@ -35,14 +37,18 @@ export function ease(t: number): number {
   return curve(y1, y2, (low + high) / 2);
 }
 
-function ghostLook(ghost: Exclude<GhostState, 'none'>, overEmpty: boolean): string {
-  return `board__ghost ${ghost === 'fits' ? 'is-fit' : 'is-miss'}${overEmpty ? ' is-over-empty' : ''}`;
+/** The class of a ghost square's face: fitting or not, over an empty cell or over a tile. */
+export function ghostLook(ghost: Exclude<GhostState, 'none'>, overEmpty: boolean): string {
+  return `board__ghost-face ${ghost === 'fits' ? 'is-fit' : 'is-miss'}${overEmpty ? ' is-over-empty' : ''}`;
 }
 
 /** One square of the pool: drawn over `cell` while it shows or loses a ghost, free otherwise. */
 interface Square {
+  /** Placed over its cell by its transform. */
   readonly element: HTMLElement;
   readonly transform: CompositorTransform;
+  /** Inside it, what the square looks like, faded by its opacity. */
+  readonly face: HTMLElement;
   cell: number;
   look: string;
   /** Opacity now, and the fade under way: from `from` to `to` over `duration` ms. */
@@ -56,10 +62,11 @@ interface Square {
 /**
  * Draws the drag ghost straight into the board's DOM: the `data-ghost` state of each cell, and
  * a square over every cell that shows the ghost or is losing it. The squares are a small pool
- * of compositor layers, each placed by its transform and faded by its opacity, which the
- * compositor takes as they are: a ghost change never repaints the tiles, never re-decides the
- * page's layers and never rebuilds the board. A square only repaints when its look (fitting or
- * not, over an empty cell or a tile) changes.
+ * of compositor layers, each placed by its transform and faded by the opacity of its face, which
+ * the compositor takes as they are: a ghost change never repaints the tiles, never re-decides
+ * the page's layers and never rebuilds the board. A square only repaints when its look (fitting
+ * or not, over an empty cell or a tile) changes. The face is a child of the placed element so
+ * that a fade frame restyles only faces, which carry no animation and restyle cheaply.
  */
 export class GhostPainter {
   private readonly squares: Square[];
@@ -83,8 +90,9 @@ export class GhostPainter {
     this.squares = pool.map((element) => ({
       element,
       transform: transformOnCompositor(element),
+      face: element.firstElementChild instanceof HTMLElement ? element.firstElementChild : element,
       cell: -1,
-      look: '',
+      look: element.firstElementChild?.className ?? '',
       value: 0,
       from: 0,
       to: 0,
@@ -94,7 +102,10 @@ export class GhostPainter {
   }
 
   paint(source: GhostSource, tiles: readonly string[], animate: boolean): void {
-    const dragged = source._dragIndex === undefined ? undefined : source.game.rack[source._dragIndex];
+    // The fill is set as soon as a piece lifts: it restyles every square, which the first ghost
+    // frame should not pay for.
+    const slot = source._dragIndex ?? source.liftedSlot;
+    const dragged = slot === undefined ? undefined : source.game.rack[slot];
     const color = dragged ? tiles[dragged.color] : undefined;
     if (color !== undefined && color !== this.fill) {
       this.fill = color;
@@ -109,9 +120,10 @@ export class GhostPainter {
         if (ghost === 'none') {
           if (square) changed = this.fade(square, 0, animate) || changed;
         } else {
-          const shown = square ?? this.take(index);
+          const look = ghostLook(ghost, source.game.board[row]?.[col] == null);
+          const shown = square ? this.restyle(square, look) : this.take(index, look);
           if (shown) {
-            this.setLook(shown, ghostLook(ghost, source.game.board[row]?.[col] == null));
+            this.setLook(shown, look);
             changed = this.fade(shown, 1, animate) || changed;
           }
         }
@@ -131,36 +143,69 @@ export class GhostPainter {
     for (const square of this.squares) square.transform.release();
   }
 
-  /** A free square placed over `cell`, else the one closest to losing its ghost. */
-  private take(cell: number): Square | undefined {
+  /**
+   * A square placed over `cell`: a free one, preferably one already drawn in `look` so that
+   * nothing repaints; when none is free, the one closest to losing its ghost.
+   */
+  private take(cell: number, look: string): Square | undefined {
     let best: Square | undefined;
+    let bestRank = 0;
     for (const square of this.squares) {
-      if (square.cell === -1) {
+      const free = square.cell === -1;
+      if (!free && square.to !== 0) continue;
+      const rank = free ? (square.look === look ? 3 : 2) : 1;
+      if (rank > bestRank || (rank === 1 && best && square.value < best.value)) {
         best = square;
-        break;
+        bestRank = rank;
+        if (rank === 3) break;
       }
-      if (square.to === 0 && (!best || square.value < best.value)) best = square;
     }
     if (!best) return undefined;
     if (best.cell !== -1) this.over[best.cell] = undefined;
-    best.cell = cell;
-    this.over[cell] = best;
+    this.place(best, cell);
     best.value = 0;
     best.to = 0;
     best.elapsed = 0;
     best.duration = 0;
-    best.element.style.opacity = '0';
+    best.face.style.opacity = '0';
+    return best;
+  }
+
+  /** Moves `square` over `cell`. */
+  private place(square: Square, cell: number): void {
+    square.cell = cell;
+    this.over[cell] = square;
     const row = Math.floor(cell / boardSize);
     const col = cell % boardSize;
     // One step is a square's own size plus the 4-pixel gutter; 2 pixels inset the first one.
-    best.transform.set(`translate(calc(${col} * (100% + 4px) + 2px), calc(${row} * (100% + 4px) + 2px))`);
-    return best;
+    square.transform.set(`translate(calc(${col} * (100% + 4px) + 2px), calc(${row} * (100% + 4px) + 2px))`);
+  }
+
+  /**
+   * `square` in `look`: when its look changes, a free square already drawn in `look` takes its
+   * place and its fade, so the switch repaints nothing; else it is repainted in place.
+   */
+  private restyle(square: Square, look: string): Square {
+    if (square.look === look) return square;
+    const spare = this.squares.find((candidate) => candidate.cell === -1 && candidate.look === look);
+    if (!spare) return square;
+    const cell = square.cell;
+    this.place(spare, cell);
+    spare.value = square.value;
+    spare.from = square.from;
+    spare.to = square.to;
+    spare.elapsed = square.elapsed;
+    spare.duration = square.duration;
+    this.show(spare, square.value);
+    square.cell = -1;
+    this.settle(square, 0);
+    return spare;
   }
 
   private setLook(square: Square, look: string): void {
     if (square.look === look) return;
     square.look = look;
-    square.element.className = look;
+    square.face.className = look;
   }
 
   /** Starts a fade of `square` towards `target`; false when it is already heading there. */
@@ -192,7 +237,7 @@ export class GhostPainter {
 
   private show(square: Square, value: number): void {
     square.value = value;
-    square.element.style.opacity = String(value);
+    square.face.style.opacity = String(value);
   }
 
   private run(): void {

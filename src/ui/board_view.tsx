@@ -2,7 +2,7 @@ import { Component, createRef, type JSX, type RefObject, type CSSProperties, typ
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { TileOffset } from '../game/block_puzzle';
 import { devicePixelRatio, type FrameSource } from '../platform/animation_frames';
-import { GhostPainter, type GhostSource } from './board_ghost';
+import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
 import { BlockBurstPainter } from './burst_painter';
 import { withAlpha } from './orvane_colors';
 import type { Tween } from './tween';
@@ -51,7 +51,24 @@ class BoardCell extends Component<BoardCellProps> {
  */
 export const ghostPoolSize = 20;
 
-const ghostSquares: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => <div key={index} class="board__ghost" />);
+/**
+ * The looks the pool starts in, so that the first squares a drag takes are mostly drawn already:
+ * ghosts lie mostly over empty cells.
+ */
+const startLooks = [
+  ghostLook('fits', true),
+  ghostLook('miss', true),
+  ghostLook('fits', true),
+  ghostLook('miss', true),
+  ghostLook('fits', false),
+  ghostLook('miss', false),
+];
+
+const ghostSquares: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => (
+  <div key={index} class="board__ghost">
+    <div class={startLooks[index % startLooks.length]} />
+  </div>
+));
 
 /**
  * The layer of ghost squares over the grid. It is built once: `GhostPainter` places and draws
