@@ -2,6 +2,8 @@
 // real touch and dragged across the board in 200 touch moves. Main-thread time per move is read
 // from a performance trace: the top-level task that dispatched the move's pointermove (Chrome
 // runs input with the frame, so that task also holds the redraw, style, paint and commit).
+// One untraced drag along the same path, cancelled before it drops, warms the page up first, so
+// the figures are those of a player's drags rather than of the first one after loading.
 // DRAG_TRACE=<file> keeps the trace for a closer look.
 import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -128,6 +130,7 @@ function perMove(events: readonly TraceEvent[]): MoveCost[] {
   return costs;
 }
 
+/** Lifts the piece of rack slot 1 and drags it along `path`; the touch stays down. */
 async function drag(page: Page, cdp: CDPSession): Promise<void> {
   const grid = await page.getByTestId('orvane_grid').boundingBox();
   if (!grid) throw new Error('board not found');
@@ -139,6 +142,15 @@ async function drag(page: Page, cdp: CDPSession): Promise<void> {
     await sleep(25);
   }
   await sleep(100);
+}
+
+/** The same drag, cancelled so that nothing is placed and the board stays as seeded. */
+async function warmUp(page: Page, cdp: CDPSession): Promise<void> {
+  await drag(page, cdp);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  await sleep(500);
+  if ((await page.locator('[data-ghost="fits"], [data-ghost="miss"]').count()) > 0) throw new Error('the warm-up drag left a ghost');
+  if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
 }
 
 async function main(): Promise<void> {
@@ -167,6 +179,7 @@ async function main(): Promise<void> {
 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+      await warmUp(page, cdp);
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
       await drag(page, cdp);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
@@ -181,7 +194,7 @@ async function main(): Promise<void> {
         return `median ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`;
       };
       const p95 = percentile([...costs.map((cost) => cost.task)].sort((a, b) => a - b), 0.95);
-      console.log(`drag: ${moves} touch moves (${costs.length} move tasks) at ${throttling}x CPU throttling; ghost cells at the end: ${ghostCells}`);
+      console.log(`drag: ${moves} touch moves (${costs.length} move tasks) at ${throttling}x CPU throttling after a warm-up drag; ghost cells at the end: ${ghostCells}`);
       console.log(`  main-thread time per move (whole task):  ${summary(costs.map((cost) => cost.task))}`);
       console.log(`  of which app script (handlers + redraw): ${summary(costs.map((cost) => cost.script))}`);
       console.log(`  goal p95 < 4 ms for the whole task: ${p95 < 4 ? 'met' : 'not met'}`);
