@@ -1,7 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-
-const sessionKey = 'nembra_orvane_session_v1';
-const bestKey = 'nembra_orvane_best_v1';
+import { bestKey, readStore, sessionKey, writeStore } from './browser_store';
 
 type Slot = string | null;
 
@@ -17,41 +15,8 @@ function record(rows: readonly string[], rack: readonly [Slot, Slot, Slot], extr
   return { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0, ...extra };
 }
 
-async function writeStore(page: Page, values: Record<string, string | number>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('orvane');
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains('kv')) request.result.createObjectStore('kv');
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('kv', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('kv').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, values);
-}
-
-async function readStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('orvane');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('kv').objectStore('kv').get(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return value;
-  }, key);
+async function readKey(page: Page, key: string): Promise<unknown> {
+  return (await readStore(page, [key]))[key];
 }
 
 /** Opens the page with `values` in the store, and enters Classic from home when home shows first. */
@@ -113,8 +78,8 @@ test.describe('classic board', () => {
     await expect(page.getByTestId('change_block_0')).toBeDisabled();
     await expect(page.getByTestId('change_block_1')).toBeEnabled();
 
-    await expect.poll(async () => JSON.parse(String(await readStore(page, sessionKey))).score).toBe(110);
-    expect(await readStore(page, bestKey)).toBe(110);
+    await expect.poll(async () => JSON.parse(String(await readKey(page, sessionKey))).score).toBe(110);
+    expect(await readKey(page, bestKey)).toBe(110);
 
     await page.reload();
     await enterClassic(page);
@@ -180,7 +145,7 @@ test.describe('classic board', () => {
     await expect(page.getByTestId('game_over_score')).toHaveText('50');
     await expect(page.getByTestId('game_over_best')).toHaveText('50');
     await page.screenshot({ path: test.info().outputPath('game-over.png') });
-    await expect.poll(() => readStore(page, sessionKey)).toBeUndefined();
+    await expect.poll(() => readKey(page, sessionKey)).toBeUndefined();
 
     await page.getByTestId('game_over_again').tap();
     await expect(dialog).toBeHidden();
