@@ -8,6 +8,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type CDPSession, type Page } from 'playwright';
+import { sessionKey, writeStore } from '../e2e/browser_store';
 
 const port = 4215;
 const outDir = 'dist-bench-drag';
@@ -42,23 +43,7 @@ async function seed(page: Page): Promise<void> {
   const board = Array.from({ length: 8 }, () => Array.from({ length: 8 }, () => null));
   const rack = ['square2', 'tee', 'single'].map((shape, color) => ({ shape, color, rotation: 0 }));
   const record = { board, rack, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
-  await page.evaluate(async (text) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('orvane');
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains('kv')) request.result.createObjectStore('kv');
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('kv', 'readwrite');
-      transaction.objectStore('kv').put(text, 'nembra_orvane_session_v1');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, JSON.stringify(record));
+  await writeStore(page, { [sessionKey]: JSON.stringify(record) });
 }
 
 async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
