@@ -7,8 +7,8 @@ import { browserTimers } from './platform/timers';
 import { OrvaneAudio } from './services/orvane_audio';
 import { OrvaneProgress } from './services/orvane_progress';
 import { OrvaneStore } from './services/orvane_store';
-import { OrvaneApp, type OrvaneAppPlatform } from './ui/orvane_app';
-import { playHere } from './ui/orvane_single_tab';
+import { OrvaneApp, type OrvaneAppPlatform } from './ui/shell/orvane_app';
+import { playHere } from './ui/shell/orvane_single_tab';
 
 async function start(): Promise<void> {
   if (!(await playHere())) return;
@@ -17,7 +17,7 @@ async function start(): Promise<void> {
     history: browserLayerHistory(),
     observeLifecycle,
     createAudio: () => new OrvaneAudio(),
-    loadGame: async () => (await import('./ui/orvane_game')).OrvaneGame,
+    loadGame: async () => (await import('./ui/classic/orvane_game')).OrvaneGame,
   };
   const store = await OrvaneStore.load();
   const progress = await OrvaneProgress.load();

@@ -1,0 +1,214 @@
+import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedMouseEvent } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { TileOffset } from '../../game/block_puzzle';
+import { devicePixelRatio, type FrameSource } from '../../platform/animation_frames';
+import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
+import { BlockBurstPainter } from './burst_painter';
+import { withAlpha } from '../shell/orvane_colors';
+import type { Tween } from '../shell/tween';
+
+interface BoardCellProps {
+  readonly row: number;
+  readonly col: number;
+  /** Palette colour of the tile, or undefined for an empty cell. */
+  readonly color: string | undefined;
+}
+
+function tileStyle(color: string | undefined): CSSProperties | undefined {
+  if (color === undefined) return undefined;
+  return {
+    backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`,
+    boxShadow: `0 0 7px ${withAlpha(color, 0.22)}`,
+  };
+}
+
+/**
+ * One board cell: its tile. The drag ghost is not part of it (see `GhostPainter`), so the cell
+ * redraws only when its tile changes.
+ */
+class BoardCell extends Component<BoardCellProps> {
+  override shouldComponentUpdate(next: BoardCellProps): boolean {
+    return next.color !== this.props.color;
+  }
+
+  override render(): JSX.Element {
+    const { row, col, color } = this.props;
+    const overEmpty = color === undefined;
+    return (
+      <div class="cell" data-testid={`cell_${row}_${col}`} data-row={row} data-col={col} data-filled={!overEmpty}>
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color)}>
+          {!overEmpty && <span class="cell__sheen" />}
+        </div>
+      </div>
+    );
+  }
+}
+
+/**
+ * Squares in the ghost pool: a ghost covers at most five cells, and each change of cell leaves
+ * the cells it left fading for 140 ms, so this covers a brisk drag; beyond it the square closest
+ * to losing its ghost is taken over.
+ */
+export const ghostPoolSize = 20;
+
+/**
+ * The looks the pool starts in, so that the first squares a drag takes are mostly drawn already:
+ * ghosts lie mostly over empty cells.
+ */
+const startLooks = [
+  ghostLook('fits', true),
+  ghostLook('miss', true),
+  ghostLook('fits', true),
+  ghostLook('miss', true),
+  ghostLook('fits', false),
+  ghostLook('miss', false),
+];
+
+const ghostSquares: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => (
+  <div key={index} class="board__ghost">
+    <div class={startLooks[index % startLooks.length]} />
+  </div>
+));
+
+/**
+ * The layer of ghost squares over the grid. It is built once: `GhostPainter` places and draws
+ * the squares.
+ */
+class GhostLayer extends Component<{ readonly layerRef: RefObject<HTMLDivElement | null> }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render(): JSX.Element {
+    return (
+      <div ref={this.props.layerRef} class="board__ghosts" aria-hidden="true">
+        {ghostSquares}
+      </div>
+    );
+  }
+}
+
+interface BurstLayerProps {
+  readonly burst: Tween;
+  readonly placedCells: readonly TileOffset[];
+  readonly clearedCells: readonly TileOffset[];
+}
+
+/** The burst drawn on a canvas over the grid; it repaints on the tween's frames only. */
+class BurstLayer extends Component<BurstLayerProps> {
+  private readonly canvas = createRef<HTMLCanvasElement>();
+  private painter: BlockBurstPainter | undefined;
+  private width = 0;
+  private stop: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.stop = this.props.burst.listen(() => this.frame());
+  }
+
+  override componentWillUnmount(): void {
+    this.stop?.();
+  }
+
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render(): JSX.Element {
+    return <canvas ref={this.canvas} class="board__burst" aria-hidden="true" />;
+  }
+
+  private frame(): void {
+    const canvas = this.canvas.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const { burst, placedCells, clearedCells } = this.props;
+    const painter = new BlockBurstPainter(burst.value, placedCells, clearedCells);
+    if (this.painter && !painter.shouldRepaint(this.painter)) return;
+    if (burst.value === 0 && burst.running) this.fit(canvas);
+    this.painter = painter;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    const ratio = canvas.width / Math.max(1, this.width);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    painter.paint(context, this.width);
+  }
+
+  /** Sizes the backing store to the grid once per burst, the only layout read the burst makes. */
+  private fit(canvas: HTMLCanvasElement): void {
+    this.width = canvas.clientWidth;
+    const pixels = Math.round(this.width * devicePixelRatio());
+    if (canvas.width !== pixels) canvas.width = pixels;
+    if (canvas.height !== pixels) canvas.height = pixels;
+  }
+}
+
+/** What the classic board draws from: the controller's board and drag state. */
+export interface BoardSource extends GhostSource {
+  /** Changes of the ghost alone; the ghost painter draws them at once. */
+  subscribeBoard(listener: () => void): () => void;
+}
+
+export interface BoardViewProps {
+  readonly source: BoardSource;
+  readonly frames: FrameSource;
+  readonly tiles: readonly string[];
+  readonly animate: boolean;
+  readonly gridRef: RefObject<HTMLDivElement | null>;
+  readonly onCellTap: (row: number, col: number) => void;
+  readonly burst: BurstLayerProps;
+}
+
+function elementsOf(parent: Element | null): HTMLElement[] {
+  return parent ? Array.from(parent.children).filter((child): child is HTMLElement => child instanceof HTMLElement) : [];
+}
+
+/**
+ * The classic board: framed 8 × 8 grid (the drop area), the ghost layer and the burst canvas
+ * above it. Ghost changes skip the rebuild: the painter follows the controller's board
+ * notices, and repaints after every rebuild too, since a new board changes which ghost
+ * squares lie over empty cells.
+ */
+export function BoardView(props: BoardViewProps): JSX.Element {
+  const { source, tiles, animate, gridRef, frames } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  const painter = useRef<GhostPainter | undefined>(undefined);
+  const drawn = useRef({ source, tiles, animate });
+  drawn.current = { source, tiles, animate };
+  useLayoutEffect(() => {
+    const ghosts = layer.current;
+    if (!ghosts) return undefined;
+    const created = new GhostPainter(ghosts, elementsOf(gridRef.current), elementsOf(ghosts), frames);
+    painter.current = created;
+    const paint = () => created.paint(drawn.current.source, drawn.current.tiles, drawn.current.animate);
+    paint();
+    const stop = source.subscribeBoard(paint);
+    return () => {
+      stop();
+      created.dispose();
+      painter.current = undefined;
+    };
+  }, [source, gridRef, frames]);
+  useLayoutEffect(() => painter.current?.paint(source, tiles, animate));
+  const board = source.game.board;
+  const cells: JSX.Element[] = [];
+  for (let row = 0; row < 8; row++) {
+    for (let col = 0; col < 8; col++) {
+      const value = board[row]?.[col];
+      cells.push(<BoardCell key={row * 8 + col} row={row} col={col} color={value == null ? undefined : tiles[value]} />);
+    }
+  }
+  const tap = (event: TargetedMouseEvent<HTMLDivElement>) => {
+    const cell = (event.target as Element).closest('[data-row]');
+    if (!(cell instanceof HTMLElement)) return;
+    props.onCellTap(Number(cell.dataset['row']), Number(cell.dataset['col']));
+  };
+  return (
+    <div class="board">
+      <div class={animate ? 'board__grid is-animated' : 'board__grid'} data-testid="orvane_grid" ref={gridRef} onClick={tap}>
+        {cells}
+      </div>
+      <GhostLayer layerRef={layer} />
+      {animate && <BurstLayer {...props.burst} />}
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { CircleCheck } from 'lucide-preact';
+import { Component, createRef, type JSX, type TargetedMouseEvent, type TargetedPointerEvent, type TargetedTouchEvent } from 'preact';
+import type { PuzzlePiece } from '../../game/block_puzzle';
+import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
+import { watchPointer } from '../../platform/document_pointer';
+import type { BoardDrag, Point } from './board_drag';
+import { PiecePreview } from './piece_preview';
+
+/** Square size of a piece drawn in a rack card whose inner width is `innerWidth`. */
+export function rackCellSize(innerWidth: number, columns: number): number {
+  return Math.min(18, Math.max(7, innerWidth / columns - 2.2));
+}
+
+/** Rack card widths for a rack row `rowWidth` wide: thirds, the first two keeping 8 px free. */
+export function rackCardWidths(rowWidth: number): readonly [number, number, number] {
+  const third = rowWidth / 3;
+  return [third - 8, third - 8, third];
+}
+
+const cardInset = 12;
+
+/**
+ * Starts a press on a rack card and follows that pointer on the document until it is released
+ * or cancelled, so the drag continues wherever the finger goes.
+ */
+export function pressCard(drag: BoardDrag, slot: number, event: TargetedPointerEvent<HTMLElement>): void {
+  if (event.pointerType === 'mouse' && event.button !== 0) return;
+  const box = event.currentTarget.getBoundingClientRect();
+  const point: Point = { x: event.clientX, y: event.clientY };
+  if (!drag.press(slot, point, { x: box.left, y: box.top })) return;
+  const stop = watchPointer(event.pointerId, {
+    move: (sample) => drag.move(sample),
+    up: (sample) => {
+      stop();
+      drag.release(sample);
+    },
+    cancel: () => {
+      stop();
+      drag.cancel();
+    },
+  });
+}
+
+export interface RackPieceProps {
+  readonly index: number;
+  readonly piece: PuzzlePiece | null;
+  readonly selected: boolean;
+  readonly lifted: boolean;
+  readonly width: number;
+  readonly tiles: readonly string[];
+  readonly drag: BoardDrag;
+  /** Keyboard activation (a click that no pointer press produced). */
+  readonly onTap: (index: number) => void;
+}
+
+/** A rack card: the piece centred in a panel, tapped to select, held and dragged to place. */
+export class RackPiece extends Component<RackPieceProps> {
+  private readonly element = createRef<HTMLButtonElement>();
+
+  override shouldComponentUpdate(next: RackPieceProps): boolean {
+    const current = this.props;
+    return (
+      next.piece !== current.piece ||
+      next.selected !== current.selected ||
+      next.lifted !== current.lifted ||
+      next.width !== current.width ||
+      next.tiles !== current.tiles
+    );
+  }
+
+  override render(): JSX.Element {
+    const { index, piece, selected, lifted, width, tiles, drag } = this.props;
+    const classes = ['rack-card'];
+    if (selected) classes.push('is-selected');
+    if (lifted) classes.push('is-lifted');
+    const onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => pressCard(drag, index, event);
+    // A lifted piece must not scroll the page: touchmove is cancelable here because this
+    // listener is on the card itself (not passive), and the drag only ever starts on a card.
+    const onTouchMove = (event: TargetedTouchEvent<HTMLButtonElement>) => {
+      if (drag.phase === 'dragging' && event.cancelable) event.preventDefault();
+    };
+    // Pointer presses are handled by the drag; only keyboard activation arrives as a bare click.
+    const onClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
+      if (event.detail === 0) this.props.onTap(index);
+    };
+    return (
+      <button
+        ref={this.element}
+        type="button"
+        class={classes.join(' ')}
+        data-testid={`rack_${index}`}
+        disabled={!piece}
+        aria-pressed={selected}
+        aria-label={piece ? `Block ${index + 1}` : `Block ${index + 1} used`}
+        onPointerDown={piece ? onPointerDown : undefined}
+        onTouchMove={onTouchMove}
+        onClick={onClick}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        {piece ? (
+          <PiecePreview piece={piece} tiles={tiles} cellSize={rackCellSize(width - cardInset, piece.shape.cols)} />
+        ) : (
+          <CircleCheck class="rack-card__done" size={26} aria-hidden="true" />
+        )}
+      </button>
+    );
+  }
+}
+
+export interface DragCopyProps {
+  readonly drag: BoardDrag;
+  readonly piece: PuzzlePiece;
+  readonly tiles: readonly string[];
+  /** How far above the reference point the copy's top-left corner sits. */
+  readonly lift: number;
+  readonly cellSize: number;
+}
+
+/**
+ * The piece following the finger. It is moved by writing its transform straight from the
+ * drag's copy positions: a pointer move costs no redraw and no layout, and the move is handed
+ * to the compositor without re-deciding the page's layers.
+ */
+export class DragCopy extends Component<DragCopyProps> {
+  private readonly element = createRef<HTMLDivElement>();
+  private transform: CompositorTransform | undefined;
+  private shown = false;
+  private stop: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    const element = this.element.current;
+    if (element) this.transform = transformOnCompositor(element);
+    this.place(this.props.drag.copyPoint);
+    this.stop = this.props.drag.onCopy((point) => this.place(point));
+  }
+
+  override componentWillUnmount(): void {
+    this.stop?.();
+    this.transform?.release();
+  }
+
+  override render(): JSX.Element {
+    const { piece, tiles, cellSize } = this.props;
+    return (
+      <div ref={this.element} class="drag-copy" aria-hidden="true">
+        <PiecePreview piece={piece} tiles={tiles} cellSize={cellSize} />
+      </div>
+    );
+  }
+
+  private place(point: Point | undefined): void {
+    const element = this.element.current;
+    if (!element) return;
+    if (point) this.transform?.set(`translate(${point.x}px, ${point.y - this.props.lift}px)`);
+    if (this.shown === (point !== undefined)) return;
+    this.shown = point !== undefined;
+    element.style.visibility = this.shown ? 'visible' : 'hidden';
+  }
+}

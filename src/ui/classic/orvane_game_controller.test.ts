@@ -1,0 +1,605 @@
+import { describe, expect, it } from 'vitest';
+import type { PlacementResult } from '../../game/block_puzzle';
+import { picture, puzzleRecord, type PuzzleSpec } from '../../game/puzzle_fixtures';
+import { mulberry32 } from '../../game/seeded_random';
+import { OrvaneSettings, OrvaneStore } from '../../services/orvane_store';
+import type { Box } from '../board/board_drag';
+import {
+  OrvaneGameController,
+  newGameMessage,
+  placementBanner,
+  refusedBanner,
+  refusedBar,
+  startMessage,
+  type BoardLedger,
+} from './orvane_game_controller';
+import { FakeClock } from '../testing/fake_clock';
+
+const box: Box = { left: 10, top: 100, width: 320, height: 320 };
+const cardPoint = { x: 60, y: 600 };
+const full = '00000000';
+const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
+
+function cellPoint(row: number, col: number) {
+  return { x: box.left + (col + 0.5) * 40, y: box.top + (row + 0.5) * 40 };
+}
+
+class FakeLedger implements BoardLedger {
+  coins = 0;
+  hold = false;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly log: string[]) {}
+
+  spendCoins(amount: number): Promise<boolean> {
+    this.log.push(`spend ${amount}`);
+    const paid = amount > 0 && this.coins >= amount;
+    if (paid) this.coins -= amount;
+    if (!this.hold) return Promise.resolve(paid);
+    return new Promise((resolve) => this.waiting.push(() => resolve(paid)));
+  }
+
+  release(): void {
+    for (const resume of this.waiting.splice(0)) resume();
+  }
+
+  recordMove(combo: number, lines: number, score: number): Promise<void> {
+    this.log.push(`recordMove ${combo} ${lines} ${score}`);
+    return Promise.resolve();
+  }
+
+  awardComboBonus(combo: number): Promise<void> {
+    this.log.push(`comboBonus ${combo}`);
+    return Promise.resolve();
+  }
+}
+
+interface Setup {
+  readonly board?: PuzzleSpec;
+  readonly best?: number;
+  readonly coins?: number;
+  readonly settings?: Partial<{ animations: boolean; haptics: boolean }>;
+  readonly boardBox?: () => Box;
+}
+
+function classic(setup: Setup = {}) {
+  const log: string[] = [];
+  const clock = new FakeClock();
+  const store = OrvaneStore.memory();
+  store.best = setup.best ?? 0;
+  store.settings = new OrvaneSettings(setup.settings);
+  if (setup.board) store.savedGame = puzzleRecord(setup.board);
+  const saveGame = store.saveGame.bind(store);
+  store.saveGame = (puzzle, options) => {
+    log.push(`save ${options?.addedLines ?? 0}`);
+    return saveGame(puzzle, options);
+  };
+  const ledger = new FakeLedger(log);
+  ledger.coins = setup.coins ?? 0;
+  const dialogAnswers: { restart?: (answer: boolean | undefined) => void; gameOver?: (answer: 'again' | 'home') => void } = {};
+  let homes = 0;
+  const controller = new OrvaneGameController({
+    store,
+    progress: ledger,
+    audio: {
+      settings: store.settings,
+      placed: () => log.push('placed'),
+      cleared: (combo) => log.push(`cleared ${combo}`),
+      invalid: () => log.push('invalid'),
+      gameOver: () => log.push('gameOverSound'),
+    },
+    messages: {
+      show: (text, ms) => log.push(`bar ${text} ${ms ?? 2000}`),
+      removeCurrent: () => log.push('remove bar'),
+    },
+    haptics: {
+      impact: (kind) => {
+        log.push(`haptic ${kind}`);
+        return Promise.resolve();
+      },
+    },
+    timers: clock,
+    frames: clock.frames,
+    boardBox: setup.boardBox ?? (() => box),
+    random: mulberry32(7),
+    onHome: () => (homes += 1),
+    dialogs: {
+      confirmRestart: () => new Promise((resolve) => (dialogAnswers.restart = resolve)),
+      gameOver: () => {
+        log.push('gameOverDialog');
+        return new Promise((resolve) => (dialogAnswers.gameOver = resolve));
+      },
+    },
+  });
+  controller.subscribe(() => log.push('redraw'));
+  controller.subscribeBoard(() => log.push('board redraw'));
+  controller._burst.listen(() => {
+    if (controller._burst.running && controller._burst.value === 0) log.push('burst');
+  });
+
+  return {
+    controller,
+    clock,
+    store,
+    ledger,
+    log,
+    dialogAnswers,
+    homes: () => homes,
+    /** Taps rack card `slot` (press and release before the hold completes). */
+    tap(slot: number) {
+      controller.drag.press(slot, cardPoint, cardPoint);
+      clock.advance(50);
+      controller.drag.release(cardPoint);
+    },
+    /** Holds card `slot` until it lifts, then moves over each board cell in turn. */
+    holdAndDrag(slot: number, cells: readonly (readonly [number, number])[], options: { drop?: boolean } = {}) {
+      controller.drag.press(slot, cardPoint, cardPoint);
+      clock.advance(200);
+      let last = cardPoint;
+      for (const [row, col] of cells) {
+        last = cellPoint(row, col);
+        controller.drag.move(last);
+      }
+      if (options.drop !== false) controller.drag.release(last);
+    },
+    ghost() {
+      const cells: string[] = [];
+      for (let r = 0; r < 8; r++) for (let c = 0; c < 8; c++) if (controller._isGhost(r, c)) cells.push(`${r},${c}`);
+      return cells;
+    },
+    expectMessage(text: string) {
+      expect(controller._message).toBe(text);
+    },
+    bars: () => log.filter((entry) => entry.startsWith('bar ')),
+    clearLog: () => log.splice(0),
+  };
+}
+
+describe('placement', () => {
+  const oneLine = { board: ['0000000.'] };
+  const twoLines = { board: ['0000000.', ...Array(7).fill('.......0')] };
+  it.each([
+    ['no line, new best', { board: {}, best: 0 }, 'NEW BEST SCORE!  •  +10'],
+    ['no line, below the best', { board: {}, best: 1000 }, '+10 POINTS  •  NICE MOVE!'],
+    ['one line', { board: oneLine, best: 0 }, '1 LINE CLEARED  •  +110'],
+    ['two lines', { board: twoLines, best: 0 }, '2 LINES CLEARED  •  +210'],
+    ['combo', { board: { ...oneLine, extra: { combo: 1 } }, best: 0 }, 'COMBO ×2  •  +210 POINTS!'],
+  ] as const)('%s: banner %s', (_name, setup, banner) => {
+    const driver = classic(setup);
+    driver.tap(0);
+    driver.controller.cellTap(0, 7);
+    driver.expectMessage(banner);
+  });
+
+  it('runs sound, bonus, clear sound, redraw, burst, save and ledger in that order', () => {
+    const driver = classic({ board: { board: ['0000000.'], extra: { combo: 1 } } });
+    driver.tap(0);
+    driver.clearLog();
+    driver.controller.cellTap(0, 7);
+    expect(driver.log).toEqual(['placed', 'comboBonus 2', 'cleared 2', 'redraw', 'burst', 'save 1', 'recordMove 2 1 210']);
+    expect(driver.controller._clearedCells).toHaveLength(8);
+    expect(driver.controller._placedCells).toEqual([{ row: 0, col: 7 }]);
+    expect(driver.controller._selected).toBeUndefined();
+  });
+
+  it('clearing two lines at combo 1 plays both effects and pays no bonus', () => {
+    const driver = classic({ board: { board: ['0000000.', ...Array(7).fill('.......0')] } });
+    driver.tap(0);
+    driver.clearLog();
+    driver.controller.cellTap(0, 7);
+    expect(driver.log.filter((entry) => !entry.startsWith('redraw'))).toEqual(['placed', 'cleared 1', 'burst', 'save 2', 'recordMove 1 2 210']);
+  });
+
+  it('with animations off the burst is finished at once', () => {
+    const driver = classic({ board: { board: ['0000000.'] }, settings: { animations: false } });
+    driver.tap(0);
+    driver.controller.cellTap(0, 7);
+    expect(driver.controller._burst.running).toBe(false);
+    expect(driver.controller._burst.value).toBe(1);
+  });
+
+  it('places a tapped corner2 with the tapped cell as the top-left of its box', () => {
+    const driver = classic({ board: { rack: ['corner2', 'single', 'single'] } });
+    driver.tap(0);
+    driver.controller.cellTap(0, 0);
+    expect(picture(driver.controller.game).slice(0, 2)).toEqual(['.0......', '00......']);
+  });
+
+  it('a refused tap plays the refusal, replaces the bar for 950 ms and saves nothing', () => {
+    const driver = classic({ board: { board: ['0.......'] } });
+    driver.tap(0);
+    driver.clearLog();
+    driver.controller.cellTap(0, 0);
+    expect(driver.log).toEqual(['invalid', 'redraw', 'remove bar', `bar ${refusedBar} 950`]);
+    driver.expectMessage(refusedBanner);
+    expect(driver.controller._selected).toBe(0);
+  });
+});
+
+describe('selection', () => {
+  it('a second tap deselects; a cell tap with nothing selected does nothing', () => {
+    const driver = classic({ board: {} });
+    driver.expectMessage(startMessage);
+    driver.tap(1);
+    expect(driver.controller._selected).toBe(1);
+    driver.tap(1);
+    expect(driver.controller._selected).toBeUndefined();
+    driver.clearLog();
+    driver.controller.cellTap(3, 3);
+    expect(driver.log).toEqual([]);
+  });
+
+  it('ignores taps on an empty slot and on a finished board', () => {
+    const driver = classic({ board: { rack: ['single', null, 'single'] } });
+    driver.tap(1);
+    expect(driver.controller._selected).toBeUndefined();
+    const over = classic({ board: { board: Array(8).fill(full) } });
+    over.tap(0);
+    expect(over.controller._selected).toBeUndefined();
+  });
+});
+
+describe('drag', () => {
+  it('lifts after the hold with a selection tick and selects the slot', () => {
+    const driver = classic({ board: {} });
+    driver.controller.drag.press(2, cardPoint, cardPoint);
+    driver.clock.advance(199);
+    expect(driver.controller.drag.phase).toBe('pressing');
+    driver.clock.advance(1);
+    expect(driver.controller.drag.phase).toBe('dragging');
+    expect(driver.controller._selected).toBe(2);
+    expect(driver.controller.liftedSlot).toBe(2);
+    expect(driver.log).toContain('haptic selection');
+    expect(classicHaptics({ haptics: false })).not.toContain('haptic selection');
+  });
+
+  it('a finger that moves during the hold neither lifts nor taps', () => {
+    const driver = classic({ board: {} });
+    driver.controller.drag.press(0, cardPoint, cardPoint);
+    driver.controller.drag.move({ x: cardPoint.x, y: cardPoint.y - 30 });
+    driver.clock.advance(300);
+    driver.controller.drag.release({ x: cardPoint.x, y: cardPoint.y - 30 });
+    expect(driver.controller.drag.phase).toBe('idle');
+    expect(driver.controller._selected).toBeUndefined();
+  });
+
+  it('anchors a three-cell bar by its middle and redraws only when the anchor changes', () => {
+    const driver = classic({ board: { rack: ['bar3h', 'single', 'single'] } });
+    driver.holdAndDrag(0, [[4, 4]], { drop: false });
+    expect(driver.ghost()).toEqual(['4,3', '4,4', '4,5']);
+    expect(driver.controller._dragFits).toBe(true);
+    driver.clearLog();
+    driver.controller.drag.move({ x: cellPoint(4, 4).x + 12, y: cellPoint(4, 4).y - 15 });
+    expect(driver.log).toEqual([]);
+    driver.controller.drag.move(cellPoint(5, 4));
+    driver.controller.drag.move(cellPoint(4, 4));
+    expect(driver.log).toEqual(['board redraw', 'board redraw']);
+    driver.controller.drag.release(cellPoint(4, 4));
+    expect(picture(driver.controller.game)[4]).toBe('...000..');
+    expect(driver.ghost()).toEqual([]);
+  });
+
+  it('shows a partial red ghost at the right edge and refuses the drop there', () => {
+    const driver = classic({ board: { rack: ['bar4h', 'single', 'single'] } });
+    driver.holdAndDrag(0, [[2, 7]], { drop: false });
+    expect(driver.controller._dragCol).toBe(6);
+    expect(driver.ghost()).toEqual(['2,6', '2,7']);
+    expect(driver.controller._dragFits).toBe(false);
+    driver.clearLog();
+    driver.controller.drag.release(cellPoint(2, 7));
+    expect(driver.log).not.toContain('save 0');
+    expect(driver.bars()).toEqual([`bar ${refusedBar} 950`]);
+    driver.expectMessage(refusedBanner);
+    expect(driver.controller._selected).toBe(0);
+    expect(driver.ghost()).toEqual([]);
+  });
+
+  it('leaving the board clears the ghost; a drop off the board is not a placement', () => {
+    const driver = classic({ board: {} });
+    driver.holdAndDrag(0, [[1, 1]], { drop: false });
+    expect(driver.ghost()).toEqual(['1,1']);
+    driver.controller.drag.move({ x: 5, y: 50 });
+    expect(driver.ghost()).toEqual([]);
+    driver.clearLog();
+    driver.controller.drag.release({ x: 5, y: 50 });
+    expect(driver.log).not.toContain('invalid');
+    expect(driver.controller.drag.phase).toBe('idle');
+    expect(driver.controller.liftedSlot).toBeUndefined();
+  });
+
+  it('reads the board box once per drag and again after a layout shift', () => {
+    let lookups = 0;
+    const driver = classic({ board: {}, boardBox: () => (lookups++, box) });
+    driver.holdAndDrag(0, [[0, 0], [3, 3], [5, 5], [7, 7]], { drop: false });
+    expect(lookups).toBe(1);
+    driver.controller.layoutShifted();
+    driver.controller.drag.move(cellPoint(6, 6));
+    expect(lookups).toBe(2);
+  });
+});
+
+function classicHaptics(settings: Partial<{ haptics: boolean }>): string[] {
+  const driver = classic({ board: {}, settings });
+  driver.holdAndDrag(0, [], { drop: false });
+  return driver.log;
+}
+
+describe('game over', () => {
+  const ending = { board: checkerboard, rack: ['single', 'square2', 'square2'] } as const;
+
+  it('opens the dialog with its sound 650 ms after the game-ending placement', () => {
+    const driver = classic({ board: ending });
+    driver.tap(0);
+    driver.controller.cellTap(0, 1);
+    expect(driver.controller.game.gameOver).toBe(true);
+    driver.clock.advance(649);
+    expect(driver.log).not.toContain('gameOverDialog');
+    driver.clock.advance(1);
+    expect(driver.log.slice(-2)).toEqual(['gameOverSound', 'gameOverDialog']);
+    expect(driver.store.savedGame).toBeUndefined();
+  });
+
+  it('opens the dialog at once when animations are off', () => {
+    const driver = classic({ board: ending, settings: { animations: false } });
+    driver.tap(0);
+    driver.controller.cellTap(0, 1);
+    driver.clock.advance(0);
+    expect(driver.log).toContain('gameOverDialog');
+  });
+
+  it.each([
+    [
+      'an undo',
+      (controller: OrvaneGameController) => controller._undoPlacement(),
+      'LAST PLACEMENT UNDONE',
+    ],
+    [
+      'a hammer',
+      (controller: OrvaneGameController) => {
+        controller.toggleHammer();
+        return controller._hammerCell(1, 1);
+      },
+      'HAMMER!  •  ONE TILE REMOVED',
+    ],
+  ])('%s within the delay keeps the game going without the dialog', async (_name, rescue, message) => {
+    // The last single leaves no room for a square; hammering (1, 1) would open the top-left corner.
+    const board = ['..0.0.0.', ...checkerboard.slice(1)];
+    const driver = classic({ board: { board, rack: ['single', 'square2', 'square2'] }, coins: 75 });
+    driver.tap(0);
+    driver.controller.cellTap(7, 6);
+    expect(driver.controller.game.gameOver).toBe(true);
+    driver.clock.advance(300);
+    await rescue(driver.controller);
+    driver.clock.advance(1000);
+    expect(driver.log).not.toContain('gameOverDialog');
+    expect(driver.controller.game.gameOver).toBe(false);
+    driver.expectMessage(message);
+  });
+
+  it('a restart confirmed within the delay opens no dialog over the new board', async () => {
+    const driver = classic({ board: ending });
+    driver.tap(0);
+    driver.controller.cellTap(0, 1);
+    const restart = driver.controller._confirmRestart();
+    driver.dialogAnswers.restart?.(true);
+    await restart;
+    driver.clock.advance(1000);
+    expect(driver.log).not.toContain('gameOverDialog');
+    expect(driver.controller.gameOverPending).toBe(false);
+  });
+
+  it('"PLAY AGAIN" starts a new board and "BACK HOME" goes home', async () => {
+    const driver = classic({ board: ending });
+    driver.tap(0);
+    driver.controller.cellTap(0, 1);
+    driver.clock.advance(650);
+    driver.dialogAnswers.gameOver?.('again');
+    await Promise.resolve();
+    driver.expectMessage(newGameMessage);
+    expect(driver.controller.game.gameOver).toBe(false);
+    expect(driver.controller.game.moves).toBe(0);
+
+    const leaving = classic({ board: ending });
+    leaving.tap(0);
+    leaving.controller.cellTap(0, 1);
+    leaving.clock.advance(650);
+    leaving.dialogAnswers.gameOver?.('home');
+    await Promise.resolve();
+    expect(leaving.homes()).toBe(1);
+  });
+
+  it('a restored finished board opens the dialog after the first frame without the sound', () => {
+    const driver = classic({ board: { board: Array(8).fill(full) } });
+    driver.controller.firstFrameShown();
+    expect(driver.log).not.toContain('gameOverDialog');
+    driver.clock.frame();
+    expect(driver.log).toContain('gameOverDialog');
+    expect(driver.log).not.toContain('gameOverSound');
+  });
+
+  it('a removed screen cancels the pending dialog', () => {
+    const driver = classic({ board: ending });
+    driver.tap(0);
+    driver.controller.cellTap(0, 1);
+    driver.controller.dispose();
+    driver.clock.advance(1000);
+    expect(driver.log).not.toContain('gameOverDialog');
+    expect(driver.clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('rack tools', () => {
+  it('rotate needs a selection and keeps it on the rotated piece', () => {
+    const driver = classic({ board: { rack: ['bar2h', 'single', 'single'] } });
+    driver.controller._rotateAvailableBlock();
+    expect(driver.bars()).toEqual(['bar Select one of your available blocks first. 2000']);
+    driver.tap(0);
+    driver.controller._rotateAvailableBlock();
+    driver.expectMessage('BLOCK ROTATED  •  READY TO PLACE');
+    expect(driver.controller.game.rack[0]?.shape.rows).toBe(2);
+    expect(driver.controller._selected).toBe(0);
+    expect(driver.log).toContain('save 0');
+  });
+
+  it('the first change is free, the next costs 35 and is refused when short', async () => {
+    const driver = classic({ board: { rack: ['single', 'single', 'single'] }, coins: 20 });
+    await driver.controller._changeAvailableBlock(1);
+    driver.expectMessage('FREE SMART CHANGE!  •  NEW SHAPE READY');
+    expect(driver.controller.game.freeChangesUsed).toBe(1);
+    expect(driver.controller._selected).toBe(1);
+    expect(driver.log).not.toContain('spend 35');
+    const rack = driver.controller.game.rack.map((piece) => piece?.shapeId);
+    await driver.controller._changeAvailableBlock(2);
+    expect(driver.bars()).toEqual(['bar You need 35 coins to change another block. 2000']);
+    expect(driver.controller.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
+    driver.ledger.coins = 35;
+    await driver.controller._changeAvailableBlock(2);
+    driver.expectMessage('BLOCK CHANGED  •  35 COINS');
+    expect(driver.ledger.coins).toBe(0);
+    expect(driver.controller.game.freeChangesUsed).toBe(2);
+  });
+
+  it('a change with no fitting replacement is refused before paying', async () => {
+    const driver = classic({ board: { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] } });
+    await driver.controller._changeAvailableBlock(0);
+    expect(driver.bars()).toEqual(['bar No replacement fits the board right now. 2000']);
+    expect(driver.controller.game.freeChangesUsed).toBe(0);
+    await driver.controller._changeAvailableBlock(1);
+    expect(driver.bars()).toHaveLength(1);
+  });
+
+  it.each([
+    [59, 'bar You need 60 coins to shuffle your blocks. 2000'],
+    [60, 'bar No available shapes can fit right now. 2000'],
+  ])('shuffle on a board with no alternative and %i coins refuses without paying', async (coins, bar) => {
+    const driver = classic({ board: { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] }, coins });
+    await driver.controller._shuffleAvailableBlocks();
+    expect(driver.bars()).toEqual([bar]);
+    expect(driver.log).not.toContain('spend 60');
+  });
+
+  it('shuffle pays 60, clears the selection and saves', async () => {
+    const driver = classic({ board: {}, coins: 75 });
+    driver.tap(0);
+    await driver.controller._shuffleAvailableBlocks();
+    driver.expectMessage('RACK SHUFFLED  •  60 COINS');
+    expect(driver.ledger.coins).toBe(15);
+    expect(driver.controller._selected).toBeUndefined();
+    expect(driver.log).toContain('save 0');
+  });
+
+  it('undo is refused after a rotation, while busy and a second time', async () => {
+    const driver = classic({ board: { rack: ['bar2h', 'single', 'single'] }, coins: 200 });
+    driver.tap(1);
+    driver.controller.cellTap(0, 0);
+    driver.tap(0);
+    driver.controller._rotateAvailableBlock();
+    await driver.controller._undoPlacement();
+    expect(driver.bars()).toEqual(['bar No previous placement available to undo. 2000']);
+
+    const twice = classic({ board: {}, coins: 200 });
+    twice.tap(0);
+    twice.controller.cellTap(0, 0);
+    twice.ledger.hold = true;
+    const first = twice.controller._undoPlacement();
+    await twice.controller._undoPlacement();
+    expect(twice.bars()).toEqual(['bar No previous placement available to undo. 2000']);
+    twice.ledger.release();
+    await first;
+    expect(twice.controller.game.board[0]?.[0]).toBeNull();
+    await twice.controller._undoPlacement();
+    expect(twice.bars()).toHaveLength(2);
+    expect(twice.ledger.coins).toBe(160);
+  });
+
+  it('undo short of coins keeps the board and frees the tool', async () => {
+    const driver = classic({ board: {}, coins: 39 });
+    driver.tap(0);
+    driver.controller.cellTap(0, 0);
+    await driver.controller._undoPlacement();
+    expect(driver.bars()).toEqual(['bar You need 40 coins for Undo. 2000']);
+    expect(driver.controller._busy).toBe(false);
+    expect(driver.controller.game.board[0]?.[0]).toBe(0);
+  });
+
+  it('an armed hammer ignores empty cells, stays armed when short and removes a tile when paid', async () => {
+    const driver = classic({ board: { board: ['00......'] }, coins: 10 });
+    driver.tap(0);
+    driver.controller.toggleHammer();
+    expect(driver.controller._selected).toBeUndefined();
+    driver.clearLog();
+    driver.controller.cellTap(5, 5);
+    await Promise.resolve();
+    expect(driver.log).toEqual([]);
+    expect(driver.controller._hammerMode).toBe(true);
+    await driver.controller._hammerCell(0, 0);
+    expect(driver.bars()).toEqual(['bar You need 75 coins for Hammer. 2000']);
+    expect(driver.controller._hammerMode).toBe(true);
+    driver.ledger.coins = 75;
+    await driver.controller._hammerCell(0, 1);
+    expect(picture(driver.controller.game)[0]).toBe('0.......');
+    expect(driver.controller._hammerMode).toBe(false);
+    driver.expectMessage('HAMMER!  •  ONE TILE REMOVED');
+    expect(driver.log).toContain('save 0');
+  });
+});
+
+describe('a screen left during a payment', () => {
+  // The payment stands; undo and hammer still take their step and save it, so the coins buy
+  // what they paid for on the next visit. Change and shuffle leave the board alone.
+  it.each([
+    ['undo', { board: {} }, (c: OrvaneGameController) => c._undoPlacement(), ['........', true]],
+    ['hammer', { board: { board: ['0.......'] } }, (c: OrvaneGameController) => c._hammerCell(0, 0), ['........', true]],
+    ['change', { board: { extra: { freeChangesUsed: 1 } } }, (c: OrvaneGameController) => c._changeAvailableBlock(0), [null, false]],
+    ['shuffle', { board: {} }, (c: OrvaneGameController) => c._shuffleAvailableBlocks(), [null, false]],
+  ] as const)('%s', async (name, setup, tool, [row0, saves]) => {
+    const driver = classic({ ...setup, coins: 100 });
+    if (name === 'undo') {
+      driver.tap(0);
+      driver.controller.cellTap(0, 0);
+    }
+    if (name === 'hammer') driver.controller.toggleHammer();
+    const rack = driver.controller.game.rack.map((piece) => piece?.shapeId);
+    const board = picture(driver.controller.game)[0];
+    driver.ledger.hold = true;
+    const running = tool(driver.controller);
+    driver.controller.dispose();
+    driver.clearLog();
+    driver.ledger.release();
+    await running;
+    expect(driver.log).toEqual(saves ? ['save 0'] : []);
+    expect(picture(driver.controller.game)[0]).toBe(row0 ?? board);
+    if (!saves) expect(driver.controller.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
+    expect(driver.controller._busy).toBe(false);
+  });
+});
+
+describe('new game', () => {
+  it('replaces the board after a confirmed restart and keeps the hammer armed', async () => {
+    const driver = classic({ board: { board: ['0000....'] } });
+    driver.controller.toggleHammer();
+    const cancelled = driver.controller._confirmRestart();
+    driver.dialogAnswers.restart?.(undefined);
+    await cancelled;
+    expect(picture(driver.controller.game)[0]).toBe('0000....');
+    const confirmed = driver.controller._confirmRestart();
+    driver.dialogAnswers.restart?.(true);
+    await confirmed;
+    expect(picture(driver.controller.game)[0]).toBe('........');
+    driver.expectMessage(newGameMessage);
+    expect(driver.controller._hammerMode).toBe(true);
+    expect(driver.store.savedGame?.['score']).toBe(0);
+  });
+});
+
+describe('placementBanner', () => {
+  const result = (linesCleared: number, combo: number): PlacementResult => ({
+    linesCleared,
+    combo,
+    points: 5,
+    placedCells: [],
+    clearedCells: [],
+  });
+  it('never announces a new best for a clearing move', () => {
+    expect(placementBanner(result(1, 1), true)).toBe('1 LINE CLEARED  •  +5');
+  });
+});

@@ -1,0 +1,54 @@
+// What the home screen opens, and where the modes' saved state comes from. Everything behind an
+// entry is imported when the entry is tapped, so none of it weighs on the first paint.
+import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { OrvaneStore } from '../../services/orvane_store';
+import type { HomeModeLoaders, HomeScreens } from './orvane_home_controller';
+import type { Navigation } from '../shell/navigation';
+import { openOrvaneSettings } from '../settings/orvane_settings';
+import { RulesSheet } from './orvane_rules';
+
+export const browserModeLoaders: HomeModeLoaders = {
+  async adventure() {
+    const { AdventureProgress } = await import('../../services/orvane_adventure');
+    return AdventureProgress.load();
+  },
+  async arcade(mode) {
+    const { ArcadeSession } = await import('../../services/orvane_arcade');
+    return ArcadeSession.load(mode);
+  },
+};
+
+export interface HomeScreenServices {
+  store: OrvaneStore;
+  audio: OrvaneAudio;
+  progress: OrvaneProgress;
+}
+
+export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
+  const pages = () => import('./mode_pages');
+  return {
+    async adventure(adventure) {
+      const { AdventurePage } = await pages();
+      return navigation.pushPage((close) => <AdventurePage adventure={adventure} onBack={close} />);
+    },
+    async arcade(session) {
+      const { ArcadePage } = await pages();
+      return navigation.pushPage((close) => <ArcadePage session={session} onBack={close} />);
+    },
+    async hub() {
+      const { HubPage } = await pages();
+      return navigation.pushPage((close) => <HubPage progress={progress} onBack={close} />);
+    },
+    async contact() {
+      const { ContactPage } = await pages();
+      return navigation.pushPage((close) => <ContactPage onBack={close} />);
+    },
+    settings(onChanged) {
+      openOrvaneSettings(navigation, store, audio, onChanged);
+    },
+    rules() {
+      void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />);
+    },
+  };
+}

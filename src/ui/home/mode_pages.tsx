@@ -1,0 +1,100 @@
+// Plain pages for the entries whose own screens are not part of the app yet. Each shows what the
+// home screen loaded for it, read-only, and closes back to home.
+import type { JSX } from 'preact';
+import { ArrowLeft } from 'lucide-preact';
+import type { AdventureProgress } from '../../services/orvane_adventure';
+import type { ArcadeSession } from '../../services/orvane_arcade';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import { BrandMark, OrvaneButton, OrvaneTheme } from '../shell/orvane_theme';
+import { OrvanePage } from '../shell/orvane_page';
+import './mode_pages.css';
+
+interface Fact {
+  readonly label: string;
+  readonly value: string;
+}
+
+function FactList({ facts }: { facts: readonly Fact[] }): JSX.Element {
+  return (
+    <dl class="mode-facts" style={OrvaneTheme.card(20)}>
+      {facts.map((fact) => (
+        <div key={fact.label} class="mode-facts__row">
+          <dt>{fact.label}</dt>
+          <dd>{fact.value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function BackButton({ onBack }: { onBack: () => void }): JSX.Element {
+  return <OrvaneButton label="BACK" icon={<ArrowLeft />} onTap={onBack} secondary testId="mode_page_back" />;
+}
+
+/** m:ss */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+export function AdventurePage({ adventure, onBack }: { adventure: AdventureProgress; onBack: () => void }): JSX.Element {
+  return (
+    <OrvanePage title="ADVENTURE MODE" onBack={onBack} testId="adventure_page">
+      <FactList
+        facts={[
+          { label: 'Levels', value: '12 in 3 worlds' },
+          { label: 'Unlocked through level', value: String(adventure.unlockedThrough) },
+          { label: 'Stars earned', value: `${adventure.totalStars} of 36` },
+        ]}
+      />
+      <BackButton onBack={onBack} />
+    </OrvanePage>
+  );
+}
+
+export function ArcadePage({ session, onBack }: { session: ArcadeSession; onBack: () => void }): JSX.Element {
+  const timeAttack = session.mode === 'timeAttack';
+  const facts: Fact[] = [
+    { label: 'Best score', value: String(session.bestScore) },
+    { label: 'Score on the saved board', value: String(session.game.score) },
+  ];
+  if (timeAttack) facts.push({ label: 'Time left on the saved board', value: clockText(session.secondsLeft) });
+  return (
+    <OrvanePage
+      title={timeAttack ? 'TIME ATTACK  •  3 MINUTES' : 'ZEN MODE  •  NO TIMER'}
+      onBack={onBack}
+      testId={timeAttack ? 'time_attack_page' : 'zen_page'}
+    >
+      <FactList facts={facts} />
+      <BackButton onBack={onBack} />
+    </OrvanePage>
+  );
+}
+
+export function HubPage({ progress, onBack }: { progress: OrvaneProgress; onBack: () => void }): JSX.Element {
+  return (
+    <OrvanePage title="ORVANE HUB" onBack={onBack} testId="hub_page">
+      <FactList
+        facts={[
+          { label: 'Coins', value: String(progress.coins) },
+          { label: 'Rank', value: String(progress.orvaneRank) },
+          { label: 'Lines cleared', value: String(progress.lines) },
+          { label: 'Best score', value: String(progress.bestScore) },
+        ]}
+      />
+      <BackButton onBack={onBack} />
+    </OrvanePage>
+  );
+}
+
+export function ContactPage({ onBack }: { onBack: () => void }): JSX.Element {
+  return (
+    <OrvanePage title="CONTACT US" onBack={onBack} testId="contact_page">
+      <div class="mode-brand">
+        <BrandMark size={57} />
+        <div class="mode-brand__name">NEMBRA</div>
+      </div>
+      <BackButton onBack={onBack} />
+    </OrvanePage>
+  );
+}

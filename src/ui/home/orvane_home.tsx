@@ -1,0 +1,191 @@
+import type { ComponentChild, JSX } from 'preact';
+import { useEffect, useMemo, useReducer } from 'preact/hooks';
+import {
+  CircleQuestionMark,
+  Flower2,
+  Grid3x3,
+  Map as MapGlyph,
+  MessageCircleQuestionMark,
+  Play,
+  Settings,
+  SlidersHorizontal,
+  Sparkles,
+  Timer,
+  Trophy,
+} from 'lucide-preact';
+import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { OrvaneStore } from '../../services/orvane_store';
+import { useNavigation } from '../shell/navigation';
+import { BrandMark, OrvaneButton, OrvaneTheme, withAlpha } from '../shell/orvane_theme';
+import { FitToWidth } from '../shell/fit_to_width';
+import { OrvanePremiumGridGlow, OrvanePremiumModeGuide } from '../shell/orvane_premium_feedback';
+import { OrvaneHomeController, type HomeModeLoaders, type HomeScreens } from './orvane_home_controller';
+import { browserModeLoaders, homeScreens } from './home_screens';
+import './orvane_home.css';
+
+export interface OrvaneHomeProps {
+  store: OrvaneStore;
+  audio: OrvaneAudio;
+  progress: OrvaneProgress;
+  onPlay: () => void;
+  loaders?: HomeModeLoaders;
+  screens?: HomeScreens;
+}
+
+/** Palette colour indices of the demo grid, row by row from the top; -1 is an empty cell. */
+export const miniGridPattern: readonly (readonly number[])[] = [
+  [0, 0, -1, 1, 1],
+  [0, 0, -1, 1, 1],
+  [2, -1, 3, -1, 4],
+  [2, -1, 3, 3, 4],
+  [2, -1, -1, 3, 4],
+];
+
+function _MiniGrid(): JSX.Element {
+  const tiles = OrvaneTheme.tiles();
+  return (
+    <div class="mini-grid" data-testid="home_mini_grid" aria-hidden="true">
+      {miniGridPattern.map((row, rowIndex) =>
+        row.map((colorIndex, colIndex) => {
+          const color = colorIndex >= 0 ? tiles[colorIndex] : undefined;
+          return (
+            <div key={`${rowIndex}_${colIndex}`} class="mini-grid__cell">
+              {color ? (
+                <div
+                  class="mini-grid__tile"
+                  data-testid={`home_grid_${rowIndex}_${colIndex}`}
+                  style={{ background: color, boxShadow: `0 0 9px ${withAlpha(color, 0.32)}` }}
+                >
+                  <span class="mini-grid__shine" />
+                </div>
+              ) : (
+                <div class="mini-grid__tile mini-grid__tile--empty" />
+              )}
+            </div>
+          );
+        }),
+      )}
+    </div>
+  );
+}
+
+interface StatCardProps {
+  icon: ComponentChild;
+  caption: string;
+  value: number;
+  testId: string;
+}
+
+function _StatCard({ icon, caption, value, testId }: StatCardProps): JSX.Element {
+  return (
+    <div class="stat-card" style={OrvaneTheme.card(17)}>
+      <span class="stat-card__icon" aria-hidden="true">
+        {icon}
+      </span>
+      <div class="stat-card__value" data-testid={testId}>
+        {String(value)}
+      </div>
+      <FitToWidth class="stat-card__caption">
+        <span>{caption}</span>
+      </FitToWidth>
+    </div>
+  );
+}
+
+/** The root screen while no classic game runs: brand, records, demo grid, modes and entries. */
+export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }: OrvaneHomeProps): JSX.Element {
+  const navigation = useNavigation();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const controller = useMemo(
+    () =>
+      new OrvaneHomeController({
+        store,
+        audio,
+        loaders: loaders ?? browserModeLoaders,
+        screens: screens ?? homeScreens(navigation, { store, audio, progress }),
+        onPlay,
+        redraw: () => redraw(undefined),
+      }),
+    // Home is built fresh for each visit; its collaborators never change while it is shown.
+    [],
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  return (
+    <main class="home" data-testid="home">
+      <div class="home__column">
+        <div class="home__brand">
+          <BrandMark size={44} />
+          <div class="home__brand-text">
+            <div class="home__brand-name">NEMBRA</div>
+            <div class="home__brand-line">SOLUTIONS  ·  GAMES</div>
+          </div>
+          <button
+            type="button"
+            class="home__gear"
+            title="Game settings"
+            aria-label="Game settings"
+            data-testid="settings_button"
+            onClick={() => controller.openSettings()}
+          >
+            <Settings size={26} aria-hidden="true" />
+          </button>
+        </div>
+        <div class="home__tagline">PLACE  ·  CLEAR  ·  CONQUER</div>
+        <h1 class="home__logo">
+          <span class="home__logo-block">BLOCK</span>
+          <span class="home__logo-orvane" data-testid="title">
+            ORVANE
+          </span>
+        </h1>
+        <section class="home__grid-card" style={OrvaneTheme.card()}>
+          <div class="home__grid-caption">THE NEON GRID</div>
+          <OrvanePremiumGridGlow animate={store.settings.animations}>
+            <_MiniGrid />
+          </OrvanePremiumGridGlow>
+        </section>
+        <div class="home__stats">
+          <_StatCard icon={<Trophy size={19} />} caption="BEST SCORE" value={store.best} testId="home_best_score" />
+          <_StatCard icon={<Grid3x3 size={19} />} caption="LINES CLEARED" value={store.totalLines} testId="home_lines_cleared" />
+        </div>
+        <div class="home__guide">
+          <OrvanePremiumModeGuide />
+        </div>
+        <nav class="home__entries" aria-label="Game modes">
+          <OrvaneButton label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />
+          <OrvaneButton label="ADVENTURE MODE" icon={<MapGlyph />} onTap={() => void controller.openAdventure()} testId="adventure_button" />
+          <OrvaneButton
+            label="TIME ATTACK  •  3 MINUTES"
+            icon={<Timer />}
+            onTap={() => void controller.openArcade('timeAttack')}
+            testId="time_attack_button"
+          />
+          <OrvaneButton label="ZEN MODE  •  NO TIMER" icon={<Flower2 />} onTap={() => void controller.openArcade('zen')} testId="zen_button" />
+          <OrvaneButton label="HOW TO PLAY" icon={<CircleQuestionMark />} onTap={() => controller.showRules()} secondary testId="rules_button" />
+          <OrvaneButton
+            label="SOUND & GAME SETTINGS"
+            icon={<SlidersHorizontal />}
+            onTap={() => controller.openSettings()}
+            secondary
+            testId="settings_entry"
+          />
+          <div class="home__hub-gap">
+            <OrvaneButton label="ORVANE HUB" icon={<Sparkles />} onTap={() => void controller.openHub()} testId="hub_button" />
+          </div>
+          <OrvaneButton
+            label="CONTACT US"
+            icon={<MessageCircleQuestionMark />}
+            onTap={() => void controller.openContact()}
+            secondary
+            testId="contact_button"
+          />
+        </nav>
+        <footer class="home__footer">
+          <div class="home__footer-line">OFFLINE GAMEPLAY  ·  AUTO-SAVE</div>
+          <div class="home__footer-credit">Powered by NEMBRA</div>
+        </footer>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,23 @@
+import type { JSX } from 'preact';
+import { CircleCheck } from 'lucide-preact';
+import { OrvaneButton } from '../shell/orvane_theme';
+import './orvane_rules.css';
+
+/** The rules sheet's content: three numbered rules and a button that closes it. */
+export function RulesSheet({ onDone }: { onDone: () => void }): JSX.Element {
+  return (
+    <div class="rules-sheet" data-testid="rules_sheet">
+      <h2 class="rules-sheet__title">HOW TO PLAY</h2>
+      <p class="rules-sheet__rule rules-sheet__rule--first">
+        1. Select a block below the board, then tap a square to place it. You can also hold and drag a block onto the board.
+      </p>
+      <p class="rules-sheet__rule">2. Complete a full horizontal row or vertical column to clear it and score points.</p>
+      <p class="rules-sheet__rule">
+        3. Clear lines on consecutive moves for a combo bonus. The orvane ends when none of your available blocks fits.
+      </p>
+      <div class="rules-sheet__done">
+        <OrvaneButton label="GOT IT" icon={<CircleCheck />} onTap={onDone} testId="rules_got_it" />
+      </div>
+    </div>
+  );
+}

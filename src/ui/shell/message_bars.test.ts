@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageBarQueue } from './message_bars';
+import type { Timers } from '../../platform/timers';
+
+const fakeTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as number,
+  clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (callback, ms) => setInterval(callback, ms) as unknown as number,
+  clearInterval: (handle) => clearInterval(handle),
+  now: () => new Date(),
+};
+
+describe('MessageBarQueue', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const text = (bars: MessageBarQueue) => bars.current?.text;
+
+  it('shows bars one after another for 2 s each', () => {
+    const bars = new MessageBarQueue(fakeTimers);
+    bars.show('Not enough coins');
+    bars.show('Theme unlocked');
+    expect(text(bars)).toBe('Not enough coins');
+    vi.advanceTimersByTime(1999);
+    expect(text(bars)).toBe('Not enough coins');
+    vi.advanceTimersByTime(1);
+    expect(text(bars)).toBe('Theme unlocked');
+    vi.advanceTimersByTime(2000);
+    expect(bars.current).toBeUndefined();
+  });
+
+  it('replaces the showing bar with removeCurrent and a short bar', () => {
+    const bars = new MessageBarQueue(fakeTimers);
+    bars.show('Daily gift claimed');
+    vi.advanceTimersByTime(500);
+    bars.removeCurrent();
+    bars.show('That block does not fit there', 950);
+    expect(text(bars)).toBe('That block does not fit there');
+    vi.advanceTimersByTime(949);
+    expect(text(bars)).toBe('That block does not fit there');
+    vi.advanceTimersByTime(1);
+    expect(bars.current).toBeUndefined();
+  });
+
+  it('lets the next queued bar take the place of a removed one with its own full duration', () => {
+    const bars = new MessageBarQueue(fakeTimers);
+    bars.show('first');
+    bars.show('second');
+    vi.advanceTimersByTime(1500);
+    bars.removeCurrent();
+    expect(text(bars)).toBe('second');
+    vi.advanceTimersByTime(1999);
+    expect(text(bars)).toBe('second');
+    vi.advanceTimersByTime(1);
+    expect(bars.current).toBeUndefined();
+  });
+
+  it('stops its timer on dispose', () => {
+    const bars = new MessageBarQueue(fakeTimers);
+    const seen: (string | undefined)[] = [];
+    bars.subscribe(() => seen.push(text(bars)));
+    bars.show('first');
+    bars.show('second');
+    bars.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual(['first']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,115 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { LifecycleState } from '../../platform/lifecycle';
+import type { LayerHistory } from '../../platform/layer_history';
+import type { Timers } from '../../platform/timers';
+import { OrvaneAudio } from '../../services/orvane_audio';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { OrvaneStore } from '../../services/orvane_store';
+import { LayerStack } from './back_stack';
+import { MessageBarQueue } from './message_bars';
+import { createNavigation, NavigationHost, type LayerContent } from './navigation';
+import { paletteThemeIds } from './orvane_colors';
+import { OrvaneHome } from '../home/orvane_home';
+import type { HomeModeLoaders, HomeScreens } from '../home/orvane_home_controller';
+import { OrvaneTheme, themeVariables } from './orvane_theme';
+import type { OrvaneGameProps } from '../classic/orvane_game';
+import './orvane_app.css';
+
+type GameScreen = (props: OrvaneGameProps) => JSX.Element;
+
+/** What the root takes from the platform; the entry hands in the browser's. */
+export interface OrvaneAppPlatform {
+  timers: Timers;
+  history: LayerHistory;
+  observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  createAudio: () => OrvaneAudio;
+  /** Loads the classic screen; it is fetched on the first "PLAY ORVANE" only. */
+  loadGame: () => Promise<GameScreen>;
+  loaders?: HomeModeLoaders;
+  /** Stand-ins for the screens home opens (tests). */
+  screens?: HomeScreens;
+}
+
+export interface OrvaneAppProps {
+  store: OrvaneStore;
+  progress: OrvaneProgress;
+  platform: OrvaneAppPlatform;
+}
+
+/** The palette number of a ledger theme id: its position in the table, -1 for an unknown id. */
+export function paletteIndexOf(themeId: string): number {
+  return paletteThemeIds.indexOf(themeId);
+}
+
+/** The root: owns the store, the ledger and the one audio service, and swaps home and Classic. */
+export function OrvaneApp({ store, progress, platform }: OrvaneAppProps): JSX.Element {
+  const [shell] = useState(() => {
+    const stack = new LayerStack<LayerContent>(platform.history);
+    const bars = new MessageBarQueue(platform.timers);
+    // Set before the first draw, so home's demo grid starts in the player's palette.
+    OrvaneTheme.paletteIndex = paletteIndexOf(progress.selectedTheme);
+    return { stack, bars, navigation: createNavigation(stack, bars) };
+  });
+  const audioRef = useRef<OrvaneAudio | undefined>(undefined);
+  const audio = (): OrvaneAudio => {
+    audioRef.current ??= platform.createAudio();
+    return audioRef.current;
+  };
+  const [playing, setPlaying] = useState(false);
+  const [game, setGame] = useState<{ screen: GameScreen } | undefined>(undefined);
+
+  useEffect(() => {
+    const stop = platform.observeLifecycle((state) => void audio().setBackground(state !== 'resumed'));
+    return () => {
+      stop();
+      shell.stack.dispose();
+      shell.bars.dispose();
+      void audioRef.current?.dispose();
+    };
+    // Registered once for the root's whole life.
+  }, []);
+
+  const play = () => {
+    // Not awaited: the classic screen shows at once while the music player starts.
+    void audio().activate(store.settings);
+    setPlaying(true);
+    if (game) return;
+    platform.loadGame().then(
+      (screen) => setGame({ screen }),
+      // A screen that cannot be fetched leaves the player on home rather than on a blank page.
+      () => setPlaying(false),
+    );
+  };
+  const goHome = () => setPlaying(false);
+
+  let root: JSX.Element;
+  if (!playing) {
+    root = (
+      <OrvaneHome
+        key="home"
+        store={store}
+        audio={audio()}
+        progress={progress}
+        onPlay={play}
+        loaders={platform.loaders}
+        screens={platform.screens}
+      />
+    );
+  } else {
+    const Game = game?.screen;
+    root = (
+      <div key="game" class="orvane-app__game" data-testid="game">
+        {Game && <Game store={store} audio={audio()} progress={progress} onHome={goHome} timers={platform.timers} />}
+      </div>
+    );
+  }
+
+  return (
+    <div class="orvane-app" style={themeVariables(OrvaneTheme.data())}>
+      <NavigationHost stack={shell.stack} bars={shell.bars} navigation={shell.navigation}>
+        {root}
+      </NavigationHost>
+    </div>
+  );
+}
