@@ -76,10 +76,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,wav}'],
-        // Above the 2 MiB default, so a longer ambient track (uncompressed WAV) still precaches;
-        // a file over the limit fails the build rather than going missing offline.
-        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        globPatterns: ['**/*.{js,css,html,png,svg,mp3}'],
+        // A file over the limit fails the build rather than going missing offline.
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // Claiming only changes pages no worker controls yet, that is the first visit: there is no

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ambientLoop, ambientTrack } from '../src/services/sound_files';
 
 // The players mirror their state under <div id="orvane-audio" hidden>, one <span> each.
 async function players(page: Page) {
@@ -8,7 +9,7 @@ async function players(page: Page) {
 }
 
 async function music(page: Page) {
-  return (await players(page)).find((player) => player.src === 'audio/orvane_ambient.wav');
+  return (await players(page)).find((player) => player.src === ambientTrack);
 }
 
 async function setHidden(page: Page, hidden: boolean) {
@@ -25,12 +26,13 @@ test('every sound ships with the build and decodes in the browser', async ({ pag
     const names = ['orvane_ambient', 'block_place', 'line_clear', 'invalid_move', 'game_over'];
     const lengths: Record<string, number> = {};
     for (const name of names) {
-      const response = await fetch(`audio/${name}.wav`);
+      const response = await fetch(`audio/${name}.mp3`);
       lengths[name] = (await context.decodeAudioData(await response.arrayBuffer())).duration;
     }
     return lengths;
   });
-  expect(seconds.orvane_ambient).toBeCloseTo(16, 1);
+  expect(seconds.orvane_ambient).toBeGreaterThanOrEqual(ambientLoop.end);
+  expect(seconds.orvane_ambient).toBeLessThan(ambientLoop.end + 0.5);
   for (const name of ['block_place', 'line_clear', 'invalid_move', 'game_over']) {
     expect(seconds[name]).toBeGreaterThan(0.05);
     expect(seconds[name]).toBeLessThan(2);
@@ -43,7 +45,7 @@ test('the ambient loop starts with a mode, runs on a live audio context, and pau
   expect(await music(page)).toBeUndefined();
 
   await page.getByTestId('zen_button').tap();
-  await expect.poll(() => music(page)).toEqual({ src: 'audio/orvane_ambient.wav', loop: 'true', volume: '0.22', playing: 'true' });
+  await expect.poll(() => music(page)).toEqual({ src: ambientTrack, loop: 'true', volume: '0.22', playing: 'true' });
   await expect(page.locator('#orvane-audio')).toHaveAttribute('data-context', 'running');
 
   await setHidden(page, true);
@@ -57,17 +59,20 @@ test('the ambient loop starts with a mode, runs on a live audio context, and pau
 
 test('the ambient loop wraps around without a jump once the browser has decoded and resampled it', async ({ page }) => {
   await page.goto('./');
-  const steps = await page.evaluate(async () => {
+  const steps = await page.evaluate(async ({ path, loop }) => {
     const rate = 48000;
-    const bytes = await (await fetch('audio/orvane_ambient.wav')).arrayBuffer();
+    const bytes = await (await fetch(path)).arrayBuffer();
     const buffer = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
-    // Render 0.2 s of the looping track starting 0.1 s before its end, so the seam lies in the middle.
+    // Render 0.2 s of the track looping as the player loops it, from 0.1 s before the loop's end,
+    // so the seam lies in the middle.
     const render = new OfflineAudioContext(1, rate / 5, rate);
     const source = render.createBufferSource();
     source.buffer = buffer;
     source.loop = true;
+    source.loopStart = loop.start;
+    source.loopEnd = loop.end;
     source.connect(render.destination);
-    source.start(0, buffer.duration - 0.1);
+    source.start(0, loop.end - 0.1);
     const samples = (await render.startRendering()).getChannelData(0);
     const seam = rate / 10;
     let atSeam = 0;
@@ -78,7 +83,7 @@ test('the ambient loop wraps around without a jump once the browser has decoded 
       else elsewhere = Math.max(elsewhere, step);
     }
     return { atSeam, elsewhere };
-  });
+  }, { path: ambientTrack, loop: ambientLoop });
   expect(steps.elsewhere).toBeGreaterThan(0);
   expect(steps.atSeam).toBeLessThanOrEqual(steps.elsewhere);
 });

@@ -26,7 +26,7 @@ const text = (page: Page, testId: string) => page.getByTestId(testId).evaluate((
 async function ambient(page: Page) {
   return page.evaluate(() => {
     const players = [...document.querySelectorAll<HTMLElement>('#orvane-audio > span')];
-    return players.find((player) => player.dataset.src === 'audio/orvane_ambient.wav')?.dataset.playing ?? 'none';
+    return players.find((player) => player.dataset.src === 'audio/orvane_ambient.mp3')?.dataset.playing ?? 'none';
   });
 }
 

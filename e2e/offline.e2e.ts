@@ -13,7 +13,7 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css',
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
-  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
 };
 
 /** First visit: the worker installs, precaches the build and takes control of the page. */
@@ -60,12 +60,12 @@ test('after one visit the game starts, plays and sounds with the network off, an
   await expect(page.getByTestId('classic_score')).toHaveText(String((await readRecord(page, sessionKey))?.score));
 
   // Music runs from the cached file, the placement sound played from its own.
-  await expect.poll(async () => (await players(page)).find((player) => player.src === 'audio/orvane_ambient.wav')?.playing).toBe('true');
-  expect((await players(page)).map((player) => player.src)).toContain('audio/block_place.wav');
+  await expect.poll(async () => (await players(page)).find((player) => player.src === 'audio/orvane_ambient.mp3')?.playing).toBe('true');
+  expect((await players(page)).map((player) => player.src)).toContain('audio/block_place.mp3');
   const decoded = await page.evaluate(async (names) => {
     const audio = new OfflineAudioContext(1, 1, 22050);
     const seconds: number[] = [];
-    for (const name of names) seconds.push((await audio.decodeAudioData(await (await fetch(`audio/${name}.wav`)).arrayBuffer())).duration);
+    for (const name of names) seconds.push((await audio.decodeAudioData(await (await fetch(`audio/${name}.mp3`)).arrayBuffer())).duration);
     return seconds;
   }, sounds);
   expect(decoded.every((duration) => duration > 0)).toBe(true);

@@ -10,7 +10,7 @@ import { build } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'orvane-build-'));
-const sounds = ['orvane_ambient.wav', 'block_place.wav', 'line_clear.wav', 'invalid_move.wav', 'game_over.wav'];
+const sounds = ['orvane_ambient.mp3', 'block_place.mp3', 'line_clear.mp3', 'invalid_move.mp3', 'game_over.mp3'];
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -50,6 +50,11 @@ describe('the precache list', () => {
     const workerFiles = built.filter((file) => file === 'sw.js' || /^workbox-[\w-]+\.js$/.test(file));
     expect(workerFiles).toHaveLength(2);
     expect(built.filter((file) => !workerFiles.includes(file) && !precached.includes(file))).toEqual([]);
+  });
+
+  it('comes to at most 350 KB, so the first visit stays light on a phone connection', () => {
+    const bytes = precached.reduce((sum, url) => sum + statSync(join(outDir, url)).size, 0);
+    expect(bytes).toBeLessThanOrEqual(350 * 1024);
   });
 
   it('holds the page, the manifest, the icons and the five sounds', () => {

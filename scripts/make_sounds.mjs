@@ -2,13 +2,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './deps.mjs';
-import { encodeWav, sounds } from './sound_synth.mjs';
+import { encodeMp3, sounds } from './sound_synth.mjs';
 
 const folder = join(root, 'public', 'audio');
 mkdirSync(folder, { recursive: true });
 let total = 0;
-for (const { file, render } of sounds) {
-  const bytes = encodeWav(render());
+for (const { file, render, kbps } of sounds) {
+  const bytes = encodeMp3(render(), kbps);
   writeFileSync(join(folder, file), bytes);
   total += bytes.length;
   console.log(`${file}: ${(bytes.length / 1024).toFixed(1)} KB`);

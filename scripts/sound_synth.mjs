@@ -1,11 +1,26 @@
 // Synthesises the game's five sounds as mono samples in -1..1 and encodes them
-// as 16-bit PCM WAV. Pure and deterministic: the same code always yields the
-// same bytes, so the committed files can be checked against a fresh render.
+// as MP3 with a pure-JS encoder. Pure and deterministic: the same code always yields
+// the same bytes, so the committed files can be checked against a fresh render.
+
+import { Mp3Encoder } from '@breezystack/lamejs';
 
 export const sampleRate = 22050;
 
 /** Length of the ambient loop in seconds; every periodic part of it repeats a whole number of times in this span. */
 export const ambientSeconds = 16;
+
+/**
+ * Seconds of the loop's own tail put before it, and of its head after it, in the ambient file.
+ * An MP3 decoder adds the encoder's priming samples in front (about 50 ms here) or drops them,
+ * depending on the decoder, so no sample of the file is a sure loop point. With this much of the
+ * loop on either side, the file repeats itself over every loop-long span that starts within the
+ * padding, whatever the decoder did: the player loops from ambientPadSeconds for ambientSeconds.
+ */
+export const ambientPadSeconds = 0.2;
+
+/** Bit rates of the encoded files: the pad is smooth, the effects start on sharp attacks that want more bits. */
+const ambientKbps = 48;
+const effectKbps = 64;
 
 const twoPi = 2 * Math.PI;
 
@@ -195,39 +210,39 @@ export function renderGameOver() {
   return fadeTail(normalise(samples, 0.85), 0.15);
 }
 
-/** The five files by name, each with its renderer. */
+/** The ambient loop with ambientPadSeconds of its tail before it and of its head after it. */
+export function renderAmbientFile() {
+  const loop = renderAmbient();
+  const pad = Math.round(ambientPadSeconds * sampleRate);
+  const samples = new Float64Array(loop.length + 2 * pad);
+  samples.set(loop.subarray(loop.length - pad), 0);
+  samples.set(loop, pad);
+  samples.set(loop.subarray(0, pad), pad + loop.length);
+  return samples;
+}
+
+/** The five files by name, each with its renderer and bit rate. */
 export const sounds = [
-  { file: 'orvane_ambient.wav', render: renderAmbient },
-  { file: 'block_place.wav', render: renderPlace },
-  { file: 'line_clear.wav', render: renderLineClear },
-  { file: 'invalid_move.wav', render: renderInvalid },
-  { file: 'game_over.wav', render: renderGameOver },
+  { file: 'orvane_ambient.mp3', render: renderAmbientFile, kbps: ambientKbps },
+  { file: 'block_place.mp3', render: renderPlace, kbps: effectKbps },
+  { file: 'line_clear.mp3', render: renderLineClear, kbps: effectKbps },
+  { file: 'invalid_move.mp3', render: renderInvalid, kbps: effectKbps },
+  { file: 'game_over.mp3', render: renderGameOver, kbps: effectKbps },
 ];
 
-/** Encodes samples in -1..1 as a mono 16-bit PCM RIFF/WAVE file. */
-export function encodeWav(samples, rate = sampleRate) {
-  const dataBytes = samples.length * 2;
-  const bytes = new Uint8Array(44 + dataBytes);
-  const view = new DataView(bytes.buffer);
-  const text = (offset, value) => {
-    for (let i = 0; i < value.length; i += 1) view.setUint8(offset + i, value.charCodeAt(i));
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + dataBytes, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, dataBytes, true);
+/** Encodes samples in -1..1 as mono constant-bit-rate MP3 at `sampleRate`. */
+export function encodeMp3(samples, kbps) {
+  const pcm = new Int16Array(samples.length);
   samples.forEach((value, index) => {
-    const clamped = Math.max(-1, Math.min(1, value));
-    view.setInt16(44 + index * 2, Math.round(clamped * 32767), true);
+    pcm[index] = Math.round(Math.max(-1, Math.min(1, value)) * 32767);
   });
+  const encoder = new Mp3Encoder(1, sampleRate, kbps);
+  const parts = [encoder.encodeBuffer(pcm), encoder.flush()];
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
   return bytes;
 }

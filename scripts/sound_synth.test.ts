@@ -2,45 +2,59 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { encodeWav, sampleRate, sounds } from './sound_synth.mjs';
+import { MPEGDecoder } from 'mpg123-decoder';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { leadInSeconds } from '../src/platform/audio_player';
+import { ambientLoop, ambientTrack, effectFiles } from '../src/services/sound_files';
+import { ambientPadSeconds, ambientSeconds, encodeMp3, sampleRate, sounds } from './sound_synth.mjs';
 
 const folder = fileURLToPath(new URL('../public/audio', import.meta.url));
 
-interface Wav {
-  readonly format: number;
-  readonly channels: number;
-  readonly rate: number;
-  readonly bits: number;
-  readonly samples: Float64Array;
+function bytesOf(file: string): Uint8Array {
+  return new Uint8Array(readFileSync(join(folder, file)));
 }
 
-function parseWav(bytes: Uint8Array): Wav {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tag = (offset: number) => String.fromCharCode(...bytes.subarray(offset, offset + 4));
-  expect(tag(0)).toBe('RIFF');
-  expect(tag(8)).toBe('WAVE');
-  expect(view.getUint32(4, true)).toBe(bytes.length - 8);
-  let format = 0;
-  let channels = 0;
-  let rate = 0;
-  let bits = 0;
-  let samples: Float64Array | undefined;
-  for (let offset = 12; offset + 8 <= bytes.length; ) {
-    const size = view.getUint32(offset + 4, true);
-    if (tag(offset) === 'fmt ') {
-      format = view.getUint16(offset + 8, true);
-      channels = view.getUint16(offset + 10, true);
-      rate = view.getUint32(offset + 12, true);
-      bits = view.getUint16(offset + 22, true);
-    } else if (tag(offset) === 'data') {
-      samples = new Float64Array(size / 2);
-      for (let i = 0; i < samples.length; i += 1) samples[i] = view.getInt16(offset + 8 + i * 2, true) / 32768;
-    }
-    offset += 8 + size + (size % 2);
+// MPEG-2 Layer III frame header fields, from the first frame (the encoder writes no tag frame before it).
+function frameHeader(bytes: Uint8Array) {
+  const [b0 = 0, b1 = 0, b2 = 0, b3 = 0] = bytes;
+  const mpeg2Kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  return {
+    sync: b0 === 0xff && (b1 & 0xe0) === 0xe0,
+    version: (b1 >> 3) & 3, // 2: MPEG-2
+    layer: (b1 >> 1) & 3, // 1: Layer III
+    kbps: mpeg2Kbps[b2 >> 4],
+    rate: [22050, 24000, 16000][(b2 >> 2) & 3],
+    mono: b3 >> 6 === 3,
+  };
+}
+
+// What a browser hands the player: the decoder's output, priming samples and all.
+const decoded = new Map<string, Float64Array>();
+
+beforeAll(async () => {
+  const decoder = new MPEGDecoder();
+  await decoder.ready;
+  for (const { file } of sounds) {
+    const result = decoder.decode(bytesOf(file));
+    expect(result.errors).toEqual([]);
+    expect(result.sampleRate).toBe(sampleRate);
+    decoded.set(file, Float64Array.from(result.channelData[0] ?? []));
+    await decoder.reset();
   }
-  if (!samples) throw new Error('no data chunk');
-  return { format, channels, rate, bits, samples };
+  decoder.free();
+});
+
+function samplesOf(file: string): Float64Array {
+  const samples = decoded.get(file);
+  if (!samples) throw new Error(`${file} was not decoded`);
+  return samples;
+}
+
+/** An effect as the player sounds it: from past the silence in front of it. */
+function played(file: string): Float64Array {
+  const samples = samplesOf(file);
+  const skip = Math.round(leadInSeconds([Float32Array.from(samples)], sampleRate) * sampleRate);
+  return samples.subarray(skip);
 }
 
 function at(samples: Float64Array, index: number): number {
@@ -65,32 +79,42 @@ function crossingRate(samples: Float64Array, fromSeconds: number, toSeconds: num
   return count / (toSeconds - fromSeconds);
 }
 
-function committed(file: string): Wav {
-  return parseWav(new Uint8Array(readFileSync(join(folder, file))));
-}
-
 describe('the committed sound files', () => {
-  it('are exactly what the generator renders today, as mono 16-bit PCM, well under 1.5 MB in all', () => {
+  it('are exactly what the generator encodes today, as mono MP3 at the synth rate, well under 150 KB in all', () => {
     let total = 0;
-    for (const { file, render } of sounds) {
-      const onDisk = new Uint8Array(readFileSync(join(folder, file)));
-      expect(Buffer.compare(onDisk, encodeWav(render())), `${file} is stale: run npm run sounds`).toBe(0);
-      const wav = parseWav(onDisk);
-      expect([wav.format, wav.channels, wav.rate, wav.bits]).toEqual([1, 1, sampleRate, 16]);
+    for (const { file, render, kbps } of sounds) {
+      const onDisk = bytesOf(file);
+      expect(Buffer.compare(onDisk, encodeMp3(render(), kbps)), `${file} is stale: run npm run sounds`).toBe(0);
+      expect(frameHeader(onDisk)).toEqual({ sync: true, version: 2, layer: 1, kbps, rate: sampleRate, mono: true });
       total += onDisk.length;
     }
-    expect(sounds.map((sound) => sound.file).sort()).toEqual(
-      ['block_place.wav', 'game_over.wav', 'invalid_move.wav', 'line_clear.wav', 'orvane_ambient.wav'],
-    );
-    expect(total).toBeLessThan(1024 * 1024);
+    expect(total).toBeLessThan(150 * 1024);
+  });
+
+  it('are the files the app plays, with the loop points it uses', () => {
+    const played = [ambientTrack, ...Object.values(effectFiles).map((file) => `audio/${file}`)];
+    expect(sounds.map((sound) => `audio/${sound.file}`).sort()).toEqual(played.sort());
+    expect(ambientLoop).toEqual({ start: ambientPadSeconds, end: ambientPadSeconds + ambientSeconds });
   });
 });
 
-describe('the ambient loop', () => {
-  const { samples } = committed('orvane_ambient.wav');
-  const last = samples.length - 1;
+// LAME's priming: 576 samples of encoder delay and 529 of decoder delay. A gapless decoder drops them.
+const priming = 576 + 529;
 
-  it('lasts a few seconds up to twenty', () => {
+describe.each([
+  { decoder: 'keeps', dropped: 0 },
+  { decoder: 'drops', dropped: priming },
+])('the ambient loop, looped by the player from a decoder that $decoder the priming samples', ({ dropped }) => {
+  let samples = new Float64Array();
+  let last = 0;
+  beforeAll(() => {
+    const file = samplesOf('orvane_ambient.mp3').subarray(dropped);
+    samples = file.subarray(Math.round(ambientLoop.start * sampleRate), Math.round(ambientLoop.end * sampleRate));
+    last = samples.length - 1;
+  });
+
+  it('lasts a few seconds up to twenty, and the decoded file holds all of it', () => {
+    expect(samples.length).toBe(ambientSeconds * sampleRate);
     expect(samples.length / sampleRate).toBeGreaterThanOrEqual(4);
     expect(samples.length / sampleRate).toBeLessThanOrEqual(20);
   });
@@ -125,30 +149,33 @@ describe('the ambient loop', () => {
   });
 });
 
-describe('the effects', () => {
+describe('the effects, as decoded and played', () => {
   // pitch: how the crossing rate of the last third compares with the first sixth.
   it.each([
-    { file: 'block_place.wav', maxSeconds: 0.2, pitch: 'falling' },
-    { file: 'line_clear.wav', maxSeconds: 1, pitch: 'rising' },
-    { file: 'invalid_move.wav', maxSeconds: 0.4, pitch: 'low' },
-    { file: 'game_over.wav', maxSeconds: 2, pitch: 'falling' },
+    { file: 'block_place.mp3', maxSeconds: 0.2, pitch: 'falling' },
+    { file: 'line_clear.mp3', maxSeconds: 1, pitch: 'rising' },
+    { file: 'invalid_move.mp3', maxSeconds: 0.4, pitch: 'low' },
+    { file: 'game_over.mp3', maxSeconds: 2, pitch: 'falling' },
   ])('$file is short, starts at once, ends on silence and sounds $pitch', ({ file, maxSeconds, pitch }) => {
-    const { samples } = committed(file);
+    const samples = played(file);
+    // The decoder's priming silence is all the player skips: no more than about 50 ms.
+    expect(samplesOf(file).length - samples.length).toBeLessThan(0.06 * sampleRate);
     const seconds = samples.length / sampleRate;
     expect(seconds).toBeLessThanOrEqual(maxSeconds);
     expect(rms(samples, 0, Math.round(0.01 * sampleRate))).toBeGreaterThan(0.05);
     for (let i = samples.length - 10; i < samples.length; i += 1) expect(Math.abs(at(samples, i))).toBeLessThan(0.002);
-    const early = crossingRate(samples, 0, seconds / 6);
-    const late = crossingRate(samples, (seconds * 2) / 3, seconds);
+    // Pitch is judged where the sound is, not on the faint coding noise of the frame it ends in.
+    const heard = (samples.length - [...samples].reverse().findIndex((value) => Math.abs(value) >= 0.01)) / sampleRate;
+    expect(heard).toBeGreaterThan(0.5 * seconds);
+    const early = crossingRate(samples, 0, heard / 6);
+    const late = crossingRate(samples, (heard * 2) / 3, heard);
     if (pitch === 'rising') expect(late).toBeGreaterThan(1.3 * early);
     if (pitch === 'falling') expect(late).toBeLessThan(0.7 * early);
-    if (pitch === 'low') expect(crossingRate(samples, 0, seconds)).toBeLessThan(700);
+    if (pitch === 'low') expect(crossingRate(samples, 0, heard)).toBeLessThan(700);
   });
 
   it('are told apart by length: the pop is shortest and the game over longest', () => {
-    const lengths = ['block_place.wav', 'invalid_move.wav', 'line_clear.wav', 'game_over.wav'].map(
-      (file) => committed(file).samples.length,
-    );
+    const lengths = ['block_place.mp3', 'invalid_move.mp3', 'line_clear.mp3', 'game_over.mp3'].map((file) => played(file).length);
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths);
   });
 });

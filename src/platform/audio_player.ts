@@ -7,8 +7,15 @@
 //   data-src (the last path played), data-loop, data-volume and data-playing ("true"/"false");
 // the div carries data-context with the context's state ("running", "suspended", ...).
 
+/** The span of a file that repeats while looping, in seconds from the file's start. */
+export interface LoopSection {
+  readonly start: number;
+  readonly end: number;
+}
+
 export interface AudioPlayer {
-  setLoop(loop: boolean): Promise<void>;
+  /** Loops the whole file, or only `section` of it: playback from the start then begins at the section. */
+  setLoop(loop: boolean, section?: LoopSection): Promise<void>;
   setVolume(volume: number): Promise<void>;
   /** Plays `path` (relative to the app root); resumes where it paused when it is the path already loaded. */
   play(path: string): Promise<void>;
@@ -31,6 +38,47 @@ export interface AudioBackend {
 // Cutting a sound off at full level clicks, so a stop or pause fades it out over this long,
 // and a track resumed mid-way fades in over the same time.
 const fadeSeconds = 0.03;
+
+// An MP3 begins with the encoder's priming samples (about 50 ms at 22 kHz), which some decoders
+// keep and some drop. An effect must sound at the tap, so a file played from its start skips
+// what is silent before its first audible sample, up to this long; the skip stops this much
+// short of that sample so that no attack is cut.
+const leadInLimitSeconds = 0.1;
+const leadInMarginSeconds = 0.002;
+const audibleLevel = 0.02;
+
+/** Seconds of silence at the start of `channels` worth skipping; 0 when none, or when it is all quiet past the limit. */
+export function leadInSeconds(channels: readonly Float32Array[], sampleRate: number): number {
+  const limit = Math.min(channels[0]?.length ?? 0, Math.round(leadInLimitSeconds * sampleRate));
+  let first = limit;
+  for (const samples of channels) {
+    for (let i = 0; i < first; i += 1) {
+      if (Math.abs(samples[i] ?? 0) >= audibleLevel) {
+        first = i;
+        break;
+      }
+    }
+  }
+  return first === limit ? 0 : Math.max(0, first / sampleRate - leadInMarginSeconds);
+}
+
+const leadIns = new WeakMap<AudioBuffer, number>();
+
+function leadIn(buffer: AudioBuffer): number {
+  let seconds = leadIns.get(buffer);
+  if (seconds === undefined) {
+    const channels = Array.from({ length: buffer.numberOfChannels }, (_, channel) => buffer.getChannelData(channel));
+    seconds = leadInSeconds(channels, buffer.sampleRate);
+    leadIns.set(buffer, seconds);
+  }
+  return seconds;
+}
+
+/** `section` when it lies inside a file of `duration` seconds and is not empty. */
+function sectionWithin(section: LoopSection | undefined, duration: number): LoopSection | undefined {
+  if (!section || !(section.start >= 0 && section.end > section.start && section.end <= duration)) return undefined;
+  return section;
+}
 
 function noop(): void {}
 
@@ -120,6 +168,7 @@ interface Voice {
 
 class WebAudioPlayer implements AudioPlayer {
   private loop = false;
+  private section: LoopSection | undefined;
   private volume = 1;
   private gain: GainNode | undefined;
   private voice: Voice | undefined;
@@ -145,16 +194,17 @@ class WebAudioPlayer implements AudioPlayer {
     this.sync();
   }
 
-  async setLoop(loop: boolean): Promise<void> {
+  async setLoop(loop: boolean, section?: LoopSection): Promise<void> {
     this.ensureLive();
     const context = this.engine.wake();
     if (this.voice) {
       // Re-anchor the clock so the position stays right when a looping track stops looping.
       const at = this.position();
       this.startedAt = context.currentTime - at;
-      this.voice.source.loop = loop;
     }
     this.loop = loop;
+    this.section = section;
+    if (this.voice) this.loopVoice(this.voice.source);
     this.sync();
   }
 
@@ -173,16 +223,17 @@ class WebAudioPlayer implements AudioPlayer {
     const buffer = await this.engine.load(path);
     if (ticket !== this.generation) throw interrupted();
     if (this.playing && path === this.path) return;
-    const resumeFrom = path === this.path && this.offset < buffer.duration ? this.offset : 0;
+    const resumed = path === this.path && this.offset > 0 && this.offset < buffer.duration;
+    const from = resumed ? this.offset : this.startOf(buffer);
     this.silence(context);
     this.gain ??= this.makeGain(context);
     const source = context.createBufferSource();
     const fader = context.createGain();
     source.buffer = buffer;
-    source.loop = this.loop;
+    this.loopVoice(source);
     source.connect(fader);
     fader.connect(this.gain);
-    if (resumeFrom > 0) {
+    if (resumed) {
       fader.gain.setValueAtTime(0, context.currentTime);
       fader.gain.linearRampToValueAtTime(1, context.currentTime + fadeSeconds);
     }
@@ -196,11 +247,11 @@ class WebAudioPlayer implements AudioPlayer {
       this.offset = 0;
       this.sync();
     };
-    source.start(0, resumeFrom);
+    source.start(0, from);
     this.voice = voice;
     this.path = path;
     this.duration = buffer.duration;
-    this.startedAt = context.currentTime - resumeFrom;
+    this.startedAt = context.currentTime - from;
     this.playing = true;
     this.sync();
   }
@@ -257,11 +308,28 @@ class WebAudioPlayer implements AudioPlayer {
     return gain;
   }
 
+  /** Where a play from the top begins: the loop section's start, or past the file's leading silence. */
+  private startOf(buffer: AudioBuffer): number {
+    const section = this.loop ? sectionWithin(this.section, buffer.duration) : undefined;
+    return section ? section.start : leadIn(buffer);
+  }
+
+  private loopVoice(source: AudioBufferSourceNode): void {
+    source.loop = this.loop;
+    const section = sectionWithin(this.section, source.buffer?.duration ?? 0);
+    // Zero for both means the whole file to Web Audio.
+    source.loopStart = section?.start ?? 0;
+    source.loopEnd = section?.end ?? 0;
+  }
+
   /** Seconds into the file of the current voice. */
   private position(): number {
     const elapsed = this.engine.wake().currentTime - this.startedAt;
     if (this.duration <= 0) return 0;
-    return this.loop ? elapsed % this.duration : Math.min(elapsed, this.duration);
+    if (!this.loop) return Math.min(elapsed, this.duration);
+    const section = sectionWithin(this.section, this.duration) ?? { start: 0, end: this.duration };
+    if (elapsed < section.end) return elapsed;
+    return section.start + ((elapsed - section.start) % (section.end - section.start));
   }
 
   /** Fades the current voice out and ends it; its ended handler then disconnects it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioPlayer } from '../platform/audio_player';
+import type { AudioPlayer, LoopSection } from '../platform/audio_player';
 import type { Haptics, Impact } from '../platform/haptics';
 import { OrvaneAudio } from './orvane_audio';
 import { OrvaneSettings } from './orvane_store';
@@ -17,8 +17,8 @@ class FakePlayer implements AudioPlayer {
     private readonly log: string[],
   ) {}
 
-  setLoop(loop: boolean): Promise<void> {
-    return this.call('setLoop', loop);
+  setLoop(loop: boolean, section?: LoopSection): Promise<void> {
+    return this.call('setLoop', section ? `${loop} ${section.start}..${section.end}` : loop);
   }
   setVolume(volume: number): Promise<void> {
     return this.call('setVolume', volume);
@@ -84,7 +84,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const on = new OrvaneSettings();
 const musicOff = new OrvaneSettings({ music: false });
-const startMusic = ['p0 setLoop true', 'p0 setVolume 0.22', 'p0 play audio/orvane_ambient.wav'];
+const startMusic = ['p0 setLoop true 0.2..16.2', 'p0 setVolume 0.22', 'p0 play audio/orvane_ambient.mp3'];
 
 describe('OrvaneAudio music', () => {
   it('stays silent, creating no player, until the first activate; then loops the ambient track at 0.22', async () => {
@@ -153,7 +153,7 @@ describe('OrvaneAudio music', () => {
     music.failing = true;
     await expect(audio.activate(on)).resolves.toBeUndefined();
     await expect(audio.setBackground(true)).resolves.toBeUndefined();
-    expect(log).toEqual(['p0 setLoop true', 'p0 pause']);
+    expect(log).toEqual(['p0 setLoop true 0.2..16.2', 'p0 pause']);
     music.failing = false;
     await audio.setBackground(false);
     expect(music.isPlaying()).toBe(true);
@@ -167,7 +167,7 @@ describe('OrvaneAudio music', () => {
     await audio.apply(musicOff);
     open();
     await starting;
-    expect(log).toEqual(['p0 setLoop true', 'p0 pause']);
+    expect(log).toEqual(['p0 setLoop true 0.2..16.2', 'p0 pause']);
     expect(music.isPlaying()).toBe(false);
   });
 
@@ -178,18 +178,18 @@ describe('OrvaneAudio music', () => {
     const disposing = audio.dispose();
     open();
     await Promise.all([starting, disposing]);
-    expect(log).not.toContain('p0 play audio/orvane_ambient.wav');
+    expect(log).not.toContain('p0 play audio/orvane_ambient.mp3');
   });
 });
 
 describe('OrvaneAudio effects', () => {
   it.each<{ name: string; run: (audio: OrvaneAudio) => void; file: string; impact: Impact }>([
-    { name: 'placed', run: (audio) => audio.placed(), file: 'block_place.wav', impact: 'light' },
-    { name: 'cleared(1)', run: (audio) => audio.cleared(1), file: 'line_clear.wav', impact: 'medium' },
-    { name: 'cleared(2)', run: (audio) => audio.cleared(2), file: 'line_clear.wav', impact: 'heavy' },
-    { name: 'cleared(7)', run: (audio) => audio.cleared(7), file: 'line_clear.wav', impact: 'heavy' },
-    { name: 'invalid', run: (audio) => audio.invalid(), file: 'invalid_move.wav', impact: 'selection' },
-    { name: 'gameOver', run: (audio) => audio.gameOver(), file: 'game_over.wav', impact: 'medium' },
+    { name: 'placed', run: (audio) => audio.placed(), file: 'block_place.mp3', impact: 'light' },
+    { name: 'cleared(1)', run: (audio) => audio.cleared(1), file: 'line_clear.mp3', impact: 'medium' },
+    { name: 'cleared(2)', run: (audio) => audio.cleared(2), file: 'line_clear.mp3', impact: 'heavy' },
+    { name: 'cleared(7)', run: (audio) => audio.cleared(7), file: 'line_clear.mp3', impact: 'heavy' },
+    { name: 'invalid', run: (audio) => audio.invalid(), file: 'invalid_move.mp3', impact: 'selection' },
+    { name: 'gameOver', run: (audio) => audio.gameOver(), file: 'game_over.mp3', impact: 'medium' },
   ])('$name pulses $impact first, then plays audio/$file at 0.6 without activation', async ({ run, file, impact }) => {
     const { audio, log, players } = rig();
     run(audio);
@@ -208,7 +208,7 @@ describe('OrvaneAudio effects', () => {
     await settle();
     expect(audio.nextEffect).toBe(4);
     const calls = (name: string) => log.filter((entry) => entry.startsWith(`${name} `));
-    const once = (name: string) => [`${name} stop`, `${name} setVolume 0.6`, `${name} play audio/block_place.wav`];
+    const once = (name: string) => [`${name} stop`, `${name} setVolume 0.6`, `${name} play audio/block_place.mp3`];
     expect(calls('p0')).toEqual([...once('p0'), ...once('p0')]);
     expect(calls('p1')).toEqual(once('p1'));
     expect(calls('p2')).toEqual(once('p2'));
@@ -220,7 +220,7 @@ describe('OrvaneAudio effects', () => {
     audio.invalid();
     await settle();
     expect(audio.effectsPlayers).not.toContain(audio.musicPlayer);
-    expect(log.slice(3)).toEqual(['haptic selection', 'p1 stop', 'p1 setVolume 0.6', 'p1 play audio/invalid_move.wav']);
+    expect(log.slice(3)).toEqual(['haptic selection', 'p1 stop', 'p1 setVolume 0.6', 'p1 play audio/invalid_move.mp3']);
   });
 
   it('with effects off still vibrates, but creates no player and does not advance the rotation', async () => {
@@ -239,7 +239,7 @@ describe('OrvaneAudio effects', () => {
     audio.placed();
     await settle();
     expect(impact).not.toHaveBeenCalled();
-    expect(log).toEqual(['p0 stop', 'p0 setVolume 0.6', 'p0 play audio/block_place.wav']);
+    expect(log).toEqual(['p0 stop', 'p0 setVolume 0.6', 'p0 play audio/block_place.mp3']);
   });
 
   it.each<[string, Haptics]>([

@@ -5,10 +5,10 @@
 import { createBrowserAudioPlayer, type AudioPlayer } from '../platform/audio_player';
 import { browserHaptics, type Haptics, type Impact } from '../platform/haptics';
 import { OrvaneSettings } from './orvane_store';
+import { ambientLoop, ambientTrack, effectFiles } from './sound_files';
 
 export type { Impact } from '../platform/haptics';
 
-const ambientTrack = 'audio/orvane_ambient.wav';
 const musicVolume = 0.22;
 const effectVolume = 0.6;
 const effectPlayerCount = 3;
@@ -56,7 +56,7 @@ export class OrvaneAudio {
     try {
       if (this._wantsMusic()) {
         const player = this.musicPlayer;
-        await player.setLoop(true);
+        await player.setLoop(true, ambientLoop);
         // After each wait the service may have been disposed, or a later apply may have
         // paused the music: this call then must not start it again.
         if (!this._wantsMusic()) return;
@@ -77,20 +77,20 @@ export class OrvaneAudio {
   }
 
   placed(): void {
-    this._effect('block_place.wav', 'light');
+    this._effect(effectFiles.placed, 'light');
   }
 
   /** `count` is the placement's combo: the first clearing placement in a row pulses medium, the ones after it heavy. */
   cleared(count: number): void {
-    this._effect('line_clear.wav', count < 2 ? 'medium' : 'heavy');
+    this._effect(effectFiles.cleared, count < 2 ? 'medium' : 'heavy');
   }
 
   invalid(): void {
-    this._effect('invalid_move.wav', 'selection');
+    this._effect(effectFiles.invalid, 'selection');
   }
 
   gameOver(): void {
-    this._effect('game_over.wav', 'medium');
+    this._effect(effectFiles.gameOver, 'medium');
   }
 
   async dispose(): Promise<void> {
