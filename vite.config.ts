@@ -30,15 +30,23 @@ const headerPolicy = policyText(policy);
 const metaPolicyText = policyText(metaPolicy);
 
 // Static hosts cannot set headers: the built page carries the policy itself, with the icon links.
+// The page paints its first frame from its own markup and stylesheet, so the entry script is
+// fetched at low priority: it must not hold back the stylesheet, and nothing paints from it.
 function pageHead(): Plugin {
   return {
     name: 'orvane-page-head',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicyText }, injectTo: 'head-prepend' },
-      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: './icons/icon-192.png' }, injectTo: 'head' },
-      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon-180.png' }, injectTo: 'head' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => ({
+        html: html.replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src='),
+        tags: [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPolicyText }, injectTo: 'head-prepend' },
+          { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: './icons/icon-192.png' }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon-180.png' }, injectTo: 'head' },
+        ],
+      }),
+    },
   };
 }
 
@@ -91,6 +99,12 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
+    // One stylesheet, linked from the page: the first paint (index.html) is drawn in the home
+    // screen's own classes before any script has run, and the script now loads after that paint.
+    cssCodeSplit: false,
+    // Every browser the game targets preloads modules itself; where one does not, chunks simply
+    // load when imported. The polyfill would only add to the entry script.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   preview: {

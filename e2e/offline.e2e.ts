@@ -77,7 +77,9 @@ test.describe('updates', () => {
   test.describe.configure({ mode: 'serial' });
   let server: Server;
   let nextVersion = false;
-  const origin = 'http://127.0.0.1:4208/';
+  // Beside the run's own preview port, so that checkouts testing side by side do not collide.
+  const updatePort = Number(process.env.E2E_PORT ?? 4199) + 1000;
+  const origin = `http://127.0.0.1:${updatePort}/`;
 
   test.beforeAll(async () => {
     const root = resolve(process.env.E2E_OUTDIR ?? 'dist');
@@ -92,7 +94,7 @@ test.describe('updates', () => {
       if (path === '/sw.js' && nextVersion) body = Buffer.concat([body, Buffer.from('\n// next version\n')]);
       response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body);
     });
-    await new Promise<void>((done) => server.listen(4208, '127.0.0.1', done));
+    await new Promise<void>((done) => server.listen(updatePort, '127.0.0.1', done));
   });
 
   test.afterAll(() => new Promise<void>((done) => server.close(() => done())));

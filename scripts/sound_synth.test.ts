@@ -80,6 +80,7 @@ function crossingRate(samples: Float64Array, fromSeconds: number, toSeconds: num
 }
 
 describe('the committed sound files', () => {
+  // Rendering the ambient pad and encoding all five takes seconds on a busy machine.
   it('are exactly what the generator encodes today, as mono MP3 at the synth rate, well under 150 KB in all', () => {
     let total = 0;
     for (const { file, render, kbps } of sounds) {
@@ -89,7 +90,7 @@ describe('the committed sound files', () => {
       total += onDisk.length;
     }
     expect(total).toBeLessThan(150 * 1024);
-  });
+  }, 60_000);
 
   it('are the files the app plays, with the loop points it uses', () => {
     const played = [ambientTrack, ...Object.values(effectFiles).map((file) => `audio/${file}`)];

@@ -1,34 +1,8 @@
-// Program entry: the two stores load one after the other, then the root is drawn. Nothing is
-// shown before both have loaded; neither load fails (each falls back to memory only).
-import { render } from 'preact';
-import { browserLayerHistory } from './platform/layer_history';
-import { observeLifecycle } from './platform/lifecycle';
-import { browserTimers } from './platform/timers';
-import { OrvaneAudio } from './services/orvane_audio';
-import { OrvaneProgress } from './services/orvane_progress';
-import { OrvaneStore } from './services/orvane_store';
-import { OrvaneApp, type OrvaneAppPlatform } from './ui/shell/orvane_app';
-import { playHere } from './ui/shell/orvane_single_tab';
+// Program entry, kept tiny: the page paints its header from its own markup and stylesheet, and
+// only then is the app fetched and started, so nothing the script does stands between loading
+// and that first paint.
+import { afterFirstPaint } from './platform/first_paint';
 
-async function start(): Promise<void> {
-  if (!(await playHere())) return;
-  const platform: OrvaneAppPlatform = {
-    timers: browserTimers,
-    history: browserLayerHistory(),
-    observeLifecycle,
-    createAudio: () => new OrvaneAudio(),
-    loadGame: async () => (await import('./ui/classic/orvane_game')).OrvaneGame,
-  };
-  const store = await OrvaneStore.load();
-  const progress = await OrvaneProgress.load();
-  const host = document.getElementById('app');
-  if (!host) return;
-  render(<OrvaneApp store={store} progress={progress} platform={platform} />, host);
-  // The page is going away for good (not into the back-forward cache): the root is disposed,
-  // which stops the lifecycle observer, releases the sound players and lets open screens save.
-  window.addEventListener('pagehide', (event) => {
-    if (!event.persisted) render(null, host);
-  });
-}
-
-void start();
+afterFirstPaint(() => {
+  void import('./start_app').then(({ startApp }) => startApp());
+});

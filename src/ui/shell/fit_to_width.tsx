@@ -1,6 +1,4 @@
-import type { ComponentChildren, JSX } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { observeSize } from '../../platform/element_size';
+import { cloneElement, isValidElement, toChildArray, type ComponentChild, type ComponentChildren, type JSX } from 'preact';
 
 export interface FitToWidthProps {
   children: ComponentChildren;
@@ -9,40 +7,39 @@ export interface FitToWidthProps {
   class?: string;
 }
 
-/** The scale that lets content `needed` pixels wide fit into `available` pixels (never above 1). */
-export function fitScale(needed: number, available: number): number {
-  if (needed <= 0 || needed <= available) return 1;
-  return Math.max(0, available) / needed;
+/**
+ * The line again, for the sizer: the same boxes, but each text drawn from an attribute by CSS, so
+ * the copy holds no text of its own for a reader, a search or a test to find twice, and no
+ * identity keys.
+ */
+function sizerCopy(children: ComponentChildren): ComponentChild[] {
+  return toChildArray(children).map((child) => {
+    if (typeof child === 'string' || typeof child === 'number') {
+      return <span class="fit-to-width__text" data-text={String(child)} />;
+    }
+    if (!isValidElement(child)) return child;
+    const props = child.props as { children?: ComponentChildren };
+    return cloneElement(child, { 'data-testid': undefined, id: undefined }, ...sizerCopy(props.children));
+  });
 }
 
 /**
  * One line of content, centred, scaled down as a whole when it is wider than the box minus
- * `inset` at each side, instead of wrapping or clipping.
+ * `inset` at each side, instead of wrapping or clipping. CSS works out the scale (see
+ * orvane_theme.css): a hidden copy of the line sizes a container to the line's natural width,
+ * and the ratio of the box's width to that container's is the scale. Nothing is measured from
+ * script, so drawing or redrawing a line never forces a layout.
  */
 export function FitToWidth({ children, inset = 0, class: className }: FitToWidthProps): JSX.Element {
-  const box = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = content.current;
-    if (!outer || !inner) return undefined;
-    // offsetWidth ignores the transform, so it always reports the unscaled width of the line.
-    const measure = () => setScale(fitScale(inner.offsetWidth, outer.clientWidth - 2 * inset));
-    measure();
-    const stopOuter = observeSize(outer, measure);
-    const stopInner = observeSize(inner, measure);
-    return () => {
-      stopOuter();
-      stopInner();
-    };
-  }, [inset, children]);
-
   return (
-    <div ref={box} class={`fit-to-width${className ? ` ${className}` : ''}`}>
-      <div ref={content} class="fit-to-width__line" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
-        {children}
+    <div class={`fit-to-width${className ? ` ${className}` : ''}`} style={inset ? { '--fit-inset': `${inset}px` } : undefined}>
+      <div class="fit-to-width__frame">
+        <div class="fit-to-width__line fit-to-width__sizer" aria-hidden="true">
+          {sizerCopy(children)}
+        </div>
+        <div class="fit-to-width__room">
+          <div class="fit-to-width__line">{children}</div>
+        </div>
       </div>
     </div>
   );

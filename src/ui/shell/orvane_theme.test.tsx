@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { FitToWidth } from './fit_to_width';
 import { OrvaneButton, OrvaneTheme, withAlpha } from './orvane_theme';
-import { fitScale } from './fit_to_width';
 
 describe('OrvaneTheme', () => {
   afterEach(() => {
@@ -51,15 +51,24 @@ describe('withAlpha', () => {
   });
 });
 
-describe('fitScale', () => {
-  it.each([
-    { needed: 200, available: 300, scale: 1 },
-    { needed: 300, available: 300, scale: 1 },
-    { needed: 400, available: 300, scale: 0.75 },
-    { needed: 0, available: 300, scale: 1 },
-    { needed: 100, available: -20, scale: 0 },
-  ])('content $needed px wide in $available px scales by $scale', ({ needed, available, scale }) => {
-    expect(fitScale(needed, available)).toBe(scale);
+describe('FitToWidth', () => {
+  afterEach(cleanup);
+
+  it('shows its line once to readers and tests, and sizes it from a copy that holds only attributes', () => {
+    const { container } = render(
+      <FitToWidth inset={12} class="caption">
+        <b>{'A  ·  '}</b>
+        <span data-testid="value">{1234}</span>
+      </FitToWidth>,
+    );
+    expect(screen.getAllByTestId('value')).toHaveLength(1);
+    expect(screen.getByText('A · ', { normalizer: (text) => text.replace(/\s+/g, ' ') })).toBeTruthy();
+    expect(container.textContent).toBe('A  ·  1234');
+    const sizer = container.querySelector('.fit-to-width__sizer');
+    expect(sizer?.getAttribute('aria-hidden')).toBe('true');
+    expect([...(sizer?.querySelectorAll('.fit-to-width__text') ?? [])].map((text) => text.getAttribute('data-text'))).toEqual(['A  ·  ', '1234']);
+    expect(sizer?.querySelector('b > .fit-to-width__text')).not.toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.getPropertyValue('--fit-inset')).toBe('12px');
   });
 });
 

@@ -1,0 +1,33 @@
+// Start-up: the two stores load one after the other, then the root is drawn over the page's own
+// first paint (index.html). Neither load fails (each falls back to memory only).
+import { render } from 'preact';
+import { browserLayerHistory } from './platform/layer_history';
+import { observeLifecycle } from './platform/lifecycle';
+import { browserTimers } from './platform/timers';
+import { OrvaneAudio } from './services/orvane_audio';
+import { OrvaneProgress } from './services/orvane_progress';
+import { OrvaneStore } from './services/orvane_store';
+import { OrvaneApp, type OrvaneAppPlatform } from './ui/shell/orvane_app';
+import { playHere } from './ui/shell/orvane_single_tab';
+
+export async function startApp(): Promise<void> {
+  if (!(await playHere())) return;
+  const platform: OrvaneAppPlatform = {
+    timers: browserTimers,
+    history: browserLayerHistory(),
+    observeLifecycle,
+    createAudio: () => new OrvaneAudio(),
+    loadGame: async () => (await import('./ui/classic/orvane_game')).OrvaneGame,
+  };
+  const store = await OrvaneStore.load();
+  const progress = await OrvaneProgress.load();
+  const host = document.getElementById('app');
+  if (!host) return;
+  render(<OrvaneApp store={store} progress={progress} platform={platform} />, host);
+  // The page is going away for good (not into the back-forward cache): the root is disposed,
+  // which stops the lifecycle observer, releases the sound players and lets open screens save.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) render(null, host);
+  });
+}
+
