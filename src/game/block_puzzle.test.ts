@@ -440,6 +440,7 @@ describe('undo', () => {
     expect(puzzle.undoPreviousMove()).toBe(true);
     puzzle.place(0, 0, 0);
     expect(puzzle.undoBefore).toBeUndefined();
+    expect(puzzle.canUndo()).toBe(false);
     expect(puzzle.undoPreviousMove()).toBe(false);
     puzzle.undoBefore = puzzleWith().toJson();
     expect(puzzle.undoPreviousMove()).toBe(false);
@@ -453,7 +454,9 @@ describe('undo', () => {
   ])('drops a damaged snapshot (%s) and keeps the undo', (_, snapshot) => {
     const puzzle = puzzleWith();
     puzzle.place(0, 0, 0);
+    expect(puzzle.canUndo()).toBe(true);
     puzzle.undoBefore = snapshot;
+    expect(puzzle.canUndo()).toBe(false);
     const before = puzzle.toJson();
     expect(puzzle.undoPreviousMove()).toBe(false);
     expect(puzzle.toJson()).toEqual({ ...before, undoBefore: null });

@@ -251,6 +251,20 @@ export class BlockPuzzle {
     return true;
   }
 
+  /**
+   * Whether `undoPreviousMove` would succeed now: the undo is unspent and its snapshot reads
+   * back. Lets a caller refuse before charging for an undo that would do nothing.
+   */
+  canUndo(): boolean {
+    if (this.undoUsed || this.undoBefore === undefined) return false;
+    try {
+      readPuzzleRecord(this.undoBefore);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Restores the state before the latest placement, once per game. Always drops the snapshot. */
   undoPreviousMove(): boolean {
     const snapshot = this.undoBefore;
