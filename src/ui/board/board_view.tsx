@@ -1,10 +1,9 @@
 import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedMouseEvent } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { TileOffset } from '../../game/block_puzzle';
+import { boardSize, type TileOffset } from '../../game/block_puzzle';
 import { devicePixelRatio, type FrameSource } from '../../platform/animation_frames';
 import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
 import type { BoardLook } from './board_look';
-import { boardSize } from './board_preview';
 import { BlockBurstPainter } from './burst_painter';
 import './board_view.css';
 import { withAlpha } from '../shell/orvane_colors';
