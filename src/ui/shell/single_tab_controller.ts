@@ -4,6 +4,9 @@ import type { WriteGate } from '../../platform/guarded_store';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { AppUpdates, AppWorkerOptions } from '../../platform/service_worker';
 import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
+import { adventureKey } from '../../services/orvane_adventure';
+import { ArcadeMode, arcadeSaveKey } from '../../services/orvane_arcade';
+import { sessionKey } from '../../services/orvane_store';
 
 /**
  * - starting: finding out whether another tab plays; nothing is drawn yet;
@@ -14,12 +17,7 @@ import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
 export type SingleTabPhase = 'starting' | 'playing' | 'elsewhere' | 'joining';
 
 /** The records a board mode writes; the first of them shows the player has started playing. */
-export const boardRecordKeys: readonly string[] = [
-  'nembra_orvane_session_v1',
-  'nembra_orvane_arcade_timeAttack_v4c',
-  'nembra_orvane_arcade_zen_v4c',
-  'nembra_orvane_adventure_v4b',
-];
+export const boardRecordKeys: readonly string[] = [sessionKey, arcadeSaveKey(ArcadeMode.timeAttack), arcadeSaveKey(ArcadeMode.zen), adventureKey];
 
 export interface SingleTabOptions {
   createLock: (onLost: (loss: TabLockLoss) => Promise<void>) => TabLock;
