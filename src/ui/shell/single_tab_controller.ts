@@ -4,9 +4,7 @@ import type { WriteGate } from '../../platform/guarded_store';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { AppUpdates, AppWorkerOptions } from '../../platform/service_worker';
 import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
-import { adventureKey } from '../../services/orvane_adventure';
-import { ArcadeMode, arcadeSaveKey } from '../../services/orvane_arcade';
-import { sessionKey } from '../../services/orvane_store';
+import { boardRecordKeys } from '../../services/storage_keys';
 
 /**
  * - starting: finding out whether another tab plays; nothing is drawn yet;
@@ -15,9 +13,6 @@ import { sessionKey } from '../../services/orvane_store';
  * - joining: taking over, waiting for the other tab to let go.
  */
 export type SingleTabPhase = 'starting' | 'playing' | 'elsewhere' | 'joining';
-
-/** The records a board mode writes; the first of them shows the player has started playing. */
-export const boardRecordKeys: readonly string[] = [sessionKey, arcadeSaveKey(ArcadeMode.timeAttack), arcadeSaveKey(ArcadeMode.zen), adventureKey];
 
 export interface SingleTabOptions {
   createLock: (onLost: (loss: TabLockLoss) => Promise<void>) => TabLock;
@@ -44,6 +39,7 @@ export class SingleTabController {
   constructor(private readonly options: SingleTabOptions) {
     this.lock = options.createLock((loss) => this._lost(loss));
     options.writes.onWrite = (key) => {
+      // The first write of a board record shows the player has started playing.
       if (this.asked || !boardRecordKeys.includes(key)) return;
       this.asked = true;
       options.requestPersistence();
