@@ -42,8 +42,12 @@ export function homeScreens(navigation: Navigation, { store, audio, progress }: 
       return openOrvaneHub(navigation, progress, browserTimers.now);
     },
     async contact() {
-      const { ContactPage } = await pages();
-      return navigation.pushPage((close) => <ContactPage onBack={close} />);
+      const [{ openOrvaneContact }, { browserLinkLauncher }, { browserClipboard }] = await Promise.all([
+        import('../contact/orvane_contact'),
+        import('../../platform/link_launcher'),
+        import('../../platform/clipboard'),
+      ]);
+      return openOrvaneContact(navigation, { launcher: browserLinkLauncher, clipboard: browserClipboard });
     },
     settings(onChanged) {
       openOrvaneSettings(navigation, store, audio, onChanged);
