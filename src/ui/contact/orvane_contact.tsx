@@ -35,32 +35,34 @@ function _Section({ icon, title, children, testId }: { icon: ComponentChild; tit
   );
 }
 
-function _Phone({ number, slot, controller }: { number: string; slot: number; controller: OrvaneContactController }): JSX.Element {
+/** One number or address, selectable, over its row of actions. */
+function _Entry({ text, kind, testId, children }: { text: string; kind: 'phone' | 'email' | 'web'; testId: string; children: ComponentChildren }): JSX.Element {
   return (
     <div class="contact-entry">
-      <div class="contact-entry__text contact-entry__text--phone" data-testid={`contact_phone_${slot}`}>
-        {number}
+      <div class={`contact-entry__text contact-entry__text--${kind}`} data-testid={testId}>
+        {text}
       </div>
-      <div class="contact-actions">
-        <_Action label="CALL" icon={<Phone size={14} />} onTap={() => void controller.call(number)} testId={`contact_call_${slot}`} />
-        <_Action label="WHATSAPP" icon={<MessageCircle size={14} />} onTap={() => void controller.chat(number)} testId={`contact_chat_${slot}`} />
-        <_Action label="COPY" icon={<Copy size={14} />} onTap={() => void controller.copy(number)} testId={`contact_copy_phone_${slot}`} />
-      </div>
+      <div class="contact-actions">{children}</div>
     </div>
+  );
+}
+
+function _Phone({ number, slot, controller }: { number: string; slot: number; controller: OrvaneContactController }): JSX.Element {
+  return (
+    <_Entry text={number} kind="phone" testId={`contact_phone_${slot}`}>
+      <_Action label="CALL" icon={<Phone size={14} />} onTap={() => void controller.call(number)} testId={`contact_call_${slot}`} />
+      <_Action label="WHATSAPP" icon={<MessageCircle size={14} />} onTap={() => void controller.chat(number)} testId={`contact_chat_${slot}`} />
+      <_Action label="COPY" icon={<Copy size={14} />} onTap={() => void controller.copy(number)} testId={`contact_copy_phone_${slot}`} />
+    </_Entry>
   );
 }
 
 function _Email({ address, slot, controller }: { address: string; slot: number; controller: OrvaneContactController }): JSX.Element {
   return (
-    <div class="contact-entry">
-      <div class="contact-entry__text contact-entry__text--email" data-testid={`contact_email_${slot}`}>
-        {address}
-      </div>
-      <div class="contact-actions">
-        <_Action label="EMAIL" icon={<Mail size={14} />} onTap={() => void controller.email(address)} testId={`contact_mail_${slot}`} />
-        <_Action label="COPY" icon={<Copy size={14} />} onTap={() => void controller.copy(address)} testId={`contact_copy_email_${slot}`} />
-      </div>
-    </div>
+    <_Entry text={address} kind="email" testId={`contact_email_${slot}`}>
+      <_Action label="EMAIL" icon={<Mail size={14} />} onTap={() => void controller.email(address)} testId={`contact_mail_${slot}`} />
+      <_Action label="COPY" icon={<Copy size={14} />} onTap={() => void controller.copy(address)} testId={`contact_copy_email_${slot}`} />
+    </_Entry>
   );
 }
 
@@ -91,15 +93,10 @@ export function OrvaneContact({ controller, onBack, onHome }: OrvaneContactProps
         ))}
       </_Section>
       <_Section icon={<LayoutGrid size={20} />} title="MORE NEMBRA APPS" testId="contact_apps">
-        <div class="contact-entry contact-entry--web">
-          <div class="contact-entry__text contact-entry__text--web" data-testid="contact_web">
-            {web}
-          </div>
-          <div class="contact-actions">
-            <_Action label="OPEN" icon={<ExternalLink size={14} />} onTap={() => void controller.openWeb(web)} testId="contact_web_open" />
-            <_Action label="COPY" icon={<Copy size={14} />} onTap={() => void controller.copy(web)} testId="contact_web_copy" />
-          </div>
-        </div>
+        <_Entry text={web} kind="web" testId="contact_web">
+          <_Action label="OPEN" icon={<ExternalLink size={14} />} onTap={() => void controller.openWeb(web)} testId="contact_web_open" />
+          <_Action label="COPY" icon={<Copy size={14} />} onTap={() => void controller.copy(web)} testId="contact_web_copy" />
+        </_Entry>
       </_Section>
       <div class="contact-leave">
         <OrvaneButton label="BACK" icon={<ArrowLeft />} onTap={onBack} secondary testId="contact_back" />
