@@ -86,10 +86,10 @@ test('Ocean Pulse bought with 250 coins colours home and the Classic board, and 
 
   await page.getByTestId('page_back').tap();
   await expect(page.getByTestId('hub_page')).toHaveCount(0);
+  // The refusal had most of its two seconds left: it went with the hub instead of lingering on home.
+  expect(await page.getByTestId('message_bar').count()).toBe(0);
   // Home redraws when the hub closes, so its demo grid is in the new palette.
   await expect.poll(() => page.getByTestId('home_grid_0_0').evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe(ocean[0]);
-  // A notice of the closed hub is not carried over onto home.
-  await expect(page.getByTestId('message_bar')).toHaveCount(0);
 
   await enterClassic(page);
   const rackColours = await page.locator('.piece__square.is-covered').evaluateAll((squares) => [...new Set(squares.map((square) => getComputedStyle(square).backgroundColor))]);
