@@ -29,7 +29,15 @@ let precached: string[] = [];
 let built: string[] = [];
 
 beforeAll(async () => {
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  // The test runner sets NODE_ENV to "test", which would keep libraries' development code in the
+  // bundle; the build under test is the one that ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
   // Under the test runner the worker is written unminified, so allow for quotes and spaces.
   const list = /precacheAndRoute\(\s*(\[[^\]]*\])/.exec(worker)?.[1] ?? '';
@@ -54,7 +62,7 @@ describe('the precache list', () => {
 
   it('comes to at most 350 KB, so the first visit stays light on a phone connection', () => {
     const bytes = precached.reduce((sum, url) => sum + statSync(join(outDir, url)).size, 0);
-    expect(bytes).toBeLessThanOrEqual(350 * 1024);
+    expect(bytes, `${(bytes / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(350 * 1024);
   });
 
   it('holds the page, the manifest, the icons and the five sounds', () => {
