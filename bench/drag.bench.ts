@@ -1,20 +1,35 @@
-// Drag benchmark: the built app in Chromium at 4x CPU throttling; a rack piece is lifted with a
-// real touch and dragged across the board in 200 touch moves. Main-thread time per move is read
-// from a performance trace: the top-level task that dispatched the move's pointermove (Chrome
-// runs input with the frame, so that task also holds the redraw, style, paint and commit).
-// One untraced drag along the same path, cancelled before it drops, warms the page up first, so
-// the figures are those of a player's drags rather than of the first one after loading.
-// DRAG_TRACE=<file> keeps the trace for a closer look.
+// Drag and clear-burst benchmark: the built app in Chromium at 4x CPU throttling.
+//
+// Drag: a rack piece is lifted with a real touch and dragged across the board in 200 touch moves.
+// The same drag runs on a control page that only moves one element per touch move over a static
+// 8 × 8 grid: what the browser itself costs for a drag. Rounds alternate app and control, so
+// both see the same machine load, and the figures are medians over the rounds, each stated as a
+// ratio to the control. Per move: the top-level main-thread task that dispatched its pointermove
+// (Chrome runs input with the frame, so that task also holds the redraw, style, paint and commit);
+// busy time: all main-thread task time from the first move to the last, per move. One untraced
+// drag along the same path, cancelled before it drops, warms each page up first.
+//
+// Burst: a tap on a rack piece and a tap on a cell clear two lines; the trace covers the 700 ms
+// after the tap (the 580 ms burst and its end): every main-thread frame, its longest task, and any
+// layout forced from script.
+//
+// DRAG_TRACE=<file> keeps the last app drag's trace; BENCH_ROUNDS=<n> sets the rounds (5);
+// BENCH_PORT=<n> the preview server's port.
 import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type CDPSession, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { sessionKey, writeStore } from '../e2e/browser_store';
 
-const port = 4215;
+const port = Number(process.env.BENCH_PORT ?? 4215);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const outDir = 'dist-bench-drag';
 const moves = 200;
 const throttling = 4;
+const frameBudgetMs = 1000 / 60;
 const base = `http://127.0.0.1:${port}/`;
+// Another origin than the app's, so that the app's service worker does not answer for it.
+const controlUrl = `http://localhost:${port}/bench-control.html`;
+const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
 
 interface TraceEvent {
   readonly name: string;
@@ -23,8 +38,35 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly data?: { readonly type?: string }; readonly name?: string };
+  readonly args?: { readonly data?: { readonly type?: string; readonly stackTrace?: unknown }; readonly name?: string; readonly beginData?: { readonly stackTrace?: unknown } };
 }
+
+/**
+ * The control: an 8 × 8 grid of static cells like the board's, and one square that follows the
+ * touch by its transform. Its script is a page of its own: the app's policy is not involved.
+ */
+const controlPage = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; background: #0c1030; touch-action: none; }
+  .grid { position: absolute; left: 20px; top: 200px; width: 350px; height: 350px; display: grid;
+    grid-template: repeat(8, 1fr) / repeat(8, 1fr); gap: 4px; }
+  .grid div { border-radius: 6px; background: #252a63; }
+  #rack { position: absolute; left: 160px; top: 640px; width: 70px; height: 70px; background: #29d9f6; border-radius: 10px; }
+  #drag { position: absolute; left: 0; top: 0; width: 84px; height: 84px; background: #8c6cff; border-radius: 8px; opacity: 0.9;
+    will-change: transform; display: none; }
+</style></head>
+<body><div class="grid" data-testid="orvane_grid">${'<div></div>'.repeat(64)}</div>
+<div id="rack" data-testid="rack_1"></div><div id="drag"></div>
+<script>
+  const drag = document.getElementById('drag');
+  addEventListener('pointerdown', () => { drag.style.display = 'block'; });
+  addEventListener('pointermove', (event) => {
+    drag.style.transform = 'translate(' + (event.clientX - 42) + 'px, ' + (event.clientY - 120) + 'px)';
+  });
+  addEventListener('pointercancel', () => { drag.style.display = 'none'; });
+  addEventListener('pointerup', () => { drag.style.display = 'none'; });
+</script></body></html>`;
 
 async function waitForServer(): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt++) {
@@ -38,12 +80,27 @@ async function waitForServer(): Promise<void> {
   throw new Error('preview server did not start');
 }
 
-/** An empty board and a rack of three pieces, written through the game's own storage format. */
-async function seed(page: Page): Promise<void> {
-  const board = Array.from({ length: 8 }, () => Array.from({ length: 8 }, () => null));
-  const rack = ['square2', 'tee', 'single'].map((shape, color) => ({ shape, color, rotation: 0 }));
-  const record = { board, rack, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
+type Board = (number | null)[][];
+
+/** A board and a rack, written through the game's own storage format. */
+async function seed(page: Page, board: Board, rack: readonly string[]): Promise<void> {
+  const pieces = rack.map((shape, color) => ({ shape, color, rotation: 0 }));
+  const record = { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
   await writeStore(page, { [sessionKey]: JSON.stringify(record) });
+}
+
+function emptyBoard(): Board {
+  return Array.from({ length: 8 }, () => Array.from({ length: 8 }, () => null));
+}
+
+/** Row 7 and column 0 full but for their shared corner: a single there clears two lines. */
+function twoLineBoard(): Board {
+  const board = emptyBoard();
+  for (let i = 1; i < 8; i++) {
+    board[7]![i] = i % 5;
+    board[i - 1]![0] = (i + 2) % 5;
+  }
+  return board;
 }
 
 async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
@@ -77,66 +134,187 @@ function path(from: { x: number; y: number }, grid: { x: number; y: number; widt
   return points;
 }
 
-function percentile(sorted: readonly number[], fraction: number): number {
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
   return sorted[index] ?? 0;
 }
 
-interface MoveCost {
-  /** The top-level main-thread task that handled the move: input, redraw, style, paint, commit. */
-  readonly task: number;
-  /** The app's own script in that task: the move's event handlers and any frame redraw. */
-  readonly script: number;
+const median = (values: readonly number[]) => percentile(values, 0.5);
+
+/** The renderer main thread's complete events, found by the thread that dispatched `marker`. */
+function mainThread(events: readonly TraceEvent[], marker: (event: TraceEvent) => boolean): TraceEvent[] {
+  const first = events.find(marker);
+  if (!first) throw new Error('the marker event is not in the trace');
+  return events.filter((event) => event.pid === first.pid && event.tid === first.tid && event.ph === 'X');
 }
 
-/** Per move: the main-thread task that dispatched its pointermove (Chrome aligns input to frames). */
-function perMove(events: readonly TraceEvent[]): MoveCost[] {
-  const dispatches = events.filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointermove');
-  const first = dispatches[0];
-  if (!first) throw new Error('no pointer moves in the trace');
-  const main = events.filter((event) => event.pid === first.pid && event.tid === first.tid && event.ph === 'X');
+const within = (outer: TraceEvent, inner: TraceEvent) => inner.ts >= outer.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
+const ms = (event: TraceEvent) => (event.dur ?? 0) / 1000;
+
+interface DragFigures {
+  readonly p50: number;
+  readonly p95: number;
+  readonly max: number;
+  readonly busy: number;
+  readonly over: number;
+  readonly layers: number;
+  readonly drawing: number;
+}
+
+function dragFigures(events: readonly TraceEvent[], layers: { total: number; drawing: number }): DragFigures {
+  const isMove = (event: TraceEvent) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointermove';
+  const main = mainThread(events, isMove);
+  const dispatches = main.filter(isMove);
   const tasks = main.filter((event) => event.name === 'ThreadControllerImpl::RunTask');
-  const within = (outer: TraceEvent, inner: TraceEvent) => inner.ts >= outer.ts && inner.ts <= outer.ts + (outer.dur ?? 0);
   const counted = new Set<TraceEvent>();
-  const costs: MoveCost[] = [];
   for (const dispatch of dispatches) {
     const task = tasks.find((candidate) => within(candidate, dispatch));
-    if (!task || counted.has(task)) continue;
-    counted.add(task);
-    let script = 0;
-    for (const event of main) {
-      if (!within(task, event)) continue;
-      const type = event.args?.data?.type;
-      const input = event.name === 'EventDispatch' && (type === 'pointermove' || type === 'touchmove');
-      if (input || event.name === 'FireAnimationFrame') script += (event.dur ?? 0) / 1000;
-    }
-    costs.push({ task: (task.dur ?? 0) / 1000, script });
+    if (task) counted.add(task);
   }
-  return costs;
+  const perMove = [...counted].map(ms);
+  const from = dispatches[0]!.ts;
+  const to = dispatches.at(-1)!.ts;
+  const during = tasks.filter((task) => task.ts >= from && task.ts <= to);
+  return {
+    p50: median(perMove),
+    p95: percentile(perMove, 0.95),
+    max: Math.max(...during.map(ms)),
+    busy: during.reduce((sum, task) => sum + ms(task), 0) / dispatches.length,
+    over: during.filter((task) => ms(task) > frameBudgetMs).length,
+    layers: layers.total,
+    drawing: layers.drawing,
+  };
 }
 
-/** Lifts the piece of rack slot 1 and drags it along `path`; the touch stays down. */
-async function drag(page: Page, cdp: CDPSession): Promise<void> {
+/** Lifts the piece of rack slot 1 and drags it along the path; the touch stays down. */
+async function drag(page: Page, cdp: CDPSession, midway?: () => Promise<void>): Promise<void> {
   const grid = await page.getByTestId('orvane_grid').boundingBox();
   if (!grid) throw new Error('board not found');
   const from = await centre(page, 'rack_1');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   await sleep(400);
-  for (const point of path(from, grid)) {
+  const points = path(from, grid);
+  for (const [index, point] of points.entries()) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     await sleep(25);
+    if (index === Math.round(points.length * 0.6) && midway) await midway();
   }
   await sleep(100);
 }
 
-/** The same drag, cancelled so that nothing is placed and the board stays as seeded. */
-async function warmUp(page: Page, cdp: CDPSession): Promise<void> {
-  await drag(page, cdp);
+async function cancel(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await sleep(500);
-  if ((await page.locator('[data-ghost="fits"], [data-ghost="miss"]').count()) > 0) throw new Error('the warm-up drag left a ghost');
-  if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
 }
+
+/** Follows the composited layers of the page; `now` tells how many there are and how many draw content. */
+async function watchLayers(cdp: CDPSession): Promise<{ now: () => { total: number; drawing: number }; stop: () => Promise<void> }> {
+  let latest = { total: -1, drawing: -1 };
+  const listener = (event: { layers?: { drawsContent: boolean }[] }) => {
+    if (event.layers) latest = { total: event.layers.length, drawing: event.layers.filter((layer) => layer.drawsContent).length };
+  };
+  cdp.on('LayerTree.layerTreeDidChange', listener);
+  await cdp.send('LayerTree.enable');
+  return {
+    now: () => latest,
+    stop: async () => {
+      cdp.off('LayerTree.layerTreeDidChange', listener);
+      await cdp.send('LayerTree.disable');
+    },
+  };
+}
+
+async function trace(browser: Browser, page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories });
+  await run();
+  return (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+async function openClassic(context: BrowserContext, board: Board, rack: readonly string[]): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.goto(base);
+  await seed(page, board, rack);
+  await page.reload();
+  const play = page.getByTestId('play_button');
+  const classic = page.getByTestId('classic_screen');
+  await classic.or(play).first().waitFor();
+  if (await play.isVisible()) await play.tap();
+  await classic.waitFor();
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  return { page, cdp };
+}
+
+async function appDrag(browser: Browser, context: BrowserContext, keep: boolean): Promise<DragFigures> {
+  const { page, cdp } = await openClassic(context, emptyBoard(), ['square2', 'tee', 'single']);
+  await drag(page, cdp);
+  await cancel(cdp);
+  if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
+  const watch = await watchLayers(cdp);
+  let layers = watch.now();
+  const events = await trace(browser, page, () => drag(page, cdp, async () => void (layers = watch.now())));
+  await watch.stop();
+  await cancel(cdp);
+  if (keep && process.env.DRAG_TRACE) (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify({ traceEvents: events }));
+  await page.close();
+  return dragFigures(events, layers);
+}
+
+async function controlDrag(browser: Browser, context: BrowserContext): Promise<DragFigures> {
+  const page = await context.newPage();
+  await page.route(controlUrl, (route) => route.fulfill({ contentType: 'text/html', body: controlPage }));
+  await page.goto(controlUrl);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await drag(page, cdp);
+  await cancel(cdp);
+  const watch = await watchLayers(cdp);
+  let layers = watch.now();
+  const events = await trace(browser, page, () => drag(page, cdp, async () => void (layers = watch.now())));
+  await watch.stop();
+  await cancel(cdp);
+  await page.close();
+  return dragFigures(events, layers);
+}
+
+interface BurstFigures {
+  readonly frames: number;
+  readonly longest: number;
+  readonly over: number;
+  readonly forced: number;
+}
+
+/** Taps the single in slot 2 and the corner cell that completes row 7 and column 0. */
+async function burst(browser: Browser, context: BrowserContext): Promise<BurstFigures> {
+  const { page, cdp } = await openClassic(context, twoLineBoard(), ['square2', 'tee', 'single']);
+  await page.getByTestId('rack_2').tap();
+  const cell = await centre(page, 'cell_7_0');
+  const events = await trace(browser, page, async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [cell] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(700);
+  });
+  if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the tap did not clear both lines');
+  await page.close();
+  if (process.env.BURST_TRACE) (await import('node:fs')).writeFileSync(process.env.BURST_TRACE, JSON.stringify({ traceEvents: events }));
+  const isTap = (event: TraceEvent) => event.name === 'EventDispatch' && event.args?.data?.type === 'click';
+  const main = mainThread(events, isTap);
+  const start = main.find(isTap)!.ts;
+  const tasks = main.filter((event) => event.name === 'ThreadControllerImpl::RunTask' && event.ts + (event.dur ?? 0) >= start);
+  const frames = tasks.filter((task) => main.some((event) => event.name === 'BeginMainThreadFrame' && within(task, event)) || main.some((event) => event.name === 'UpdateLayoutTree' && within(task, event)));
+  // A layout that carries a script stack was forced by script reading layout mid-task.
+  const forced = main.filter((event) => event.ts >= start && event.name === 'Layout' && event.args?.beginData?.stackTrace !== undefined).length;
+  return {
+    frames: frames.length,
+    longest: Math.max(...tasks.map(ms)),
+    over: frames.filter((task) => ms(task) > frameBudgetMs).length,
+    forced,
+  };
+}
+
+const fixed = (value: number) => value.toFixed(2);
 
 async function main(): Promise<void> {
   execSync(`node_modules/.bin/vite build --outDir ${outDir} --logLevel warn`, { stdio: 'inherit' });
@@ -151,38 +329,36 @@ async function main(): Promise<void> {
     });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
-      const page = await context.newPage();
-      await page.goto(base);
-      await seed(page);
-      await page.reload();
-      const play = page.getByTestId('play_button');
-      const classic = page.getByTestId('classic_screen');
-      await classic.or(play).first().waitFor();
-      if (await play.isVisible()) await play.tap();
-      await classic.waitFor();
-      await page.waitForTimeout(500);
-
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-      await warmUp(page, cdp);
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
-      await drag(page, cdp);
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-      const ghostCells = await page.locator('[data-ghost="fits"], [data-ghost="miss"]').count();
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-      if (process.env.DRAG_TRACE) (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify(trace));
-      const costs = perMove(trace.traceEvents);
-      const summary = (values: number[]) => {
-        const sorted = [...values].sort((a, b) => a - b);
-        return `median ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`;
+      const app: DragFigures[] = [];
+      const control: DragFigures[] = [];
+      const bursts: BurstFigures[] = [];
+      for (let round = 0; round < rounds; round++) {
+        app.push(await appDrag(browser, context, round === rounds - 1));
+        control.push(await controlDrag(browser, context));
+        bursts.push(await burst(browser, context));
+      }
+      const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
+      const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
+      console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating app and control page; medians`);
+      console.log(`  ${''.padEnd(38)}${'app'.padStart(8)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
+      const row = (label: string, key: keyof DragFigures, unit = ' ms') => {
+        console.log(`  ${label.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(8)}${(fixed(of(control, key)) + unit).padStart(9)}${fixed(ratio(key)).padStart(8)}`);
       };
-      const p95 = percentile([...costs.map((cost) => cost.task)].sort((a, b) => a - b), 0.95);
-      console.log(`drag: ${moves} touch moves (${costs.length} move tasks) at ${throttling}x CPU throttling after a warm-up drag; ghost cells at the end: ${ghostCells}`);
-      console.log(`  main-thread time per move (whole task):  ${summary(costs.map((cost) => cost.task))}`);
-      console.log(`  of which app script (handlers + redraw): ${summary(costs.map((cost) => cost.script))}`);
-      console.log(`  goal p95 < 4 ms for the whole task: ${p95 < 4 ? 'met' : 'not met'}`);
+      row('main-thread task per move, p50', 'p50');
+      row('main-thread task per move, p95', 'p95');
+      row('main-thread busy time per move', 'busy');
+      row('longest task during the drag', 'max');
+      row('tasks over 16.7 ms', 'over', '');
+      row('composited layers mid-drag', 'layers', '');
+      row('  of which draw content', 'drawing', '');
+      const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
+      console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
+      const burstOf = (key: keyof BurstFigures) => median(bursts.map((figures) => figures[key]));
+      console.log(`burst: tap clearing 2 lines at ${throttling}x CPU throttling, 700 ms after the tap; medians of ${rounds}`);
+      console.log(`  main-thread frames ${burstOf('frames')}, longest task ${fixed(burstOf('longest'))} ms, frames over 16.7 ms ${burstOf('over')}, forced layouts ${burstOf('forced')}`);
+      console.log(`  per round: ${bursts.map((figures) => `${fixed(figures.longest)} ms / ${figures.over} over / ${figures.forced} forced`).join('; ')}`);
+      const burstMet = burstOf('over') === 0 && burstOf('forced') === 0;
+      console.log(`  goals no frame over 16.7 ms, no forced layout: ${burstMet ? 'met' : 'not met'}`);
     } finally {
       await browser.close();
     }
