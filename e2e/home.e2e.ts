@@ -165,7 +165,8 @@ test.describe('on a wide screen', () => {
 
   test('the home column stays 540 px wide and centred', async ({ page }) => {
     await page.goto('./');
-    const box = await page.locator('.home__column').boundingBox();
+    // The page's own first paint carries a column too, until the home screen replaces it.
+    const box = await page.getByTestId('home').locator('.home__column').boundingBox();
     expect(box?.width).toBe(540);
     expect(box && Math.round(box.x + box.width / 2)).toBe(640);
   });
