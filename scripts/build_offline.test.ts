@@ -103,6 +103,13 @@ describe('the web manifest', () => {
 });
 
 describe('the page', () => {
+  it('paints the home header from its own markup and fetches the entry script at low priority', () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(page).toMatch(/<div class="boot" aria-hidden="true">[\s\S]*BLOCK[\s\S]*ORVANE/);
+    expect(page).toMatch(/<script type="module" crossorigin fetchpriority="low" src="\.\/assets\/[\w-]+\.js"><\/script>/);
+    expect(page).toMatch(/<link rel="stylesheet" crossorigin href="\.\/assets\/[\w-]+\.css">/);
+  });
+
   it('carries a content security policy before any script and runs no inline script', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     const policyAt = page.indexOf('http-equiv="Content-Security-Policy"');

@@ -30,4 +30,3 @@ export async function startApp(): Promise<void> {
     if (!event.persisted) render(null, host);
   });
 }
-
