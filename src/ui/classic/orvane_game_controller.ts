@@ -1,8 +1,9 @@
 import { BlockPuzzle, type PlacementResult, type RandomSource } from '../../game/block_puzzle';
 import type { FrameSource } from '../../platform/animation_frames';
 import type { TimerHandle } from '../../platform/timers';
+import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
-import { BoardPlay, toolPrices, type BoardPlayOptions, type BoardPolicy } from '../board/board_play';
+import { BoardPlay, toolPrices, type BoardLedger, type BoardPlayOptions, type BoardPolicy } from '../board/board_play';
 import { Tween } from '../shell/tween';
 
 export const burstMs = 580;
@@ -23,8 +24,12 @@ export interface ClassicDialogs {
   gameOver(): Promise<'again' | 'home' | undefined>;
 }
 
-export interface OrvaneGameControllerOptions extends Omit<BoardPlayOptions, 'game' | 'message'> {
+/** The ledger as the classic board uses it: the shared loop's needs and the coin balance it shows. */
+export type ClassicLedger = BoardLedger & Pick<OrvaneProgress, 'addListener' | 'removeListener'>;
+
+export interface OrvaneGameControllerOptions extends Omit<BoardPlayOptions, 'game' | 'message' | 'progress'> {
   readonly store: OrvaneStore;
+  readonly progress: ClassicLedger;
   readonly frames: FrameSource;
   readonly dialogs: ClassicDialogs;
   readonly onHome: () => void;
@@ -112,10 +117,15 @@ export class OrvaneGameController extends BoardPlay {
   private readonly dialogs: ClassicDialogs;
   private readonly onHome: () => void;
   private readonly random: RandomSource | undefined;
+  private readonly ledger: ClassicLedger;
   private gameOverTimer: TimerHandle | undefined;
+  /** The balance changes on payments, on every placement's coins and on rewards elsewhere. */
+  private readonly coinsChanged = () => this.refresh();
 
   constructor(options: OrvaneGameControllerOptions) {
     super({ ...options, game: options.store.restoreOrStart(), message: startMessage }, classicPolicy);
+    this.ledger = options.progress;
+    this.ledger.addListener(this.coinsChanged);
     this.store = options.store;
     this.frames = options.frames;
     this.dialogs = options.dialogs;
@@ -137,7 +147,13 @@ export class OrvaneGameController extends BoardPlay {
     });
   }
 
+  /** The ledger's coin balance, shown beside the tools it pays for. */
+  get coins(): number {
+    return this.ledger.coins;
+  }
+
   override dispose(): void {
+    this.ledger.removeListener(this.coinsChanged);
     this.cancelGameOver();
     this._burst.dispose();
     super.dispose();
