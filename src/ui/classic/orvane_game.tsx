@@ -198,7 +198,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           </p>
 
           <div class="classic__chips classic__chips--second">
-            <span class="classic__coins" data-testid="classic_coins" title="Your coins" aria-label={`${controller.coins} coins`}>
+            <span class="chip classic__coins" data-testid="classic_coins" title="Your coins" aria-label={`${controller.coins} coins`}>
               <Coins size={16} aria-hidden="true" />
               <span class="classic__coins-value">{controller.coins}</span>
               <span class="classic__coins-label">COINS</span>
