@@ -2,6 +2,7 @@ import { ArrowLeft, RefreshCw } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { browserFrames } from '../../platform/animation_frames';
+import { browserHaptics } from '../../platform/haptics';
 import { observeLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import { browserTimers, type Timers } from '../../platform/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
@@ -42,6 +43,9 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
       new OrvaneArcadeController({
         session: props.session,
         progress: props.progress,
+        audio: props.audio,
+        haptics: browserHaptics,
+        boardBox: () => undefined,
         messages: nav.messages,
         timers: props.timers ?? browserTimers,
         observeLifecycle: props.observeLifecycle ?? observeLifecycle,
