@@ -1,7 +1,7 @@
 // Every text the arcade screen shows, and the captions that quote a price, from one table.
 import type { PlacementResult } from '../../game/block_puzzle';
 import type { ArcadeMode } from '../../services/orvane_arcade';
-import { toolPrices as prices } from '../board/board_play';
+import { toolPrices } from '../board/board_play';
 
 export const arcadeTitles: Readonly<Record<ArcadeMode, string>> = { timeAttack: 'TIME ATTACK', zen: 'ZEN MODE' };
 
@@ -19,26 +19,26 @@ export const arcadeMessages = {
   rotated: 'BLOCK ROTATED',
   rotateRefused: 'Select a block to rotate.',
   freeChange: 'FREE SMART BLOCK CHANGE',
-  paidChange: `BLOCK CHANGED  •  ${prices.change} COINS`,
+  paidChange: `BLOCK CHANGED  •  ${toolPrices.change} COINS`,
   noChange: 'No alternative block fits this board.',
-  changeCoins: `You need ${prices.change} coins.`,
+  changeCoins: `You need ${toolPrices.change} coins.`,
   shuffled: 'BLOCK RACK SHUFFLED',
   noShuffle: 'No alternate shapes can fit.',
-  shuffleCoins: `You need ${prices.shuffle} coins.`,
+  shuffleCoins: `You need ${toolPrices.shuffle} coins.`,
   undone: 'LAST PLACEMENT UNDONE',
   noUndo: 'No move available to undo.',
-  undoCoins: `You need ${prices.undo} coins.`,
+  undoCoins: `You need ${toolPrices.undo} coins.`,
   hammered: 'HAMMER!  •  BLOCK REMOVED',
-  hammerCoins: `You need ${prices.hammer} coins.`,
+  hammerCoins: `You need ${toolPrices.hammer} coins.`,
 } as const;
 
 /** Chip captions: a bullet with single spaces on this screen. */
 export const arcadeChips = {
   rotate: 'ROTATE',
-  shuffle: `SHUFFLE • ${prices.shuffle}`,
-  hammer: `HAMMER • ${prices.hammer}`,
+  shuffle: `SHUFFLE • ${toolPrices.shuffle}`,
+  hammer: `HAMMER • ${toolPrices.hammer}`,
   hammerArmed: 'TAP A TILE',
-  undo: `UNDO • ${prices.undo}`,
+  undo: `UNDO • ${toolPrices.undo}`,
   change: 'CHANGE',
 } as const;
 
