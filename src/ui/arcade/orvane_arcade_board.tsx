@@ -1,20 +1,19 @@
-import { ArrowLeft, RefreshCw } from 'lucide-preact';
+import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { browserFrames } from '../../platform/animation_frames';
-import { browserHaptics } from '../../platform/haptics';
 import { observeLifecycle, type LifecycleState } from '../../platform/lifecycle';
-import { browserTimers, type Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import { boardLooks } from '../board/board_look';
+import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
-import { useFrameRedraw } from '../shell/frame_redraw';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../shell/orvane_premium';
 import { OrvaneTheme } from '../shell/orvane_theme';
 import { OrvaneArcadeController, type ArcadeDialogs } from './orvane_arcade_controller';
-import { arcadeModeLines, arcadeTitles, coinsLine, restartText, restartTitle } from './arcade_texts';
+import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, restartText, restartTitle } from './arcade_texts';
 import './orvane_arcade_board.css';
 
 export interface OrvaneArcadeBoardProps {
@@ -38,32 +37,28 @@ function arcadeDialogs(nav: Navigation): ArcadeDialogs {
 /** Time Attack and Zen: a board with a countdown or without, its round ending inside the screen. */
 export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const nav = useNavigation();
-  const [controller] = useState(
-    () =>
+  const { controller, gridRef } = useBoardScreen(
+    (adapters) =>
       new OrvaneArcadeController({
+        ...adapters,
         session: props.session,
         progress: props.progress,
         audio: props.audio,
-        haptics: browserHaptics,
-        boardBox: () => undefined,
-        messages: nav.messages,
-        timers: props.timers ?? browserTimers,
         observeLifecycle: props.observeLifecycle ?? observeLifecycle,
         dialogs: arcadeDialogs(nav),
       }),
+    { timers: props.timers },
   );
-  useFrameRedraw(controller, browserFrames);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const { mode, session, game } = controller;
-  const title = arcadeTitles[mode];
+  const over = controller.roundOver;
   return (
-    <div class="arcade" data-testid="arcade_screen" data-mode={mode}>
+    <div class={over ? 'arcade is-over' : 'arcade'} data-testid="arcade_screen" data-mode={mode}>
       <header class="arcade__bar">
         <button type="button" class="arcade__icon" aria-label="Back" title="Back" data-testid="page_back" onClick={() => props.onBack()}>
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
-        <h1 class="arcade__title">{title}</h1>
+        <h1 class="arcade__title">{arcadeTitles[mode]}</h1>
         <button
           type="button"
           class="arcade__icon"
@@ -92,14 +87,36 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
           <div class="arcade__banner">
             <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
           </div>
-          {controller.roundOver && (
+          {over && (
             <div class="arcade__end">
               <OrvanePremiumEndBanner timeUp={controller.timeUp} score={game.score} best={session.bestScore} />
             </div>
           )}
-          <p class="arcade__coins" data-testid="arcade_coins">
-            {coinsLine(controller.coins)}
-          </p>
+          <BoardPlayfield
+            play={controller}
+            look={boardLooks.arcade}
+            gridRef={gridRef}
+            tiles={OrvaneTheme.tiles()}
+            animate={false}
+            rackTitle={<div class="arcade__rack-title">YOUR BLOCKS</div>}
+            change={{ keyPrefix: 'arcade_change_', caption: arcadeChips.change, enabled: (slot) => !controller._blocked && controller.hasPiece(slot) }}
+          >
+            <div class="arcade__chips">
+              <ToolChip testId="arcade_rotate" icon={<RotateCw size={17} aria-hidden="true" />} caption={arcadeChips.rotate} onTap={() => controller._rotate()} />
+              <ToolChip testId="arcade_shuffle" icon={<Shuffle size={17} aria-hidden="true" />} caption={arcadeChips.shuffle} onTap={() => void controller._shuffle()} />
+              <ToolChip
+                testId="arcade_hammer"
+                icon={<Hammer size={17} aria-hidden="true" />}
+                caption={controller._hammerMode ? arcadeChips.hammerArmed : arcadeChips.hammer}
+                armed={controller._hammerMode}
+                onTap={() => controller.toggleHammer()}
+              />
+              <ToolChip testId="arcade_undo" icon={<Undo2 size={17} aria-hidden="true" />} caption={arcadeChips.undo} onTap={() => void controller._undo()} />
+            </div>
+            <p class="arcade__coins" data-testid="arcade_coins">
+              {coinsLine(controller.coins)}
+            </p>
+          </BoardPlayfield>
         </div>
       </div>
     </div>

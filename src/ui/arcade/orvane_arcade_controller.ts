@@ -1,10 +1,9 @@
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { ArcadeMode, ArcadeSession } from '../../services/orvane_arcade';
 import type { OrvaneProgress } from '../../services/orvane_progress';
-import { BoardPlay, type BoardPlayOptions } from '../board/board_play';
+import { BoardPlay, type BoardPlayOptions, type BoardPolicy } from '../board/board_play';
 import { ArcadeClock } from './arcade_clock';
-import { arcadePolicy } from './arcade_policy';
-import { arcadeMessages, clockCaption } from './arcade_texts';
+import { arcadeBanner, arcadeMessages, clockCaption } from './arcade_texts';
 
 /** The ledger as the arcade screen uses it: the board's needs and the balance it shows. */
 export type ArcadeLedger = Pick<OrvaneProgress, 'coins' | 'spendCoins' | 'recordMove' | 'awardComboBonus' | 'addListener' | 'removeListener'>;
@@ -21,6 +20,50 @@ export interface OrvaneArcadeControllerOptions extends Omit<BoardPlayOptions, 'g
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   readonly dialogs: ArcadeDialogs;
 }
+
+/** Press-and-hold time before an arcade rack card lifts. */
+export const arcadeHoldMs = 190;
+
+/**
+ * Time Attack's and Zen's differences from the shared loop: one gate (busy, time up or no
+ * move left) holds every input but the hammer toggle; the drag carries the card's corner;
+ * every paid tool and the save after it hold `_busy`, which also holds the clock; the session
+ * is the board's store; a finished round is shown inside the screen, Zen adding a bar.
+ */
+export const arcadePolicy: BoardPolicy<OrvaneArcadeController> = {
+  holdMs: arcadeHoldMs,
+  reference: 'card',
+  redrawEachMove: true,
+  gate(input, play) {
+    return input === 'hammerToggle' || !play._blocked;
+  },
+  save(_game, _addedLines, play) {
+    return play.session.save();
+  },
+  placement: { steps: ['placedSound', 'clearedSound', 'redraw', 'recordMove', 'comboBonus', 'save'], wait: false, busy: false },
+  banner(result) {
+    return arcadeBanner(result);
+  },
+  afterPlacement(_result, play) {
+    if (play.game.gameOver && play.mode === 'zen') play._noticeBooster(arcadeMessages.zenOver);
+  },
+  busy: { change: 'untilSaved', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' },
+  shuffleChecksBalance: false,
+  hammerOff: { select: true, place: true, undo: false, shortPayment: true },
+  texts: {
+    refusedPlacement: { bar: arcadeMessages.refused },
+    rotate: { done: arcadeMessages.rotated, refused: arcadeMessages.rotateRefused },
+    change: {
+      free: arcadeMessages.freeChange,
+      paid: arcadeMessages.paidChange,
+      refused: arcadeMessages.noChange,
+      short: arcadeMessages.changeCoins,
+    },
+    shuffle: { done: arcadeMessages.shuffled, refused: arcadeMessages.noShuffle, short: arcadeMessages.shuffleCoins },
+    undo: { done: arcadeMessages.undone, refused: arcadeMessages.noUndo, short: arcadeMessages.undoCoins },
+    hammer: { done: arcadeMessages.hammered, short: arcadeMessages.hammerCoins },
+  },
+};
 
 /**
  * The arcade board: the shared loop over the session's board, with the countdown, the round's
