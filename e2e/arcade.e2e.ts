@@ -70,6 +70,17 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: shots ? `${shots}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
+/** "TIME mm:ss" as seconds, and back. */
+function secondsOf(text: string | null): number {
+  const [, minutes, seconds] = /TIME (\d\d):(\d\d)/.exec(text ?? '') ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+function clockText(seconds: number): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `TIME ${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
 const cell = (page: Page, row: number, col: number) => page.getByTestId(`arcade_cell_${row}_${col}`);
 const timer = (page: Page) => page.getByTestId('arcade_timer');
 
@@ -78,7 +89,7 @@ test.describe('Time Attack', () => {
     await page.clock.install();
     await seed(page, { [timeAttackKey]: session(95, 400, puzzle(['0000000.'], ['single', 'bar3h', 'square2'])) });
     await open(page, 'time_attack_button');
-    await expect(page.getByText('TIME ATTACK', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'TIME ATTACK' })).toBeVisible();
     await expect(page.getByText('Three minutes to score as many points as possible.')).toBeVisible();
     await expect(page.getByTestId('arcade_best')).toHaveText('BEST 400');
 
@@ -107,11 +118,11 @@ test.describe('Time Attack', () => {
     await expect.poll(async () => (await stored(page, timeAttackKey)).game.score).toBe(140);
 
     // From here the page's clock moves only when told to.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
     await page.clock.runFor(50);
-    const before = Number((await timer(page).textContent())?.slice(-2));
+    const before = secondsOf(await timer(page).textContent());
     await page.clock.runFor(1000);
-    await expect(timer(page)).toHaveText(`TIME 01:${String(before - 1).padStart(2, '0')}`);
+    await expect(timer(page)).toHaveText(clockText(before - 1));
     await shot(page, 'time-attack-running');
 
     await setHidden(page, true);
@@ -119,11 +130,11 @@ test.describe('Time Attack', () => {
     await page.clock.runFor(10 * 60 * 1000);
     await setHidden(page, false);
     await page.clock.runFor(50);
-    await expect(timer(page)).toHaveText(`TIME 01:${String(before - 1).padStart(2, '0')}`);
+    await expect(timer(page)).toHaveText(clockText(before - 1));
     await page.clock.runFor(1000);
-    await expect(timer(page)).toHaveText(`TIME 01:${String(before - 2).padStart(2, '0')}`);
+    await expect(timer(page)).toHaveText(clockText(before - 2));
 
-    await page.clock.runFor(2 * 60 * 1000);
+    await page.clock.runFor((before - 2) * 1000);
     await expect(timer(page)).toHaveText('TIME 00:00');
     await expect(page.getByTestId('message_bar')).toHaveText('TIME UP! Start a new round to try again.');
     await expect(page.getByTestId('phase5b_arcade_end')).toContainText('TIME IS UP!');
@@ -141,7 +152,7 @@ test.describe('Time Attack', () => {
     await page.clock.runFor(400);
     await expect(page.getByTestId('arcade_restart_dialog')).toContainText('Restart TIME ATTACK?');
     await expect(page.getByTestId('arcade_restart_dialog')).toContainText("Only this mode's current board will restart.");
-    await page.getByRole('button', { name: 'RESTART' }).tap();
+    await page.getByTestId('arcade_restart_dialog').getByRole('button', { name: 'RESTART' }).tap();
     await page.clock.runFor(400);
     await expect(timer(page)).toHaveText('TIME 03:00');
     await expect(page.getByTestId('phase5b_move_banner')).toContainText('FRESH BOARD  •  GOOD LUCK!');
@@ -157,7 +168,7 @@ test.describe('Zen', () => {
     const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.2.3.4.' : '.5.1.2.3'));
     await seed(page, { [zenKey]: session(180, 0, puzzle(checkerboard, ['single', 'bar4h', null], { score: 320 })) });
     await open(page, 'zen_button');
-    await expect(page.getByText('ZEN MODE', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'ZEN MODE' })).toBeVisible();
     await expect(page.getByText('No countdown. Build your score at your own pace.')).toBeVisible();
     await expect(timer(page)).toHaveText('NO TIMER');
     await page.getByTestId('arcade_rack_0').tap();
