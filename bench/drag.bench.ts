@@ -10,7 +10,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { sessionKey, writeStore, zenKey } from '../e2e/browser_store';
 
-const port = 4215;
+// BENCH_PORT lets several checkouts run the benchmark side by side.
+const port = Number(process.env.BENCH_PORT ?? 4215);
 const outDir = 'dist-bench-drag';
 const moves = 200;
 const throttling = 4;
@@ -122,20 +123,26 @@ function perMove(events: readonly TraceEvent[]): MoveCost[] {
 interface BoardKeys {
   readonly grid: string;
   readonly rack: string;
+  /** The board follows the touch point, or the lifted card's corner carried with the finger. */
+  readonly reference: 'touch' | 'card';
 }
 
-const classicKeys: BoardKeys = { grid: 'orvane_grid', rack: 'rack_' };
-const arcadeKeys: BoardKeys = { grid: 'arcade_grid', rack: 'arcade_rack_' };
+const classicKeys: BoardKeys = { grid: 'orvane_grid', rack: 'rack_', reference: 'touch' };
+const arcadeKeys: BoardKeys = { grid: 'arcade_grid', rack: 'arcade_rack_', reference: 'card' };
 
 /** Lifts the piece of rack slot 1 and drags it along `path`; the touch stays down. */
 async function drag(page: Page, cdp: CDPSession, keys: BoardKeys): Promise<void> {
   const grid = await page.getByTestId(keys.grid).boundingBox();
   if (!grid) throw new Error('board not found');
   const from = await centre(page, `${keys.rack}1`);
+  const card = await page.getByTestId(`${keys.rack}1`).boundingBox();
+  if (!card) throw new Error('rack card not found');
+  // The finger moves so that the board's reference point takes the same path on every board.
+  const grab = keys.reference === 'card' ? { x: from.x - card.x, y: from.y - card.y } : { x: 0, y: 0 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   await sleep(400);
   for (const point of path(from, grid)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x + grab.x, y: point.y + grab.y }] });
     await sleep(25);
   }
   await sleep(100);

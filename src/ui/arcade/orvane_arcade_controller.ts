@@ -33,7 +33,9 @@ export const arcadeHoldMs = 190;
 export const arcadePolicy: BoardPolicy<OrvaneArcadeController> = {
   holdMs: arcadeHoldMs,
   reference: 'card',
-  redrawEachMove: true,
+  // The ghost painter draws every move's preview as it stands, so moves within one cell, whose
+  // preview is unchanged, need not tell it again: the player sees each move either way.
+  redrawEachMove: false,
   gate(input, play) {
     return input === 'hammerToggle' || !play._blocked;
   },
