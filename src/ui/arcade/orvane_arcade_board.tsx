@@ -14,6 +14,7 @@ import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../shell/orvane
 import { OrvaneTheme } from '../shell/orvane_theme';
 import { OrvaneArcadeController, type ArcadeDialogs } from './orvane_arcade_controller';
 import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, restartText, restartTitle } from './arcade_texts';
+import '../shell/orvane_page.css';
 import './orvane_arcade_board.css';
 
 export interface OrvaneArcadeBoardProps {
@@ -54,14 +55,14 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const over = controller.roundOver;
   return (
     <div class={over ? 'arcade is-over' : 'arcade'} data-testid="arcade_screen" data-mode={mode}>
-      <header class="arcade__bar">
-        <button type="button" class="arcade__icon" aria-label="Back" title="Back" data-testid="page_back" onClick={() => props.onBack()}>
+      <header class="orvane-page__bar">
+        <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => props.onBack()}>
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
-        <h1 class="arcade__title">{arcadeTitles[mode]}</h1>
+        <h1 class="orvane-page__title arcade__title">{arcadeTitles[mode]}</h1>
         <button
           type="button"
-          class="arcade__icon"
+          class="orvane-page__back"
           aria-label="Restart this mode"
           title="Restart this mode"
           data-testid="arcade_restart"
