@@ -180,7 +180,7 @@ describe('OrvaneHomeController', () => {
     expect(againTime).toEqual(firstTime);
     expect(againZen).toEqual(firstZen);
     expect(opened[2]?.bestScore).toBe(opened[0]?.game.score);
-    expect(opened[2]?.game).not.toBe(opened[0]?.game);
+    expect(opened.map((session) => session.mode)).toEqual(['timeAttack', 'zen', 'timeAttack', 'zen']);
   });
 
   it('hands PLAY to the root', () => {
