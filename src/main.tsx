@@ -1,6 +1,7 @@
 // Program entry: the two stores load one after the other, then the root is drawn. Nothing is
 // shown before both have loaded; neither load fails (each falls back to memory only).
 import { render } from 'preact';
+import { pageWriteGate } from './platform/guarded_store';
 import { browserLayerHistory } from './platform/layer_history';
 import { observeLifecycle } from './platform/lifecycle';
 import { browserTimers } from './platform/timers';
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
     observeLifecycle,
     createAudio: () => new OrvaneAudio(),
     loadGame: async () => (await import('./ui/classic/orvane_game')).OrvaneGame,
+    storage: pageWriteGate,
   };
   const store = await OrvaneStore.load();
   const progress = await OrvaneProgress.load();
