@@ -79,7 +79,7 @@ function BackupDialog({ platform, close }: { platform: BackupPlatform; close: ()
       {screen.phase === 'reading' && <p class="backup-dialog__text">Reading your progress…</p>}
       {ready && screen.summary && (
         <>
-          <p class="backup-dialog__text">Keep this code or file. RESTORE PROGRESS in ORVANE on any browser or phone brings back:</p>
+          <p class="backup-dialog__text">Keep this code or file safe. With RESTORE PROGRESS, on any browser or phone, it brings back:</p>
           <SummaryList summary={screen.summary} />
           <textarea
             ref={code}

@@ -25,8 +25,8 @@ export interface ProgressRowsProps {
 }
 
 const rows = [
-  { title: 'BACK UP PROGRESS', subtitle: 'A code or file with your coins, stars, themes and boards', key: 'backup_progress', open: 'openBackupDialog' },
-  { title: 'RESTORE PROGRESS', subtitle: 'Bring progress back from a backup code or file', key: 'restore_progress', open: 'openRestoreDialog' },
+  { title: 'BACK UP PROGRESS', subtitle: 'Get a code or file to keep your progress', key: 'backup_progress', open: 'openBackupDialog' },
+  { title: 'RESTORE PROGRESS', subtitle: 'Bring it back from a code or file', key: 'restore_progress', open: 'openRestoreDialog' },
 ] as const;
 
 export function ProgressRows({ health = pageWriteGate, persisted = isStoragePersisted, loadDialogs = () => import('./progress_backup') }: ProgressRowsProps): JSX.Element {
