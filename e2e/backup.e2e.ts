@@ -16,7 +16,6 @@ const allKeys = [
   'nembra_orvane_arcade_zen_v4c',
 ];
 const adventureKey = 'nembra_orvane_adventure_v4b';
-const shots = '/tmp/shots/backup';
 
 /** A fresh browser profile on the same phone: nothing stored, and a clipboard it may use. */
 async function freshPhone(browser: Browser): Promise<Page> {
@@ -69,7 +68,7 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
 
   await openSettings(phone);
   await expect(phone.getByTestId('storage_status')).toContainText('Saved in this browser');
-  await phone.screenshot({ path: `${shots}/settings-sheet.png` });
+  await phone.screenshot({ path: test.info().outputPath('settings-sheet.png') });
   await phone.getByTestId('backup_progress').tap();
   const code = phone.getByTestId('backup_code');
   await expect(code).toHaveValue(/^ORVANE\.1\./);
@@ -83,7 +82,7 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
   expect(download.suggestedFilename()).toMatch(/^orvane-backup-\d{4}-\d{2}-\d{2}\.txt$/);
   const file = test.info().outputPath('backup.txt');
   await download.saveAs(file);
-  await phone.screenshot({ path: `${shots}/backup-dialog.png` });
+  await phone.screenshot({ path: test.info().outputPath('backup-dialog.png') });
   await phone.getByTestId('backup_close').tap();
 
   // Another phone: a code that was mistyped changes nothing; the real one brings everything.
@@ -96,7 +95,7 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
   await other.getByTestId('restore_input').fill(copied);
   await other.getByTestId('restore_check').tap();
   await expect(other.getByTestId('backup_summary_themes')).toHaveText('Neon Grid, Ocean Pulse, Sunset Glow');
-  await other.screenshot({ path: `${shots}/restore-confirm.png` });
+  await other.screenshot({ path: test.info().outputPath('restore-confirm.png') });
   await other.getByTestId('restore_cancel').tap();
   await other.getByTestId('restore_close').tap();
   expect(Object.values(await readStore(other, allKeys)).every((value) => value === undefined)).toBe(true);
@@ -107,7 +106,7 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
   await expect(other.getByTestId('home_best_score')).toContainText('5000');
   await enterClassic(other);
   await expect(other.getByTestId('classic_score')).toHaveText(score ?? '');
-  await other.screenshot({ path: `${shots}/restored-classic.png` });
+  await other.screenshot({ path: test.info().outputPath('restored-classic.png') });
 
   // The first phone loses its site data, and gets it back from the file.
   const cdp = await phone.context().newCDPSession(phone);
