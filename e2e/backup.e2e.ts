@@ -123,3 +123,27 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
   await expect(phone.getByTestId('backup_summary_stars')).toHaveText('6 / 36');
   await expect(phone.getByTestId('backup_code')).toHaveValue(copied);
 });
+
+test('a tab that lost the game to another tab restores nothing', async ({ browser }) => {
+  const first = await freshPhone(browser);
+  await writeStore(first, { [bestKey]: 1200 });
+  await first.reload();
+  await openSettings(first);
+  await first.getByTestId('backup_progress').tap();
+  const code = await first.getByTestId('backup_code').inputValue();
+  await writeStore(first, { [bestKey]: 3400 });
+  await first.getByTestId('backup_close').tap();
+  await first.getByTestId('restore_progress').tap();
+  await first.getByTestId('restore_input').fill(code);
+  await first.getByTestId('restore_check').tap();
+  await expect(first.getByTestId('restore_confirm')).toBeVisible();
+
+  const second = await first.context().newPage();
+  await second.goto('./');
+  await second.getByTestId('other_tab_play_here').tap();
+  await expect(second.getByTestId('home')).toBeVisible();
+  // The first tab now shows the other-tab screen, as it would for playing: its dialog is gone.
+  await expect(first.getByTestId('other_tab')).toBeVisible();
+  await expect(first.getByTestId('restore_confirm')).toHaveCount(0);
+  expect((await readStore(second, [bestKey]))[bestKey]).toBe(3400);
+});
