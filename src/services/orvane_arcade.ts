@@ -5,13 +5,9 @@ import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platfor
 import { upgradeRecord } from './record_formats';
 import { WriteQueue } from './write_queue';
 
-export const ArcadeMode = { timeAttack: 'timeAttack', zen: 'zen' } as const;
-export type ArcadeMode = (typeof ArcadeMode)[keyof typeof ArcadeMode];
+import { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
-/** The mode's storage key; the mode name is spelled into it exactly. */
-export function arcadeSaveKey(mode: ArcadeMode): string {
-  return `nembra_orvane_arcade_${mode}_v4c`;
-}
+export { ArcadeMode, arcadeSaveKey };
 
 export const arcadeSeconds = 180;
 const bestScoreLimit = 100_000_000;

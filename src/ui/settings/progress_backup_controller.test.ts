@@ -22,7 +22,7 @@ function driver(options: FakeStoreOptions = {}) {
   const platform: BackupPlatform = {
     openStore: () => Promise.resolve(store),
     writes: gate,
-    clipboard: { copy: (text) => (log.push(`copy ${text.slice(0, 9)}`), Promise.resolve(log.length < 2)) },
+    clipboard: { writeText: (text) => (log.push(`copy ${text.slice(0, 9)}`), Promise.resolve(log.length < 2)) },
     saveFile: (name, text) => (log.push(`file ${name} ${text.slice(0, 9)}`), true),
     reload: () => log.push('reload'),
     now: () => new Date(2026, 11, 5, 23, 30),

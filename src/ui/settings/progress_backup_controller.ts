@@ -1,6 +1,6 @@
 // Backing up and restoring from the settings sheet: one controller makes and hands out the code,
 // the other reads a code or file, shows what it holds and, once confirmed, replaces the progress.
-import type { Clipboard } from '../../platform/clipboard';
+import type { TextClipboard } from '../../platform/clipboard';
 import { StoreClosedError, type WriteGate } from '../../platform/guarded_store';
 import type { OpenStore } from '../../platform/key_value_store';
 import { backupCodeLimit } from '../../services/backup_code';
@@ -11,7 +11,7 @@ export interface BackupPlatform {
   /** The page's store: the one every service writes through the gate. */
   openStore: OpenStore;
   writes: Pick<WriteGate, 'writable' | 'failing' | 'idle' | 'writeLast'>;
-  clipboard: Clipboard;
+  clipboard: TextClipboard;
   saveFile(name: string, text: string): boolean;
   /** Starts the page afresh, so every service reads the restored store. */
   reload(): void;
@@ -93,7 +93,7 @@ export class BackupExport extends BackupScreen {
 
   async copy(): Promise<void> {
     if (this.phase !== 'ready') return;
-    const copied = await this.platform.clipboard.copy(this.code);
+    const copied = await this.platform.clipboard.writeText(this.code);
     if (!this.shown) return;
     this.note = copied ? backupTexts.copied : backupTexts.notCopied;
     this.notify();
