@@ -9,7 +9,8 @@ import { ArcadeMode, ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
-import { backupKeys, checkBackup, createBackup, restoreChanges } from './progress_backup';
+import { checkBackup, createBackup, restoreChanges } from './progress_backup';
+import { gameKeys } from './storage_keys';
 
 const board = fc.record({ seed: fc.integer(), steps: fc.nat({ max: 40 }) });
 
@@ -74,7 +75,7 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
 }
 
 async function backupOf(kv: FakeKeyValueStore): Promise<string> {
-  return (await createBackup(await kv.getMany(backupKeys))).code;
+  return (await createBackup(await kv.getMany(gameKeys))).code;
 }
 
 describe('backing up and restoring', () => {

@@ -5,23 +5,12 @@ import { BlockPuzzle } from '../game/block_puzzle';
 import { isJsonObject, parseJson, type JsonValue } from '../game/json';
 import { MemoryKeyValueStore, type StoreChange, type StoredValue } from '../platform/key_value_store';
 import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
-import { ArcadeMode, ArcadeSession, arcadeSaveKey } from './orvane_arcade';
-import { AdventureProgress, adventureKey } from './orvane_adventure';
-import { OrvaneProgress, progressKey } from './orvane_progress';
-import { OrvaneStore, bestKey, linesKey, sessionKey, settingsKeys, type SettingName } from './orvane_store';
+import { ArcadeSession } from './orvane_arcade';
+import { AdventureProgress } from './orvane_adventure';
+import { OrvaneProgress } from './orvane_progress';
+import { OrvaneStore, type SettingName } from './orvane_store';
 import { themeTable } from './progress_tables';
-
-/** Every key the game keeps. */
-export const backupKeys: readonly string[] = [
-  sessionKey,
-  bestKey,
-  linesKey,
-  ...Object.values(settingsKeys),
-  progressKey,
-  adventureKey,
-  arcadeSaveKey(ArcadeMode.timeAttack),
-  arcadeSaveKey(ArcadeMode.zen),
-];
+import { ArcadeMode, adventureKey, arcadeSaveKey, bestKey, gameKeys, linesKey, progressKey, sessionKey, settingsKeys } from './storage_keys';
 
 /** What a backup holds, as a player would put it. */
 export interface BackupSummary {
@@ -76,7 +65,7 @@ export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): 
   for (const session of arcade) read.set(arcadeSaveKey(session.mode), JSON.stringify(session.toJson()));
 
   const values = new Map<string, StoredValue>();
-  for (const key of backupKeys) {
+  for (const key of gameKeys) {
     const value = read.get(key);
     if (stored.has(key) && value !== undefined) values.set(key, value);
   }
@@ -109,7 +98,7 @@ function sameJson(a: JsonValue, b: JsonValue): boolean {
   return a === b;
 }
 
-/** The backup code of a store's values (as `getMany` over `backupKeys` read them). */
+/** The backup code of a store's values (as `getMany` over `gameKeys` read them). */
 export async function createBackup(stored: ReadonlyMap<string, StoredValue>): Promise<{ code: string; summary: BackupSummary }> {
   const { values, summary } = await readGameValues(stored);
   return { code: encodeBackup(values), summary };
@@ -125,7 +114,7 @@ export async function checkBackup(text: string): Promise<CheckedBackup> {
   const decoded = decodeBackup(text);
   if (!decoded.ok) return decoded;
   const stored = decoded.values;
-  if ([...stored.keys()].some((key) => !backupKeys.includes(key))) return { ok: false, problem: 'refused' };
+  if ([...stored.keys()].some((key) => !gameKeys.includes(key))) return { ok: false, problem: 'refused' };
   const game = await readGameValues(stored);
   const unchanged = game.values.size === stored.size && [...stored].every(([key, value]) => sameValue(value, game.values.get(key)));
   return unchanged ? { ok: true, ...game } : { ok: false, problem: 'refused' };
@@ -133,5 +122,5 @@ export async function checkBackup(text: string): Promise<CheckedBackup> {
 
 /** One batch that makes the store equal the backup: every key written, or removed when absent. */
 export function restoreChanges(values: ReadonlyMap<string, StoredValue>): StoreChange[] {
-  return backupKeys.map((key) => [key, values.get(key)]);
+  return gameKeys.map((key) => [key, values.get(key)]);
 }

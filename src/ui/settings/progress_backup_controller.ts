@@ -5,7 +5,8 @@ import { StoreClosedError, type WriteGate } from '../../platform/guarded_store';
 import type { OpenStore } from '../../platform/key_value_store';
 import { backupCodeLimit } from '../../services/backup_code';
 import { dayKey } from '../../services/day_key';
-import { backupKeys, checkBackup, createBackup, restoreChanges, type BackupSummary, type RestoreProblem } from '../../services/progress_backup';
+import { checkBackup, createBackup, restoreChanges, type BackupSummary, type RestoreProblem } from '../../services/progress_backup';
+import { gameKeys } from '../../services/storage_keys';
 
 export interface BackupPlatform {
   /** The page's store: the one every service writes through the gate. */
@@ -77,7 +78,7 @@ export class BackupExport extends BackupScreen {
     try {
       const store = await this.platform.openStore();
       await this.platform.writes.idle();
-      const backup = await createBackup(await store.getMany(backupKeys));
+      const backup = await createBackup(await store.getMany(gameKeys));
       if (!this.shown) return;
       this.code = backup.code;
       this.summary = backup.summary;
