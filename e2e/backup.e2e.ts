@@ -104,6 +104,9 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
   await restore(other, { code: copied });
   expect(await readStore(other, allKeys)).toEqual(played);
   await expect(other.getByTestId('home_best_score')).toContainText('5000');
+  await other.getByTestId('hub_button').tap();
+  await expect(other.getByTestId('hub_coins')).toContainText(String(JSON.parse(String(played[progressKey])).coins));
+  await other.goBack();
   await enterClassic(other);
   await expect(other.getByTestId('classic_score')).toHaveText(score ?? '');
   await other.screenshot({ path: test.info().outputPath('restored-classic.png') });
