@@ -28,7 +28,7 @@ export interface GameValues {
 }
 
 /** A board record as the game would write it again, or undefined when the reader refuses it. */
-function boardText(record: JsonValue | undefined): JsonValue | undefined {
+function boardAsWritten(record: JsonValue | undefined): JsonValue | undefined {
   if (!isJsonObject(record)) return undefined;
   try {
     return BlockPuzzle.fromJson(record).toJson();
@@ -51,7 +51,7 @@ export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): 
   const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
 
   const read = new Map<string, StoredValue | undefined>();
-  const board = boardText(store.savedGame);
+  const board = boardAsWritten(store.savedGame);
   read.set(sessionKey, board === undefined ? undefined : JSON.stringify(board));
   read.set(bestKey, store.best);
   read.set(linesKey, store.totalLines);
@@ -59,7 +59,7 @@ export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): 
   read.set(progressKey, JSON.stringify(progress.toJson()));
   // The adventure loader leaves the board to be read when its level opens; an unreadable one
   // would start that level afresh, which is what no board in progress means.
-  const adventureBoard = adventure.activeLevel === undefined ? undefined : boardText(adventure.board);
+  const adventureBoard = adventure.activeLevel === undefined ? undefined : boardAsWritten(adventure.board);
   const adventureRecord = { ...adventure.toJson(), activeLevel: adventureBoard === undefined ? null : (adventure.activeLevel ?? null), board: adventureBoard ?? null };
   read.set(adventureKey, JSON.stringify(adventureRecord));
   for (const session of arcade) read.set(arcadeSaveKey(session.mode), JSON.stringify(session.toJson()));
