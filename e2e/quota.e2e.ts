@@ -90,3 +90,26 @@ test('a store that refuses every write leaves the game playable, says so once, w
   await expect(page.getByTestId('storage_trouble')).toHaveText('Progress is not being saved right now.');
   await page.screenshot({ path: test.info().outputPath('storage-trouble-sheet.png') });
 });
+
+test('a browser that opens no storage at all plays on and says so once', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    for (const name of ['indexedDB', 'localStorage']) {
+      Object.defineProperty(window, name, {
+        get() {
+          throw new DOMException('Storage is disabled.', 'SecurityError');
+        },
+      });
+    }
+  });
+  await context.addInitScript(recordBars);
+  await page.goto('./');
+  await expect(page.getByTestId('home')).toBeVisible();
+  const trouble = 'Progress is not being saved right now: storage is full or unavailable';
+  await expect(page.getByTestId('message_bar')).toHaveText(trouble);
+  await enterClassic(page);
+  await page.getByTestId('rack_0').tap();
+  await page.getByTestId('cell_0_0').tap();
+  await expect(page.getByTestId('classic_score')).not.toHaveText('0');
+  const bars = await page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+  expect(bars.filter((text) => text === trouble)).toEqual([trouble]);
+});

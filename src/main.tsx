@@ -2,6 +2,7 @@
 // shown before both have loaded; neither load fails (each falls back to memory only).
 import { render } from 'preact';
 import { pageWriteGate } from './platform/guarded_store';
+import { openBrowserStore } from './platform/key_value_store';
 import { browserLayerHistory } from './platform/layer_history';
 import { observeLifecycle } from './platform/lifecycle';
 import { browserTimers } from './platform/timers';
@@ -23,6 +24,8 @@ async function start(): Promise<void> {
   };
   const store = await OrvaneStore.load();
   const progress = await OrvaneProgress.load();
+  // Both loads fell back to memory when no store opens; the player is told, as for failing writes.
+  await openBrowserStore().catch(() => pageWriteGate.storageMissing());
   const host = document.getElementById('app');
   if (!host) return;
   render(<OrvaneApp store={store} progress={progress} platform={platform} />, host);

@@ -166,5 +166,8 @@ describe('GuardedStore and its WriteGate', () => {
     stop();
     await failing.set('a', 1).catch(() => undefined);
     expect(seen).toEqual([true, false]);
+    const missing = new WriteGate();
+    missing.storageMissing();
+    expect(missing.failing).toBe(true);
   });
 });

@@ -111,6 +111,11 @@ export class WriteGate implements StorageHealth {
     return written;
   }
 
+  /** No store could be opened at all: nothing of this run will be kept. */
+  storageMissing(): void {
+    this.landed(false);
+  }
+
   private landed(ok: boolean): void {
     if (this.trouble === !ok) return;
     this.trouble = !ok;
