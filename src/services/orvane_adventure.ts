@@ -4,12 +4,13 @@ import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
-import { WriteQueue } from './write_queue';
+import { adventureKey } from './storage_keys';
+import { storeWriter, type StoreWriter } from './store_writer';
 
 export { AdventureLevel, adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
 
-export const adventureKey = 'nembra_orvane_adventure_v4b';
+export { adventureKey } from './storage_keys';
 export const lockedLevelMessage = 'Adventure level is locked';
 
 const levelCount = adventureLevels.length;
@@ -21,9 +22,11 @@ export class AdventureProgress {
   /** The puzzle record of the active level's board. */
   board: JsonObject | undefined;
   private readonly listeners: (() => void)[] = [];
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
-  private constructor(private readonly store: KeyValueStore | undefined) {}
+  private constructor(store: KeyValueStore | undefined) {
+    this.writer = store && storeWriter(store);
+  }
 
   /**
    * A missing or damaged record gives fresh progress still bound to the store, so the next change
@@ -132,15 +135,12 @@ export class AdventureProgress {
 
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 
   /** Notifies, then queues a write of the record as it is now. */
   private _changed(): Promise<void> {
     for (const listener of [...this.listeners]) listener();
-    const store = this.store;
-    if (!store) return Promise.resolve();
-    const text = JSON.stringify(this.toJson());
-    return this.writes.enqueue(() => store.set(adventureKey, text));
+    return this.writer?.write([[adventureKey, JSON.stringify(this.toJson())]]) ?? Promise.resolve();
   }
 }

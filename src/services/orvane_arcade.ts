@@ -2,15 +2,10 @@
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
-import { WriteQueue } from './write_queue';
+import { ArcadeMode, arcadeSaveKey } from './storage_keys';
+import { storeWriter, type StoreWriter } from './store_writer';
 
-export const ArcadeMode = { timeAttack: 'timeAttack', zen: 'zen' } as const;
-export type ArcadeMode = (typeof ArcadeMode)[keyof typeof ArcadeMode];
-
-/** The mode's storage key; the mode name is spelled into it exactly. */
-export function arcadeSaveKey(mode: ArcadeMode): string {
-  return `nembra_orvane_arcade_${mode}_v4c`;
-}
+export { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
 export const arcadeSeconds = 180;
 const bestScoreLimit = 100_000_000;
@@ -19,14 +14,15 @@ export class ArcadeSession {
   game: BlockPuzzle;
   secondsLeft = arcadeSeconds;
   bestScore = 0;
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
   private constructor(
     readonly mode: ArcadeMode,
-    private readonly store: KeyValueStore | undefined,
+    store: KeyValueStore | undefined,
     game: BlockPuzzle = new BlockPuzzle(),
   ) {
     this.game = game;
+    this.writer = store && storeWriter(store);
   }
 
   /**
@@ -68,11 +64,8 @@ export class ArcadeSession {
   /** Raises the best score to the board's and queues a write of the record as it is now. */
   async save(): Promise<void> {
     if (this.game.score > this.bestScore) this.bestScore = this.game.score;
-    const store = this.store;
-    if (!store) return;
     const text = JSON.stringify({ secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toJson() });
-    const key = arcadeSaveKey(this.mode);
-    await this.writes.enqueue(() => store.set(key, text));
+    await this.writer?.write([[arcadeSaveKey(this.mode), text]]);
   }
 
   /** A new board and a full clock; the best score stays. */
@@ -89,6 +82,6 @@ export class ArcadeSession {
 
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 }

@@ -3,6 +3,7 @@ import type { Haptics } from '../../platform/haptics';
 import type { Timers } from '../../platform/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import { immediateActions, type ActionScope } from '../../services/store_writer';
 import { dropAnchor, type DropCell } from '../block_drag_geometry';
 import type { MessageBars } from '../shell/message_bars';
 import { BoardDrag, BoxCache, type Box, type DragHost, type Point } from './board_drag';
@@ -133,6 +134,11 @@ export interface BoardPlayOptions {
   /** Looks up the drop area's on-screen box; called once per drag and after layout shifts. */
   readonly boardBox: () => Box | undefined;
   readonly message: string;
+  /**
+   * Gathers the writes of one placement or one paid tool (board, records, ledger) into one
+   * storage transaction. Without it each service writes on its own.
+   */
+  readonly actions?: ActionScope;
 }
 
 /** The anchor for a drag reference point in viewport coordinates, or undefined while the box is unknown or empty. */
@@ -168,6 +174,7 @@ export class BoardPlay implements DragHost {
   readonly progress: BoardLedger;
   readonly messages: MessageBars;
   readonly timers: Timers;
+  private readonly actions: ActionScope;
   private readonly haptics: Haptics;
   private readonly listeners = new Set<() => void>();
   private readonly boardListeners = new Set<() => void>();
@@ -184,6 +191,7 @@ export class BoardPlay implements DragHost {
     this.messages = options.messages;
     this.timers = options.timers;
     this.haptics = options.haptics;
+    this.actions = options.actions ?? immediateActions;
     this.boardBox = new BoxCache(options.boardBox);
     this.drag = new BoardDrag(this, { timers: options.timers, box: this.boardBox, holdMs: policy.holdMs, reference: policy.reference });
   }
@@ -382,10 +390,16 @@ export class BoardPlay implements DragHost {
     }
     const { wait, busy } = policy.placement;
     try {
-      for (const step of policy.placement.steps) {
-        const pending = this.placementStep(step, result, game);
-        if (pending && wait) await pending;
-      }
+      // Every step runs now, in the policy's order; their writes land in one transaction.
+      const written = this.actions.action(() => {
+        const pending: Promise<void>[] = [];
+        for (const step of policy.placement.steps) {
+          const write = this.placementStep(step, result, game);
+          if (write) pending.push(write);
+        }
+        return Promise.all(pending);
+      });
+      if (wait) await written;
       if (!this.isShown) return;
       const tail = policy.afterPlacement?.(result, this);
       if (tail) await tail;
@@ -559,23 +573,26 @@ export class BoardPlay implements DragHost {
       this.refresh();
     }
     try {
-      if (price > 0 && !(await this.progress.spendCoins(price))) {
-        if (!this.isShown) return;
-        step.short();
-        this.notify();
-        return;
-      }
-      // A board replaced meanwhile (a new game) is no longer stored: changing and saving it
-      // would write it over its successor.
-      if (game !== this.game) return;
-      const done = step.apply(game);
-      if (done) this.policy.afterTool?.(tool, this);
-      if (rule === 'untilApplied') this._busy = false;
-      if (this.isShown) {
-        if (done) step.show();
-        this.notify();
-      }
-      if (done || step.saveAlways) await this.policy.save(game, 0, this);
+      // The payment and the board it bought land in one transaction.
+      await this.actions.action(async () => {
+        if (price > 0 && !(await this.progress.spendCoins(price))) {
+          if (!this.isShown) return;
+          step.short();
+          this.notify();
+          return;
+        }
+        // A board replaced meanwhile (a new game) is no longer stored: changing and saving it
+        // would write it over its successor.
+        if (game !== this.game) return;
+        const done = step.apply(game);
+        if (done) this.policy.afterTool?.(tool, this);
+        if (rule === 'untilApplied') this._busy = false;
+        if (this.isShown) {
+          if (done) step.show();
+          this.notify();
+        }
+        if (done || step.saveAlways) await this.policy.save(game, 0, this);
+      });
     } finally {
       if (rule !== 'none') this.release();
     }

@@ -115,7 +115,7 @@ export class OrvaneGameController extends BoardPlay {
   private gameOverTimer: TimerHandle | undefined;
 
   constructor(options: OrvaneGameControllerOptions) {
-    super({ ...options, game: options.store.restoreOrStart(), message: startMessage }, classicPolicy);
+    super({ ...options, game: options.store.restoreOrStart(), message: startMessage, actions: options.store.actions }, classicPolicy);
     this.store = options.store;
     this.frames = options.frames;
     this.dialogs = options.dialogs;

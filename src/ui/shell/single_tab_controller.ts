@@ -4,9 +4,7 @@ import type { WriteGate } from '../../platform/guarded_store';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { AppUpdates, AppWorkerOptions } from '../../platform/service_worker';
 import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
-import { adventureKey } from '../../services/orvane_adventure';
-import { ArcadeMode, arcadeSaveKey } from '../../services/orvane_arcade';
-import { sessionKey } from '../../services/orvane_store';
+import { adventureKey, ArcadeMode, arcadeSaveKey, sessionKey } from '../../services/storage_keys';
 
 /**
  * - starting: finding out whether another tab plays; nothing is drawn yet;
