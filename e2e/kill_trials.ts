@@ -14,7 +14,7 @@ import { BlockPuzzle } from '../src/game/block_puzzle';
 import { bestKey, linesKey, progressKey, readStore, sessionKey } from './browser_store';
 import { pickMove, tapMove, type Move } from './offline_support';
 
-const watchedKeys = [sessionKey, progressKey, bestKey, linesKey] as const;
+export const watchedKeys = [sessionKey, progressKey, bestKey, linesKey] as const;
 
 interface Write {
   readonly seq: number;
@@ -219,7 +219,7 @@ function ledgerOf(value: unknown): LedgerCounts {
  * and the best score is at least the board's. Answers what disagrees, and the ledger's lead for
  * the board on disk (its moves when there is none).
  */
-function disagreement(disk: Record<string, unknown>, leads: readonly number[]): { errors: string[]; lead: number } {
+export function disagreement(disk: Record<string, unknown>, leads: readonly number[]): { errors: string[]; lead: number } {
   const ledger = ledgerOf(disk[progressKey]);
   const errors: string[] = [];
   const lines = Number(disk[linesKey] ?? 0);
