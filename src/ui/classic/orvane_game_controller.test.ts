@@ -7,14 +7,8 @@ import type { StoreChange, StoredValue } from '../../platform/key_value_store';
 import { OrvaneProgress, progressKey } from '../../services/orvane_progress';
 import { bestKey, linesKey, OrvaneStore, sessionKey } from '../../services/orvane_store';
 import type { Box } from '../board/board_drag';
-import {
-  OrvaneGameController,
-  newGameMessage,
-  placementBanner,
-  refusedBanner,
-  refusedBar,
-  startMessage,
-} from './orvane_game_controller';
+import { newGameMessage, placementBanner, refusedBanner, refusedBar, startMessage } from './classic_policy';
+import { OrvaneGameController } from './orvane_game_controller';
 import { boardDriver, cardPoint, cellPoint, testBox as box } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
