@@ -3,7 +3,7 @@
 // one storage transaction, all or nothing. A reload or a killed tab then leaves the last whole
 // action in storage, or none of it, and never half of one.
 import type { KeyValueStore, StoreChange, StoredValue } from '../platform/key_value_store';
-import { WriteQueue } from './write_queue';
+import { settle, WriteQueue } from './write_queue';
 
 /** Runs one player action so that the writes it causes land together. */
 export interface ActionScope {
@@ -51,10 +51,7 @@ export class StoreWriter implements ActionScope {
 
   action(action: () => void | Promise<unknown>): Promise<void> {
     const done = this.run(action);
-    const settled = done.then(
-      () => undefined,
-      () => undefined,
-    );
+    const settled = settle(() => done);
     this.actions.add(settled);
     void settled.then(() => this.actions.delete(settled));
     return done;
