@@ -66,6 +66,20 @@ export interface BoardTexts {
  * board screen. Hooks get the play itself, typed as the mode's own controller `P` (a subclass
  * of `BoardPlay`), so a policy can be one constant object with no reference back to its screen.
  * Members are methods so that a `BoardPolicy<P>` is accepted where a `BoardPolicy` is.
+ *
+ * How the modes fill it in: Classic (`classic/classic_policy.ts`) holds the touch point after
+ * 200 ms, redraws within a cell only on a change, gates rack taps on a finished board and undo
+ * and hammer on `_busy`, waits for nothing and ends a placement with the burst and the
+ * game-over timer. An arcade policy takes the card's corner after 190 ms, redraws every move,
+ * closes every input but `hammerToggle` while blocked (busy, time up, game over), orders the
+ * steps placed sound, cleared sound, redraw, record move, combo bonus, save, holds `_busy` for
+ * every paid tool until saved and turns the hammer off on select, place and a short payment.
+ * An adventure policy takes the card's corner after 200 ms, leaves `select` and `lift` open,
+ * closes the rest while busy (rotate, change and shuffle also on a finished board), waits for
+ * its writes and holds `_busy` through its mission checks in `afterPlacement`, and frees
+ * `_busy` for a change before its save (`untilApplied`). Views disable controls by
+ * `play.open(input)`; a new board goes in with `play.replaceGame`; a clock redraws with
+ * `play.refresh()`; a keyboard cursor moves the ghost with `play.showPreview`.
  */
 export interface BoardPolicy<P extends BoardPlay = BoardPlay> {
   /** Press-and-hold time before a rack card lifts for dragging. */
@@ -92,7 +106,10 @@ export interface BoardPolicy<P extends BoardPlay = BoardPlay> {
   readonly placement: {
     /** The shared steps in the mode's order; `redraw` clears selection and preview and sets the banner. */
     readonly steps: readonly PlacementStep[];
-    /** Whether `save` and `recordMove` are waited for before the next step. */
+    /**
+     * Whether `afterPlacement` waits until the placement's writes (the board and the ledger,
+     * one transaction) have landed. The steps themselves always run at once, in order.
+     */
     readonly wait: boolean;
     /** Whether `_busy` is held from the redraw until `afterPlacement` has finished. */
     readonly busy: boolean;
@@ -376,7 +393,7 @@ export class BoardPlay implements DragHost {
 
   /**
    * Places the piece of slot `index` with its anchor at (row, col). Runs synchronously to its
-   * end unless the policy waits for the save and the ledger.
+   * end unless the policy waits for the placement's writes.
    */
   async _place(index: number, row: number, col: number): Promise<void> {
     if (!this.open('place')) return;
