@@ -5,7 +5,7 @@ import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/j
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
 import { adventureKey } from './storage_keys';
-import { storeWriter, type StoreWriter } from './store_writer';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { AdventureLevel, adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
@@ -131,6 +131,11 @@ export class AdventureProgress {
   removeListener(listener: () => void): void {
     const index = this.listeners.indexOf(listener);
     if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
   }
 
   /** Settles when every write queued so far has settled. */

@@ -3,7 +3,7 @@ import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { ArcadeMode, arcadeSaveKey } from './storage_keys';
-import { storeWriter, type StoreWriter } from './store_writer';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
@@ -59,6 +59,11 @@ export class ArcadeSession {
       }
     }
     return new BlockPuzzle();
+  }
+
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
   }
 
   /** Raises the best score to the board's and queues a write of the record as it is now. */

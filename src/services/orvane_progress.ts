@@ -4,7 +4,7 @@ import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue }
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
-import { storeWriter, type StoreWriter } from './store_writer';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { achievementTable, themeTable } from './progress_tables';
 export type { AchievementRow, ThemeRow } from './progress_tables';
@@ -137,6 +137,11 @@ export class OrvaneProgress {
   removeListener(listener: () => void): void {
     const index = this.listeners.indexOf(listener);
     if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
   }
 
   /** The last queued write; every new write is chained behind it, and it never rejects. */

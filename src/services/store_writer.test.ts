@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../platform/fake_key_value_store';
+import { ArcadeMode, ArcadeSession } from './orvane_arcade';
+import { AdventureProgress } from './orvane_adventure';
+import { OrvaneProgress } from './orvane_progress';
+import { arcadeSaveKey, adventureKey, progressKey } from './storage_keys';
 import { StoreWriter, storeWriter } from './store_writer';
 
 describe('StoreWriter', () => {
@@ -49,5 +53,21 @@ describe('StoreWriter', () => {
     const fake = new FakeKeyValueStore();
     expect(storeWriter(fake)).toBe(storeWriter(fake));
     expect(storeWriter(new FakeKeyValueStore())).not.toBe(storeWriter(fake));
+  });
+
+  it('lets every board service run an action that its ledger shares', async () => {
+    const fake = new FakeKeyValueStore();
+    const open = () => Promise.resolve(fake);
+    const ledger = await OrvaneProgress.load(open);
+    const session = await ArcadeSession.load(ArcadeMode.zen, open);
+    const adventure = await AdventureProgress.load(open);
+    await session.actions.action(() => Promise.all([session.save(), ledger.recordMove(1, 0, 10)]));
+    const board = await adventure.start(1);
+    await adventure.actions.action(() => Promise.all([adventure.saveBoard(1, board), ledger.recordMove(1, 0, 20)]));
+    expect(fake.batches.map((batch) => batch.map(([key]) => key))).toEqual([
+      [arcadeSaveKey(ArcadeMode.zen), progressKey],
+      [adventureKey],
+      [adventureKey, progressKey],
+    ]);
   });
 });
