@@ -29,8 +29,8 @@ export function homeScreens(navigation: Navigation, { store, audio, progress }: 
   const pages = () => import('./mode_pages');
   return {
     async adventure(adventure) {
-      const { AdventurePage } = await pages();
-      return navigation.pushPage((close) => <AdventurePage adventure={adventure} onBack={close} />);
+      const { AdventureMap } = await import('../adventure/adventure_map');
+      return navigation.pushPage((close) => <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={() => close()} />);
     },
     async arcade(session) {
       const { ArcadePage } = await pages();

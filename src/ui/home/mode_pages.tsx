@@ -2,7 +2,6 @@
 // home screen loaded for it, read-only, and closes back to home.
 import type { JSX } from 'preact';
 import { ArrowLeft } from 'lucide-preact';
-import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { ArcadeSession } from '../../services/orvane_arcade';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { BrandMark, OrvaneButton, OrvaneTheme } from '../shell/orvane_theme';
@@ -35,21 +34,6 @@ function BackButton({ onBack }: { onBack: () => void }): JSX.Element {
 export function clockText(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
-export function AdventurePage({ adventure, onBack }: { adventure: AdventureProgress; onBack: () => void }): JSX.Element {
-  return (
-    <OrvanePage title="ADVENTURE MODE" onBack={onBack} testId="adventure_page">
-      <FactList
-        facts={[
-          { label: 'Levels', value: '12 in 3 worlds' },
-          { label: 'Unlocked through level', value: String(adventure.unlockedThrough) },
-          { label: 'Stars earned', value: `${adventure.totalStars} of 36` },
-        ]}
-      />
-      <BackButton onBack={onBack} />
-    </OrvanePage>
-  );
 }
 
 export function ArcadePage({ session, onBack }: { session: ArcadeSession; onBack: () => void }): JSX.Element {

@@ -4,6 +4,7 @@ import { OrvaneStore } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import { ArcadeSession, type ArcadeMode } from '../../services/orvane_arcade';
 import { AdventureProgress } from '../../services/orvane_adventure';
+import type { KeyValueStore, StoredValue } from '../../platform/key_value_store';
 
 /** A promise with its resolve, to hold a step open. */
 function gate<T = void>() {
@@ -146,6 +147,47 @@ describe('OrvaneHomeController', () => {
     await controller.openContact();
     expect(audio.activated).toBe(false);
     expect(log).toEqual(['open rules', 'open settings', 'redraw', 'open hub', 'redraw', 'open contact']);
+  });
+
+  it('loads the next adventure visit only after the last visit has written its progress', async () => {
+    const values = new Map<string, StoredValue>();
+    const heldWrites: (() => void)[] = [];
+    const store: KeyValueStore = {
+      get: async (key) => values.get(key),
+      set: (key, value) =>
+        new Promise((resolve) =>
+          heldWrites.push(() => {
+            values.set(key, value);
+            resolve();
+          }),
+        ),
+      remove: async (key) => void values.delete(key),
+    };
+    const visits: AdventureProgress[] = [];
+    const audio = new OrvaneAudio({ createPlayer: () => { throw new Error('no sound in unit tests'); } });
+    const controller = new OrvaneHomeController({
+      store: OrvaneStore.memory(),
+      audio,
+      loaders: { adventure: () => AdventureProgress.load(async () => store), arcade: async (mode) => ArcadeSession.memory(mode) },
+      screens: {
+        ...driver().screens,
+        adventure: async (adventure) => {
+          visits.push(adventure);
+          // The player opens level 1 and leaves before its board reached storage.
+          if (visits.length === 1) void adventure.start(1);
+        },
+      },
+      onPlay: () => undefined,
+      redraw: () => undefined,
+    });
+    await controller.openAdventure();
+    const second = controller.openAdventure();
+    await settle();
+    expect(visits).toHaveLength(1);
+    heldWrites.splice(0).forEach((write) => write());
+    await second;
+    expect(visits).toHaveLength(2);
+    expect(visits[1]?.activeLevel).toBe(1);
   });
 
   it('hands PLAY to the root', () => {

@@ -38,6 +38,11 @@ export class OrvaneHomeController {
   shown = true;
   /** A page is loading or open: further entry taps are ignored, so a double tap opens one screen. */
   private opening = false;
+  /**
+   * The last adventure visit's writes. Each visit loads the progress afresh from storage, so a
+   * new visit waits for them: leaving and reopening at once must not read an older record.
+   */
+  private adventureWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: OrvaneHomeControllerOptions) {}
 
@@ -47,8 +52,17 @@ export class OrvaneHomeController {
 
   openAdventure(): Promise<void> {
     return this._openMode(
-      () => this.options.loaders.adventure(),
-      (adventure) => this.options.screens.adventure(adventure),
+      async () => {
+        await this.adventureWrites;
+        return this.options.loaders.adventure();
+      },
+      async (adventure) => {
+        try {
+          await this.options.screens.adventure(adventure);
+        } finally {
+          this.adventureWrites = adventure.flush();
+        }
+      },
     );
   }
 

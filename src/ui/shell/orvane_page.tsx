@@ -7,17 +7,22 @@ export interface OrvanePageProps {
   onBack: () => void;
   children: ComponentChildren;
   testId?: string;
+  /** A class on the page's root, for screens whose column differs from the standard one. */
+  class?: string;
+  /** Controls at the right end of the title bar. */
+  actions?: ComponentChildren;
 }
 
 /** A full page's frame: a title bar with a back control over a scrolling column at most 540 px wide. */
-export function OrvanePage({ title, onBack, children, testId }: OrvanePageProps): JSX.Element {
+export function OrvanePage({ title, onBack, children, testId, class: className, actions }: OrvanePageProps): JSX.Element {
   return (
-    <div class="orvane-page" data-testid={testId}>
+    <div class={className ? `orvane-page ${className}` : 'orvane-page'} data-testid={testId}>
       <header class="orvane-page__bar">
         <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => onBack()}>
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 class="orvane-page__title">{title}</h1>
+        {actions}
       </header>
       <div class="orvane-page__scroll">
         <div class="orvane-page__column">{children}</div>
