@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WriteQueue } from '../services/write_queue';
 import { FakeKeyValueStore } from './fake_key_value_store';
 import { GuardedStore, StoreClosedError, WriteGate } from './guarded_store';
-import type { KeyValueStore, StoredValue } from './key_value_store';
+import { pick, type KeyValueStore, type StoreChange, type StoredValue } from './key_value_store';
 
 /** A store whose writes finish only when the test says so. */
 class ManualStore implements KeyValueStore {
@@ -29,6 +29,14 @@ class ManualStore implements KeyValueStore {
     return this.set(key, '');
   }
 
+  getMany(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    return Promise.resolve(pick(keys, (key) => this.values.get(key)));
+  }
+
+  async setMany(changes: readonly StoreChange[]): Promise<void> {
+    await Promise.all(changes.map(([key, value]) => this.set(key, value ?? '')));
+  }
+
   finishNext(): void {
     this.waiting.shift()?.finish();
   }
@@ -51,12 +59,14 @@ describe('GuardedStore and its WriteGate', () => {
     const store = new GuardedStore(base, gate);
     await store.set('lines', 3);
     await store.remove('best');
+    await store.setMany([['coins', 9], ['board', 'x']]);
     gate.close();
     await expect(store.set('lines', 4)).rejects.toBeInstanceOf(StoreClosedError);
     await expect(store.remove('lines')).rejects.toBeInstanceOf(StoreClosedError);
+    await expect(store.setMany([['lines', 4]])).rejects.toBeInstanceOf(StoreClosedError);
     expect(await store.get('lines')).toBe(3);
-    expect(base.issued.map((op) => op.kind + ':' + op.key)).toEqual(['set:lines', 'remove:best']);
-    expect(written).toEqual(['lines', 'best']);
+    expect(base.issued.map((op) => op.kind + ':' + op.key)).toEqual(['set:lines', 'remove:best', 'set:coins', 'set:board']);
+    expect(written).toEqual(['lines', 'best', 'coins', 'board']);
     gate.reopen();
     await store.set('lines', 5);
     expect(await store.get('lines')).toBe(5);

@@ -1,7 +1,7 @@
 // Every write of the page goes through one gate. It is the one place that can stop this tab from
 // writing once another tab plays (two tabs would overwrite each other's coins), and the one place
 // that knows when every write issued so far has settled.
-import type { KeyValueStore, StoredValue } from './key_value_store';
+import type { KeyValueStore, StoreChange, StoredValue } from './key_value_store';
 
 export class StoreClosedError extends Error {
   constructor() {
@@ -47,10 +47,10 @@ export class WriteGate {
     }
   }
 
-  /** Issues the write when the gate is open, else rejects with StoreClosedError. */
-  write(key: string, issue: () => Promise<void>): Promise<void> {
+  /** Issues the write of `keys` when the gate is open, else rejects with StoreClosedError. */
+  write(keys: string | readonly string[], issue: () => Promise<void>): Promise<void> {
     if (!this.open) return Promise.reject(new StoreClosedError());
-    this.onWrite?.(key);
+    for (const key of typeof keys === 'string' ? [keys] : keys) this.onWrite?.(key);
     let written: Promise<void>;
     try {
       written = issue();
@@ -86,6 +86,17 @@ export class GuardedStore implements KeyValueStore {
 
   remove(key: string): Promise<void> {
     return this.gate.write(key, () => this.base.remove(key));
+  }
+
+  getMany(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    return this.base.getMany(keys);
+  }
+
+  setMany(changes: readonly StoreChange[]): Promise<void> {
+    return this.gate.write(
+      changes.map(([key]) => key),
+      () => this.base.setMany(changes),
+    );
   }
 }
 

@@ -6,6 +6,7 @@ import {
   openKeyValueStore,
   type BrowserStorageSources,
   type KeyValueStore,
+  type StoredValue,
 } from './key_value_store';
 
 class MapStorage implements Storage {
@@ -207,6 +208,56 @@ describe('openKeyValueStore fallback to localStorage', () => {
       throw new DOMException('denied', 'SecurityError');
     };
     await expect(openKeyValueStore(sources({ localStorage: denied }))).rejects.toThrow();
+  });
+});
+
+describe.each([
+  ['memory', () => Promise.resolve<KeyValueStore>(new MemoryKeyValueStore())],
+  ['IndexedDB', () => openKeyValueStore(sources({ indexedDB: () => new IDBFactory() }))],
+  ['localStorage', () => openKeyValueStore(sources({ localStorage: () => new MapStorage() }))],
+])('batches on %s', (_name, open) => {
+  it('writes and removes several keys together and reads them back as one moment', async () => {
+    const store = await open();
+    await store.set('nembra_orvane_session_v1', 'old board');
+    await store.setMany([
+      ['nembra_orvane_best_v1', 120],
+      ['nembra_orvane_lines_v1', 2],
+      ['nembra_orvane_session_v1', undefined],
+      ['nembra_orvane_music_v2', false],
+    ]);
+    const read = await store.getMany(['nembra_orvane_best_v1', 'nembra_orvane_lines_v1', 'nembra_orvane_session_v1', 'nembra_orvane_music_v2']);
+    expect([...read]).toEqual([
+      ['nembra_orvane_best_v1', 120],
+      ['nembra_orvane_lines_v1', 2],
+      ['nembra_orvane_music_v2', false],
+    ]);
+  });
+});
+
+describe('a batch that fails changes nothing', () => {
+  const unstorable = (() => 0) as unknown as StoredValue;
+
+  it('on IndexedDB, when one value cannot be stored', async () => {
+    const store = await openKeyValueStore(sources({ indexedDB: () => new IDBFactory() }));
+    await store.set('nembra_orvane_best_v1', 1);
+    await expect(store.setMany([['nembra_orvane_best_v1', 2], ['nembra_orvane_lines_v1', unstorable]])).rejects.toThrow();
+    expect(await store.get('nembra_orvane_best_v1')).toBe(1);
+  });
+
+  it('on localStorage, when the quota runs out part of the way', async () => {
+    const storage = new MapStorage();
+    const store = await openKeyValueStore(sources({ localStorage: () => storage }));
+    await store.set('nembra_orvane_best_v1', 1);
+    storage.quota = 8;
+    await expect(
+      store.setMany([
+        ['nembra_orvane_best_v1', 2],
+        ['nembra_orvane_session_v1', undefined],
+        ['nembra_orvane_lines_v1', 'a text longer than the quota'],
+      ]),
+    ).rejects.toThrow();
+    expect(await store.get('nembra_orvane_best_v1')).toBe(1);
+    expect(storage.items.has('nembra_orvane_lines_v1')).toBe(false);
   });
 });
 

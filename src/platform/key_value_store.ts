@@ -3,12 +3,25 @@
 
 export type StoredValue = string | number | boolean;
 
+/** One key's new value in a batch of changes; `undefined` removes the key. */
+export type StoreChange = readonly [key: string, value: StoredValue | undefined];
+
 export interface KeyValueStore {
   /** The value under `key`, or undefined when there is none (or it is not a stored value type). */
   get(key: string): Promise<StoredValue | undefined>;
   /** Settles once the value is durably written; rejects when the write failed (quota, closed database). */
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * The values under `keys` as they stood at one moment; keys without a stored value are absent.
+   */
+  getMany(keys: readonly string[]): Promise<Map<string, StoredValue>>;
+  /**
+   * Applies every change together: all of them land or none does, so a reload or a killed tab
+   * never leaves half of one action stored. Settles when durably written; rejects, having changed
+   * nothing, when the write failed.
+   */
+  setMany(changes: readonly StoreChange[]): Promise<void>;
 }
 
 export type OpenStore = () => Promise<KeyValueStore>;
@@ -37,6 +50,28 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.values.delete(key);
     return Promise.resolve();
   }
+
+  getMany(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    return Promise.resolve(pick(keys, (key) => this.values.get(key)));
+  }
+
+  setMany(changes: readonly StoreChange[]): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    return Promise.resolve();
+  }
+}
+
+/** The stored values of `keys` that `read` finds, in the order of `keys`. */
+export function pick(keys: readonly string[], read: (key: string) => unknown): Map<string, StoredValue> {
+  const values = new Map<string, StoredValue>();
+  for (const key of keys) {
+    const value = read(key);
+    if (isStoredValue(value)) values.set(key, value);
+  }
+  return values;
 }
 
 export const databaseName = 'orvane';
@@ -134,6 +169,25 @@ class IndexedDbStore implements KeyValueStore {
     return this.write((store) => store.delete(key));
   }
 
+  getMany(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    return this.withStore('readonly', async (transaction) => {
+      const store = transaction.objectStore(objectStoreName);
+      // Every request is made before the first wait, so all of them read inside one transaction.
+      const reads = keys.map((key) => requestResult(store.get(key)));
+      const results = await Promise.all(reads);
+      return pick(keys, (key) => results[keys.indexOf(key)]);
+    });
+  }
+
+  setMany(changes: readonly StoreChange[]): Promise<void> {
+    return this.write((store) => {
+      for (const [key, value] of changes) {
+        if (value === undefined) store.delete(key);
+        else store.put(value, key);
+      }
+    });
+  }
+
   // A write counts as done only when its transaction completes: a request's success event comes
   // before the data is committed, and a crash in between loses it.
   private write(change: (store: IDBObjectStore) => void): Promise<void> {
@@ -144,7 +198,14 @@ class IndexedDbStore implements KeyValueStore {
           transaction.oncomplete = () => resolve();
           transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
           transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-          change(transaction.objectStore(objectStoreName));
+          try {
+            change(transaction.objectStore(objectStoreName));
+          } catch (error) {
+            // A request that throws (a value that cannot be stored) must not let the requests
+            // before it commit on their own.
+            transaction.abort();
+            throw error;
+          }
         }),
     );
   }
@@ -173,6 +234,37 @@ class LocalStorageStore implements KeyValueStore {
 
   remove(key: string): Promise<void> {
     return attempt(() => this.storage.removeItem(key));
+  }
+
+  async getMany(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    const values = new Map<string, StoredValue>();
+    for (const key of keys) {
+      const value = await this.get(key);
+      if (value !== undefined) values.set(key, value);
+    }
+    return values;
+  }
+
+  /**
+   * localStorage has no transactions: the old texts are kept, and when one change fails (a full
+   * quota) the ones already made are put back, so the batch still lands whole or not at all.
+   */
+  setMany(changes: readonly StoreChange[]): Promise<void> {
+    return attempt(() => {
+      const before = changes.map(([key]) => [key, this.storage.getItem(key)] as const);
+      try {
+        for (const [key, value] of changes) {
+          if (value === undefined) this.storage.removeItem(key);
+          else this.storage.setItem(key, JSON.stringify(value));
+        }
+      } catch (error) {
+        for (const [key, text] of before.reverse()) {
+          if (text === null) this.storage.removeItem(key);
+          else this.storage.setItem(key, text);
+        }
+        throw error;
+      }
+    });
   }
 }
 

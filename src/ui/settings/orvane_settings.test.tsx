@@ -5,7 +5,7 @@ import { OrvaneSettingsSheet, openOrvaneSettings, settingRows } from './orvane_s
 import { OrvaneStore, settingsKeys } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import type { AudioPlayer } from '../../platform/audio_player';
-import type { KeyValueStore, StoredValue } from '../../platform/key_value_store';
+import { pick, type KeyValueStore, type StoreChange, type StoredValue } from '../../platform/key_value_store';
 import { LayerStack } from '../shell/back_stack';
 import { MessageBarQueue } from '../shell/message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from '../shell/navigation';
@@ -30,6 +30,12 @@ class SlowStore implements KeyValueStore {
   remove(key: string) {
     this.values.delete(key);
     return Promise.resolve();
+  }
+  getMany(keys: readonly string[]) {
+    return Promise.resolve(pick(keys, (key) => this.values.get(key)));
+  }
+  async setMany(changes: readonly StoreChange[]) {
+    await Promise.all(changes.map(([key, value]) => (value === undefined ? this.remove(key) : this.set(key, value))));
   }
   release() {
     const waiting = this.waiting;
