@@ -4,7 +4,7 @@ import { OrvaneStore } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import { ArcadeSession, type ArcadeMode } from '../../services/orvane_arcade';
 import { AdventureProgress } from '../../services/orvane_adventure';
-import type { KeyValueStore, StoredValue } from '../../platform/key_value_store';
+import { MemoryKeyValueStore } from '../../platform/key_value_store';
 
 /** A promise with its resolve, to hold a step open. */
 function gate<T = void>() {
@@ -150,19 +150,10 @@ describe('OrvaneHomeController', () => {
   });
 
   it('loads the next adventure visit only after the last visit has written its progress', async () => {
-    const values = new Map<string, StoredValue>();
+    const store = new MemoryKeyValueStore();
     const heldWrites: (() => void)[] = [];
-    const store: KeyValueStore = {
-      get: async (key) => values.get(key),
-      set: (key, value) =>
-        new Promise((resolve) =>
-          heldWrites.push(() => {
-            values.set(key, value);
-            resolve();
-          }),
-        ),
-      remove: async (key) => void values.delete(key),
-    };
+    const set = store.set.bind(store);
+    store.set = (key, value) => new Promise((resolve) => heldWrites.push(() => void set(key, value).then(resolve)));
     const visits: AdventureProgress[] = [];
     const audio = new OrvaneAudio({ createPlayer: () => { throw new Error('no sound in unit tests'); } });
     const controller = new OrvaneHomeController({
