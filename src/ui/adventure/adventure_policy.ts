@@ -1,11 +1,19 @@
-import type { BoardPolicy } from '../board/board_play';
-import type { AdventureBoardController } from './adventure_board_controller';
+import type { BlockPuzzle, PlacementResult } from '../../game/block_puzzle';
+import type { BoardPlay, BoardPolicy } from '../board/board_play';
 import { boardTexts, placementBanner, toolTexts } from './adventure_texts';
 
 /** Coins for each star a won board gains over the level's stored best. */
 export const coinsPerStar = 25;
 
 export const holdMs = 200;
+
+/** What the policy needs of the adventure board beyond the shared loop. */
+export interface AdventurePlay extends BoardPlay {
+  readonly levelNumber: number;
+  readonly adventure: { saveBoard(level: number, puzzle: BlockPuzzle): Promise<void> };
+  /** The mission and end-of-board checks after a placement. */
+  _levelChecks(result: PlacementResult): Promise<void>;
+}
 
 /**
  * Adventure's differences from the shared loop. `_busy` is the one guard: it refuses drops,
@@ -14,7 +22,7 @@ export const holdMs = 200;
  * change and shuffle, but still takes undo and the hammer, which can rescue it. A placement
  * waits for its save and its ledger entry, then runs the level checks under `_busy`.
  */
-export const adventurePolicy: BoardPolicy<AdventureBoardController> = {
+export const adventurePolicy: BoardPolicy<AdventurePlay> = {
   holdMs,
   reference: 'card',
   redrawEachMove: false,
