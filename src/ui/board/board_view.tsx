@@ -1,9 +1,11 @@
 import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedMouseEvent } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { TileOffset } from '../../game/block_puzzle';
+import { boardSize, type TileOffset } from '../../game/block_puzzle';
 import { devicePixelRatio, type FrameSource } from '../../platform/animation_frames';
 import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
+import type { BoardLook } from './board_look';
 import { BlockBurstPainter } from './burst_painter';
+import './board_view.css';
 import { withAlpha } from '../shell/orvane_colors';
 import type { Tween } from '../shell/tween';
 
@@ -12,10 +14,13 @@ interface BoardCellProps {
   readonly col: number;
   /** Palette colour of the tile, or undefined for an empty cell. */
   readonly color: string | undefined;
+  readonly keyPrefix: string;
+  readonly flat: boolean;
 }
 
-function tileStyle(color: string | undefined): CSSProperties | undefined {
+function tileStyle(color: string | undefined, flat: boolean): CSSProperties | undefined {
   if (color === undefined) return undefined;
+  if (flat) return { backgroundColor: color };
   return {
     backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`,
     boxShadow: `0 0 7px ${withAlpha(color, 0.22)}`,
@@ -28,16 +33,16 @@ function tileStyle(color: string | undefined): CSSProperties | undefined {
  */
 class BoardCell extends Component<BoardCellProps> {
   override shouldComponentUpdate(next: BoardCellProps): boolean {
-    return next.color !== this.props.color;
+    return next.color !== this.props.color || next.keyPrefix !== this.props.keyPrefix;
   }
 
   override render(): JSX.Element {
-    const { row, col, color } = this.props;
+    const { row, col, color, keyPrefix, flat } = this.props;
     const overEmpty = color === undefined;
     return (
-      <div class="cell" data-testid={`cell_${row}_${col}`} data-row={row} data-col={col} data-filled={!overEmpty}>
-        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color)}>
-          {!overEmpty && <span class="cell__sheen" />}
+      <div class="cell" data-testid={`${keyPrefix}${row}_${col}`} data-row={row} data-col={col} data-filled={!overEmpty}>
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat)}>
+          {!overEmpty && !flat && <span class="cell__sheen" />}
         </div>
       </div>
     );
@@ -142,7 +147,7 @@ class BurstLayer extends Component<BurstLayerProps> {
   }
 }
 
-/** What the classic board draws from: the controller's board and drag state. */
+/** What a board draws from: the controller's board and preview. */
 export interface BoardSource extends GhostSource {
   /** Changes of the ghost alone; the ghost painter draws them at once. */
   subscribeBoard(listener: () => void): () => void;
@@ -150,12 +155,14 @@ export interface BoardSource extends GhostSource {
 
 export interface BoardViewProps {
   readonly source: BoardSource;
+  readonly look: BoardLook;
   readonly frames: FrameSource;
   readonly tiles: readonly string[];
   readonly animate: boolean;
   readonly gridRef: RefObject<HTMLDivElement | null>;
   readonly onCellTap: (row: number, col: number) => void;
-  readonly burst: BurstLayerProps;
+  /** The burst drawn over the grid, on a board whose look has one. */
+  readonly burst?: BurstLayerProps;
 }
 
 function elementsOf(parent: Element | null): HTMLElement[] {
@@ -163,13 +170,13 @@ function elementsOf(parent: Element | null): HTMLElement[] {
 }
 
 /**
- * The classic board: framed 8 × 8 grid (the drop area), the ghost layer and the burst canvas
- * above it. Ghost changes skip the rebuild: the painter follows the controller's board
+ * A board in one of its looks: framed 8 × 8 grid (the drop area), the ghost layer and, on the
+ * classic board, the burst canvas above it. Ghost changes skip the rebuild: the painter follows the controller's board
  * notices, and repaints after every rebuild too, since a new board changes which ghost
  * squares lie over empty cells.
  */
 export function BoardView(props: BoardViewProps): JSX.Element {
-  const { source, tiles, animate, gridRef, frames } = props;
+  const { source, look, tiles, animate, gridRef, frames } = props;
   const layer = useRef<HTMLDivElement>(null);
   const painter = useRef<GhostPainter | undefined>(undefined);
   const drawn = useRef({ source, tiles, animate });
@@ -191,10 +198,11 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   useLayoutEffect(() => painter.current?.paint(source, tiles, animate));
   const board = source.game.board;
   const cells: JSX.Element[] = [];
-  for (let row = 0; row < 8; row++) {
-    for (let col = 0; col < 8; col++) {
+  for (let row = 0; row < boardSize; row++) {
+    for (let col = 0; col < boardSize; col++) {
       const value = board[row]?.[col];
-      cells.push(<BoardCell key={row * 8 + col} row={row} col={col} color={value == null ? undefined : tiles[value]} />);
+      const color = value == null ? undefined : tiles[value];
+      cells.push(<BoardCell key={row * boardSize + col} row={row} col={col} color={color} keyPrefix={look.cellKey} flat={look.flatTiles} />);
     }
   }
   const tap = (event: TargetedMouseEvent<HTMLDivElement>) => {
@@ -203,12 +211,12 @@ export function BoardView(props: BoardViewProps): JSX.Element {
     props.onCellTap(Number(cell.dataset['row']), Number(cell.dataset['col']));
   };
   return (
-    <div class="board">
-      <div class={animate ? 'board__grid is-animated' : 'board__grid'} data-testid="orvane_grid" ref={gridRef} onClick={tap}>
+    <div class={`board board--${look.variant}`}>
+      <div class={animate && look.animatedCells ? 'board__grid is-animated' : 'board__grid'} data-testid={look.gridKey} ref={gridRef} onClick={tap}>
         {cells}
       </div>
       <GhostLayer layerRef={layer} />
-      {animate && <BurstLayer {...props.burst} />}
+      {animate && look.burst && props.burst && <BurstLayer {...props.burst} />}
     </div>
   );
 }

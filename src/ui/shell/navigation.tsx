@@ -2,11 +2,11 @@ import type { ComponentChildren, JSX, TargetedAnimationEvent } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
 import type { LayerEntry, LayerKind, LayerStack } from './back_stack';
-import type { MessageBarQueue, MessageBars } from './message_bars';
+import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_bars';
 import { BottomSheet } from './bottom_sheet';
 import './navigation.css';
 
-export type { MessageBars } from './message_bars';
+export type { MessageBars, MessageBarScope } from './message_bars';
 
 export type LayerContent = ComponentChildren;
 export type LayerRender<T> = (close: (value?: T) => void) => ComponentChildren;
@@ -18,6 +18,8 @@ export type LayerRender<T> = (close: (value?: T) => void) => ComponentChildren;
  */
 export interface Navigation {
   readonly messages: MessageBars;
+  /** Bars for one screen over the root; the screen closes the scope when it goes away. */
+  messageScope(): MessageBarScope;
   /** A full page over the stack; the page draws its own title bar (see `OrvanePage`). */
   pushPage<T = void>(render: LayerRender<T>): Promise<T | undefined>;
   /** A modal sheet rising from the bottom, as tall as its content; it draws no padding of its own. */
@@ -27,6 +29,8 @@ export interface Navigation {
    * `dismissible` false neither a tap outside nor the back action closes it: only its own controls.
    */
   openDialog<T = void>(render: LayerRender<T>, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** Closes every page, sheet and dialog, back to the root screen. */
+  closeAll(): void;
 }
 
 export const NavigationContext = createContext<Navigation | undefined>(undefined);
@@ -38,12 +42,14 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
-export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBars): Navigation {
+export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBarQueue): Navigation {
   return {
     messages,
+    messageScope: () => messages.scope(),
     pushPage: (render) => stack.push('page', render),
     openSheet: (render) => stack.push('sheet', render),
     openDialog: (render, options) => stack.push('dialog', render, options),
+    closeAll: () => stack.closeAll(),
   };
 }
 

@@ -7,16 +7,20 @@ export interface OrvanePageProps {
   onBack: () => void;
   children: ComponentChildren;
   testId?: string;
-  /** A class on the page's root, for screens whose column differs from the standard one. */
+  /** Drawn between the title bar and the scrolling column, staying in place (tab rows, headers). */
+  header?: ComponentChildren;
+  centerTitle?: boolean;
+  /** An extra class on the page, for a screen's own spacing. */
   class?: string;
   /** Controls at the right end of the title bar. */
   actions?: ComponentChildren;
 }
 
 /** A full page's frame: a title bar with a back control over a scrolling column at most 540 px wide. */
-export function OrvanePage({ title, onBack, children, testId, class: className, actions }: OrvanePageProps): JSX.Element {
+export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra, actions }: OrvanePageProps): JSX.Element {
+  const pageClass = ['orvane-page', centerTitle ? 'orvane-page--centered' : '', extra ?? ''].filter(Boolean).join(' ');
   return (
-    <div class={className ? `orvane-page ${className}` : 'orvane-page'} data-testid={testId}>
+    <div class={pageClass} data-testid={testId}>
       <header class="orvane-page__bar">
         <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => onBack()}>
           <ArrowLeft size={24} aria-hidden="true" />
@@ -24,6 +28,7 @@ export function OrvanePage({ title, onBack, children, testId, class: className, 
         <h1 class="orvane-page__title">{title}</h1>
         {actions}
       </header>
+      {header}
       <div class="orvane-page__scroll">
         <div class="orvane-page__column">{children}</div>
       </div>
