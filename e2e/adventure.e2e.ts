@@ -136,6 +136,7 @@ test.describe('adventure', () => {
 
     // Leaving Adventure and coming straight back reads the board that was just written.
     await page.getByTestId('adventure_map').getByTestId('page_back').tap();
+    await expect(page.getByTestId('adventure_map')).toHaveCount(0);
     await page.getByTestId('adventure_button').tap();
     await expect(tileTitle(page, 3)).toHaveText('LEVEL 3  ·  CONTINUE');
     await openLevel(page, 3);
@@ -180,6 +181,7 @@ test.describe('adventure', () => {
       await openLevel(page, 1);
       const grid = await box(page, 'adventure_grid');
       expect(grid.width).toBeGreaterThanOrEqual(240);
+      expect(grid.height).toBeCloseTo(grid.width, 0);
       for (const testId of ['adventure_grid', 'adventure_rack_2', 'adventure_change_2', 'adventure_hammer', 'adventure_shuffle']) {
         const found = await box(page, testId);
         expect(found.y + found.height, testId).toBeLessThanOrEqual(viewport.height);
