@@ -112,7 +112,7 @@ export interface AdventureDialogs {
   confirmRestart(): Promise<boolean | undefined>;
 }
 
-export function adventureDialogs(nav: Navigation): AdventureDialogs {
+export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>): AdventureDialogs {
   return {
     levelWon: (stars, coins, board) =>
       // The result is taken now: the board object lives on while the dialog fades out.
