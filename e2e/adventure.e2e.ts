@@ -1,19 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { adventureKey, progressKey, readStore, writeStore } from './browser_store';
-
-type Slot = string | null;
-
-/** A puzzle record: rows as pictures ('.' empty, digits a colour), rack as shape ids. */
-function board(rows: readonly string[], rack: readonly [Slot, Slot, Slot], extra: Record<string, unknown> = {}) {
-  const cells = Array.from({ length: 8 }, (_, r) =>
-    Array.from({ length: 8 }, (_, c) => {
-      const mark = rows[r]?.[c] ?? '.';
-      return mark === '.' ? null : Number(mark);
-    }),
-  );
-  const pieces = rack.map((shape, index) => (shape === null ? null : { shape, color: index, rotation: 0 }));
-  return { board: cells, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0, ...extra };
-}
+import { adventureKey, progressKey, puzzleRecord as board, readStore, writeStore } from './browser_store';
 
 function adventureRecord(stars: readonly number[], activeLevel: number | null = null, active: object | null = null) {
   const all = Array.from({ length: 12 }, (_, i) => stars[i] ?? 0);

@@ -49,7 +49,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   const restart = (
     <button
       type="button"
-      class="adventure-board__restart"
+      class="orvane-page__back"
       title={boardTexts.restartTooltip}
       aria-label={boardTexts.restartTooltip}
       data-testid="adventure_restart"
