@@ -117,7 +117,13 @@ test.describe('adventure', () => {
     await page.getByTestId('adventure_rack_0').tap();
     await page.getByTestId('adventure_cell_0_0').tap();
     await expect(page.getByTestId('adventure_mission_standing')).toContainText('MOVE 1');
+    // Nothing is selected after a placement: two refused rotations queue 4 s of notices, which
+    // belong to the board and go with it.
+    await page.getByTestId('adventure_rotate').tap();
+    await page.getByTestId('adventure_rotate').tap();
+    await expect(page.getByTestId('message_bar')).toHaveText('Select a block to rotate first.');
     await backToMap(page);
+    await expect(page.getByTestId('message_bar')).toHaveCount(0, { timeout: 1000 });
     await expect(tileTitle(page, 3)).toHaveText('LEVEL 3  ·  CONTINUE');
 
     // Leaving Adventure and coming straight back reads the board that was just written.

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { Hammer, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { AdventureProgress } from '../../services/orvane_adventure';
@@ -28,10 +29,14 @@ export interface AdventureBoardProps {
 /** One adventure level: the mission over the board, the rack, its change buttons and tools. */
 export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   const nav = useNavigation();
+  // The board's notices describe the board: those still queued when it closes are dropped.
+  const [messages] = useState(() => nav.messageScope());
+  useEffect(() => () => messages.close(), [messages]);
   const { controller, gridRef } = useBoardScreen(
     (adapters) =>
       new AdventureBoardController({
         ...adapters,
+        messages,
         level: props.level,
         board: props.board,
         adventure: props.adventure,
