@@ -161,6 +161,18 @@ test.describe('adventure', () => {
     await expect(page.getByTestId('phase5b_move_banner')).toContainText('NEW ADVENTURE BOARD  •  GOOD LUCK!');
     await expect(page.getByTestId('adventure_mission_standing')).toHaveText('SCORE 0/120  ·  LINES 0/0  ·  MOVE 0');
     await expect(page.locator('[data-testid^="adventure_cell_"][data-filled="true"]')).toHaveCount(0);
+
+    await page.getByTestId('adventure_rack_0').tap();
+    await page.getByTestId('adventure_cell_0_0').tap();
+    await expect(page.getByTestId('adventure_mission_standing')).toContainText('MOVE 1');
+    await page.getByTestId('adventure_restart').tap();
+    const confirm = page.getByTestId('adventure_restart_dialog');
+    await expect(confirm).toContainText('Restart this level?');
+    await expect(confirm).toContainText('This will replace your current Adventure board. Earned stars stay saved.');
+    await page.screenshot({ path: test.info().outputPath('restart-dialog.png') });
+    await confirm.getByRole('button', { name: 'RESTART' }).tap();
+    await expect(confirm).toHaveCount(0);
+    await expect(page.getByTestId('adventure_mission_standing')).toContainText('MOVE 0');
   });
 
   for (const viewport of [
