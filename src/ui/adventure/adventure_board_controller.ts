@@ -1,4 +1,4 @@
-import type { BlockPuzzle, PlacementResult } from '../../game/block_puzzle';
+import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { FrameSource } from '../../platform/animation_frames';
 import { adventureLevels, type AdventureLevel } from '../../services/adventure_levels';
 import type { AdventureProgress } from '../../services/orvane_adventure';
@@ -70,7 +70,7 @@ export class AdventureBoardController extends BoardPlay {
   }
 
   /** The level checks after a placement: the mission first, then the end of the board. */
-  async _levelChecks(_result: PlacementResult): Promise<void> {
+  async _levelChecks(): Promise<void> {
     const game = this.game;
     if (this.missionMet) {
       const stars = this.level.starsFor(game);

@@ -1,4 +1,4 @@
-import type { BlockPuzzle, PlacementResult } from '../../game/block_puzzle';
+import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { BoardPlay, BoardPolicy } from '../board/board_play';
 import { boardTexts, placementBanner, toolTexts } from './adventure_texts';
 
@@ -12,7 +12,7 @@ export interface AdventurePlay extends BoardPlay {
   readonly levelNumber: number;
   readonly adventure: { saveBoard(level: number, puzzle: BlockPuzzle): Promise<void> };
   /** The mission and end-of-board checks after a placement. */
-  _levelChecks(result: PlacementResult): Promise<void>;
+  _levelChecks(): Promise<void>;
 }
 
 /**
@@ -46,8 +46,8 @@ export const adventurePolicy: BoardPolicy<AdventurePlay> = {
   banner(result) {
     return placementBanner(result);
   },
-  afterPlacement(result, play) {
-    return play._levelChecks(result);
+  afterPlacement(_result, play) {
+    return play._levelChecks();
   },
   busy: { change: 'untilApplied', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' },
   shuffleChecksBalance: false,
