@@ -75,6 +75,20 @@ describe('AdventureMapController', () => {
     expect(standingLine(controller.totalStars, controller.unlockedThrough)).toBe('2 / 36 STARS   •   2 / 12 LEVELS UNLOCKED');
   });
 
+  it('waits for the board screen’s writes before it takes taps again and redraws', async () => {
+    const { controller, log, progress, closeBoard } = map();
+    const written = gate();
+    progress.flush = () => written.promise;
+    closeBoard();
+    const open = controller._openLevel(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.opening).toBe(true);
+    expect(log).toEqual(['redraw opening', 'board 1']);
+    written.open();
+    await open;
+    expect(log).toEqual(['redraw opening', 'board 1', 'redraw']);
+  });
+
   it('continues the active level and starts another level fresh, dropping the board in progress', async () => {
     const { controller, progress, boards, closeBoard } = map([1, 1]);
     closeBoard();
