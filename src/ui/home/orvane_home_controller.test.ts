@@ -4,7 +4,7 @@ import { OrvaneStore } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import { ArcadeSession, type ArcadeMode } from '../../services/orvane_arcade';
 import { AdventureProgress } from '../../services/orvane_adventure';
-import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
 
 /** A promise with its resolve, to hold a step open. */
 function gate<T = void>() {
@@ -149,35 +149,62 @@ describe('OrvaneHomeController', () => {
     expect(log).toEqual(['open rules', 'open settings', 'redraw', 'open hub', 'redraw', 'open contact']);
   });
 
-  it('loads the next adventure visit only after the last visit has written its progress', async () => {
-    const store = new MemoryKeyValueStore();
-    const heldWrites: (() => void)[] = [];
-    const set = store.set.bind(store);
-    store.set = (key, value) => new Promise((resolve) => heldWrites.push(() => void set(key, value).then(resolve)));
-    const visits: AdventureProgress[] = [];
-    const audio = new OrvaneAudio({ createPlayer: () => { throw new Error('no sound in unit tests'); } });
+  it('reopens a mode only after the last screen of that mode finished writing, and keeps the two modes apart', async () => {
+    // Writes land a task later, so a read issued meanwhile would still see the older record.
+    const fake = new FakeKeyValueStore({ reorder: true });
+    const { audio, screens } = driver();
+    const opened: ArcadeSession[] = [];
+    screens.arcade = async (session) => {
+      opened.push(session);
+      if (opened.length > 2) return;
+      // The screen plays one move and saves as it closes, without waiting for the write.
+      session.game.place(0, 0, 0);
+      void session.save();
+    };
     const controller = new OrvaneHomeController({
       store: OrvaneStore.memory(),
       audio,
-      loaders: { adventure: () => AdventureProgress.load(async () => store), arcade: async (mode) => ArcadeSession.memory(mode) },
-      screens: {
-        ...driver().screens,
-        adventure: async (adventure) => {
-          visits.push(adventure);
-          // The player opens level 1 and leaves before its board reached storage.
-          if (visits.length === 1) void adventure.start(1);
-        },
+      screens,
+      loaders: {
+        adventure: () => Promise.resolve(AdventureProgress.memory()),
+        arcade: (mode) => ArcadeSession.load(mode, () => Promise.resolve(fake)),
+      },
+      onPlay: () => undefined,
+      redraw: () => undefined,
+    });
+    await controller.openArcade('timeAttack');
+    await controller.openArcade('zen');
+    await controller.openArcade('timeAttack');
+    await controller.openArcade('zen');
+    const [firstTime, firstZen, againTime, againZen] = opened.map((session) => session?.game.toJson());
+    expect(againTime).toEqual(firstTime);
+    expect(againZen).toEqual(firstZen);
+    expect(opened[2]?.bestScore).toBe(opened[0]?.game.score);
+    expect(opened.map((session) => session.mode)).toEqual(['timeAttack', 'zen', 'timeAttack', 'zen']);
+  });
+
+  it('reopens Adventure only after the last visit finished writing', async () => {
+    const fake = new FakeKeyValueStore({ reorder: true });
+    const { audio, screens } = driver();
+    const visits: AdventureProgress[] = [];
+    screens.adventure = async (adventure) => {
+      visits.push(adventure);
+      // The player opens level 1 and leaves before its board reached storage.
+      if (visits.length === 1) void adventure.start(1);
+    };
+    const controller = new OrvaneHomeController({
+      store: OrvaneStore.memory(),
+      audio,
+      screens,
+      loaders: {
+        adventure: () => AdventureProgress.load(() => Promise.resolve(fake)),
+        arcade: (mode) => Promise.resolve(ArcadeSession.memory(mode)),
       },
       onPlay: () => undefined,
       redraw: () => undefined,
     });
     await controller.openAdventure();
-    const second = controller.openAdventure();
-    await settle();
-    expect(visits).toHaveLength(1);
-    heldWrites.splice(0).forEach((write) => write());
-    await second;
-    expect(visits).toHaveLength(2);
+    await controller.openAdventure();
     expect(visits[1]?.activeLevel).toBe(1);
   });
 
