@@ -30,6 +30,10 @@ async function backToMap(page: Page): Promise<void> {
   await expect(page.getByTestId('adventure_board')).toHaveCount(0);
 }
 
+/** The sound files the page has played so far; the players mirror themselves under #orvane-audio. */
+const soundsPlayed = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#orvane-audio > span')].map((span) => span.dataset.src));
+
 const tileTitle = (page: Page, level: number) => page.getByTestId(`adventure_level_${level}`).locator('.level-tile__title');
 const tileState = (page: Page, level: number) => page.getByTestId(`adventure_level_${level}`).locator('.level-tile__state');
 const filledStars = (page: Page, level: number) => page.getByTestId(`adventure_level_${level}`).locator('svg[data-filled="true"]');
@@ -151,6 +155,8 @@ test.describe('adventure', () => {
     await expect(dialog).toContainText('NO MORE MOVES');
     await expect(dialog).toContainText('The level is not complete yet. Retry this board or return to the Adventure Map.');
     await page.screenshot({ path: test.info().outputPath('stuck-dialog.png') });
+    // The sound belonged to the placement that ended the board, in an earlier visit.
+    expect(await soundsPlayed(page)).not.toContain('audio/game_over.wav');
     await page.getByTestId('adventure_stuck_map').tap();
     await expect(page.getByTestId('adventure_board')).toHaveCount(0);
     await expect(tileTitle(page, 1)).toHaveText('LEVEL 1  ·  CONTINUE');
@@ -173,6 +179,17 @@ test.describe('adventure', () => {
     await confirm.getByRole('button', { name: 'RESTART' }).tap();
     await expect(confirm).toHaveCount(0);
     await expect(page.getByTestId('adventure_mission_standing')).toContainText('MOVE 0');
+  });
+
+  test('a placement that leaves no move plays the game-over sound and opens the dialog', async ({ page }) => {
+    const lastMove = board(checkerboard, ['single', 'bar2h', null], { score: 30, moves: 3 });
+    await openMap(page, { [adventureKey]: adventureRecord([], 1, lastMove) });
+    await openLevel(page, 1);
+    await page.getByTestId('adventure_rack_0').tap();
+    await page.getByTestId('adventure_cell_0_1').tap();
+    await expect(page.getByTestId('adventure_stuck_dialog')).toBeVisible();
+    await expect.poll(() => soundsPlayed(page)).toContain('audio/game_over.wav');
+    await expect(page.getByTestId('adventure_mission_standing')).toHaveText('SCORE 40/120  ·  LINES 0/0  ·  MOVE 4');
   });
 
   for (const viewport of [
