@@ -83,6 +83,9 @@ export function OrvaneApp({ store, progress, platform }: OrvaneAppProps): JSX.El
     );
   };
   const goHome = () => setPlaying(false);
+  // Classic replaces home as the root; the back button or gesture on it returns home, as its
+  // own home control does, instead of leaving the app.
+  useEffect(() => (playing ? shell.stack.holdRoot(goHome) : undefined), [playing, shell]);
 
   let root: JSX.Element;
   if (!playing) {
