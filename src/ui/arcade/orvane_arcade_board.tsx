@@ -1,5 +1,6 @@
 import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { observeLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import type { Timers } from '../../platform/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
@@ -38,10 +39,15 @@ function arcadeDialogs(nav: Navigation): ArcadeDialogs {
 /** Time Attack and Zen: a board with a countdown or without, its round ending inside the screen. */
 export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const nav = useNavigation();
+  // The round's notices ("TIME UP!", a refusal) speak of this board: those still queued when
+  // the screen closes go with it instead of showing over home.
+  const [messages] = useState(() => nav.messageScope());
+  useEffect(() => () => messages.close(), [messages]);
   const { controller, gridRef } = useBoardScreen(
     (adapters) =>
       new OrvaneArcadeController({
         ...adapters,
+        messages,
         session: props.session,
         progress: props.progress,
         audio: props.audio,
