@@ -9,6 +9,10 @@
 // busy time: all main-thread task time from the first move to the last, per move. One untraced
 // drag along the same path, cancelled before it drops, warms each page up first.
 //
+// The same drag runs on the arcade board too (Zen, so that no countdown redraw falls into the
+// trace), whose drop point is the lifted card's corner: the finger moves so that the corner takes
+// Classic's path.
+//
 // Burst: a tap on a rack piece and a tap on a cell clear two lines; the trace covers the 700 ms
 // after the tap (the 580 ms burst and its end): every main-thread frame, its longest task, and any
 // layout forced from script.
@@ -18,7 +22,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { sessionKey, writeStore } from '../e2e/browser_store';
+import { sessionKey, writeStore, zenKey } from '../e2e/browser_store';
 
 const port = Number(process.env.BENCH_PORT ?? 4215);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -82,12 +86,13 @@ async function waitForServer(): Promise<void> {
 
 type Board = (number | null)[][];
 
-/** A board and a rack, written through the game's own storage format. */
-async function seed(page: Page, board: Board, rack: readonly string[]): Promise<void> {
+/** A puzzle record of `board` and a rack of `rack`'s shapes, in the game's own storage format. */
+function record(board: Board, rack: readonly string[]) {
   const pieces = rack.map((shape, color) => ({ shape, color, rotation: 0 }));
-  const record = { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
-  await writeStore(page, { [sessionKey]: JSON.stringify(record) });
+  return { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
 }
+
+const dragRack = ['square2', 'tee', 'single'];
 
 function emptyBoard(): Board {
   return Array.from({ length: 8 }, () => Array.from({ length: 8 }, () => null));
@@ -187,16 +192,30 @@ function dragFigures(events: readonly TraceEvent[], layers: { total: number; dra
   };
 }
 
+/** Where a board keeps its grid and its rack cards, and what point of the drag it follows. */
+interface BoardKeys {
+  readonly grid: string;
+  readonly rack: string;
+  /** The board follows the touch point, or the lifted card's corner carried with the finger. */
+  readonly reference: 'touch' | 'card';
+}
+
+const classicKeys: BoardKeys = { grid: 'orvane_grid', rack: 'rack_', reference: 'touch' };
+const arcadeKeys: BoardKeys = { grid: 'arcade_grid', rack: 'arcade_rack_', reference: 'card' };
+
 /** Lifts the piece of rack slot 1 and drags it along the path; the touch stays down. */
-async function drag(page: Page, cdp: CDPSession, midway?: () => Promise<void>): Promise<void> {
-  const grid = await page.getByTestId('orvane_grid').boundingBox();
-  if (!grid) throw new Error('board not found');
-  const from = await centre(page, 'rack_1');
+async function drag(page: Page, cdp: CDPSession, keys: BoardKeys, midway?: () => Promise<void>): Promise<void> {
+  const grid = await page.getByTestId(keys.grid).boundingBox();
+  const card = await page.getByTestId(`${keys.rack}1`).boundingBox();
+  if (!grid || !card) throw new Error('board or rack not found');
+  const from = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  // The finger moves so that the board's reference point takes the same path on every board.
+  const grab = keys.reference === 'card' ? { x: from.x - card.x, y: from.y - card.y } : { x: 0, y: 0 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   await sleep(400);
   const points = path(from, grid);
   for (const [index, point] of points.entries()) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x + grab.x, y: point.y + grab.y }] });
     await sleep(25);
     if (index === Math.round(points.length * 0.6) && midway) await midway();
   }
@@ -231,10 +250,16 @@ async function trace(browser: Browser, page: Page, run: () => Promise<void>): Pr
   return (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  return cdp;
+}
+
 async function openClassic(context: BrowserContext, board: Board, rack: readonly string[]): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.goto(base);
-  await seed(page, board, rack);
+  await writeStore(page, { [sessionKey]: JSON.stringify(record(board, rack)) });
   await page.reload();
   const play = page.getByTestId('play_button');
   const classic = page.getByTestId('classic_screen');
@@ -242,19 +267,29 @@ async function openClassic(context: BrowserContext, board: Board, rack: readonly
   if (await play.isVisible()) await play.tap();
   await classic.waitFor();
   await page.waitForTimeout(500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  return { page, cdp };
+  return { page, cdp: await throttled(context, page) };
 }
 
-async function appDrag(browser: Browser, context: BrowserContext, keep: boolean): Promise<DragFigures> {
-  const { page, cdp } = await openClassic(context, emptyBoard(), ['square2', 'tee', 'single']);
-  await drag(page, cdp);
+async function openZen(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.getByTestId('home').waitFor();
+  await writeStore(page, { [zenKey]: JSON.stringify({ secondsLeft: 180, bestScore: 0, game: record(emptyBoard(), dragRack) }) });
+  await page.reload();
+  await page.getByTestId('zen_button').tap();
+  await page.getByTestId('arcade_screen').waitFor();
+  await page.waitForTimeout(500);
+  return { page, cdp: await throttled(context, page) };
+}
+
+async function appDrag(browser: Browser, context: BrowserContext, keys: BoardKeys, keep: boolean): Promise<DragFigures> {
+  const { page, cdp } = keys === classicKeys ? await openClassic(context, emptyBoard(), dragRack) : await openZen(context);
+  await drag(page, cdp, keys);
   await cancel(cdp);
   if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
   const watch = await watchLayers(cdp);
   let layers = watch.now();
-  const events = await trace(browser, page, () => drag(page, cdp, async () => void (layers = watch.now())));
+  const events = await trace(browser, page, () => drag(page, cdp, keys, async () => void (layers = watch.now())));
   await watch.stop();
   await cancel(cdp);
   if (keep && process.env.DRAG_TRACE) (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify({ traceEvents: events }));
@@ -266,13 +301,12 @@ async function controlDrag(browser: Browser, context: BrowserContext): Promise<D
   const page = await context.newPage();
   await page.route(controlUrl, (route) => route.fulfill({ contentType: 'text/html', body: controlPage }));
   await page.goto(controlUrl);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  await drag(page, cdp);
+  const cdp = await throttled(context, page);
+  await drag(page, cdp, classicKeys);
   await cancel(cdp);
   const watch = await watchLayers(cdp);
   let layers = watch.now();
-  const events = await trace(browser, page, () => drag(page, cdp, async () => void (layers = watch.now())));
+  const events = await trace(browser, page, () => drag(page, cdp, classicKeys, async () => void (layers = watch.now())));
   await watch.stop();
   await cancel(cdp);
   await page.close();
@@ -288,7 +322,7 @@ interface BurstFigures {
 
 /** Taps the single in slot 2 and the corner cell that completes row 7 and column 0. */
 async function burst(browser: Browser, context: BrowserContext): Promise<BurstFigures> {
-  const { page, cdp } = await openClassic(context, twoLineBoard(), ['square2', 'tee', 'single']);
+  const { page, cdp } = await openClassic(context, twoLineBoard(), dragRack);
   await page.getByTestId('rack_2').tap();
   const cell = await centre(page, 'cell_7_0');
   const events = await trace(browser, page, async () => {
@@ -329,30 +363,34 @@ async function main(): Promise<void> {
     });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
-      const app: DragFigures[] = [];
+      const classic: DragFigures[] = [];
+      const arcade: DragFigures[] = [];
       const control: DragFigures[] = [];
       const bursts: BurstFigures[] = [];
       for (let round = 0; round < rounds; round++) {
-        app.push(await appDrag(browser, context, round === rounds - 1));
+        classic.push(await appDrag(browser, context, classicKeys, round === rounds - 1));
         control.push(await controlDrag(browser, context));
+        arcade.push(await appDrag(browser, context, arcadeKeys, false));
         bursts.push(await burst(browser, context));
       }
       const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
-      const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
-      console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating app and control page; medians`);
-      console.log(`  ${''.padEnd(38)}${'app'.padStart(8)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
-      const row = (label: string, key: keyof DragFigures, unit = ' ms') => {
-        console.log(`  ${label.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(8)}${(fixed(of(control, key)) + unit).padStart(9)}${fixed(ratio(key)).padStart(8)}`);
-      };
-      row('main-thread task per move, p50', 'p50');
-      row('main-thread task per move, p95', 'p95');
-      row('main-thread busy time per move', 'busy');
-      row('longest task during the drag', 'max');
-      row('tasks over 16.7 ms', 'over', '');
-      row('composited layers mid-drag', 'layers', '');
-      row('  of which draw content', 'drawing', '');
-      const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
-      console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
+      console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`);
+      for (const [label, app] of [['classic', classic], ['arcade (zen)', arcade]] as const) {
+        const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
+        console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
+        const row = (name: string, key: keyof DragFigures, unit = ' ms') => {
+          console.log(`  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${fixed(ratio(key)).padStart(8)}`);
+        };
+        row('main-thread task per move, p50', 'p50');
+        row('main-thread task per move, p95', 'p95');
+        row('main-thread busy time per move', 'busy');
+        row('longest task during the drag', 'max');
+        row('tasks over 16.7 ms', 'over', '');
+        row('composited layers mid-drag', 'layers', '');
+        row('  of which draw content', 'drawing', '');
+        const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
+        console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
+      }
       const burstOf = (key: keyof BurstFigures) => median(bursts.map((figures) => figures[key]));
       console.log(`burst: tap clearing 2 lines at ${throttling}x CPU throttling, 700 ms after the tap; medians of ${rounds}`);
       console.log(`  main-thread frames ${burstOf('frames')}, longest task ${fixed(burstOf('longest'))} ms, frames over 16.7 ms ${burstOf('over')}, forced layouts ${burstOf('forced')}`);

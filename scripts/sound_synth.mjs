@@ -19,8 +19,8 @@ export const ambientSeconds = 16;
 export const ambientPadSeconds = 0.2;
 
 /** Bit rates of the encoded files: the pad is smooth, the effects start on sharp attacks that want more bits. */
-const ambientKbps = 40;
-const effectKbps = 64;
+const ambientKbps = 32;
+const effectKbps = 48;
 
 const twoPi = 2 * Math.PI;
 

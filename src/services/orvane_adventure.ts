@@ -4,14 +4,14 @@ import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
-import { WriteQueue } from './write_queue';
+import { upgradeRecord } from './record_formats';
+import { adventureKey } from './storage_keys';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { AdventureLevel, adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
 
-import { adventureKey } from './storage_keys';
-
-export { adventureKey };
+export { adventureKey } from './storage_keys';
 export const lockedLevelMessage = 'Adventure level is locked';
 
 const levelCount = adventureLevels.length;
@@ -23,9 +23,11 @@ export class AdventureProgress {
   /** The puzzle record of the active level's board. */
   board: JsonObject | undefined;
   private readonly listeners: (() => void)[] = [];
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
-  private constructor(private readonly store: KeyValueStore | undefined) {}
+  private constructor(store: KeyValueStore | undefined) {
+    this.writer = store && storeWriter(store);
+  }
 
   /**
    * A missing or damaged record gives fresh progress still bound to the store, so the next change
@@ -41,8 +43,9 @@ export class AdventureProgress {
       return AdventureProgress.memory();
     }
     const progress = new AdventureProgress(store);
-    const record = typeof text === 'string' ? parseJson(text) : undefined;
-    if (isJsonObject(record)) progress.read(record);
+    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    const record = isJsonObject(parsed) ? upgradeRecord('adventure', parsed) : undefined;
+    if (record) progress.read(record);
     return progress;
   }
 
@@ -132,17 +135,19 @@ export class AdventureProgress {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
+  }
+
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 
   /** Notifies, then queues a write of the record as it is now. */
   private _changed(): Promise<void> {
     for (const listener of [...this.listeners]) listener();
-    const store = this.store;
-    if (!store) return Promise.resolve();
-    const text = JSON.stringify(this.toJson());
-    return this.writes.enqueue(() => store.set(adventureKey, text));
+    return this.writer?.write([[adventureKey, JSON.stringify(this.toJson())]]) ?? Promise.resolve();
   }
 }

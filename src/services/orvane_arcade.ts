@@ -2,11 +2,11 @@
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
-import { WriteQueue } from './write_queue';
-
+import { upgradeRecord } from './record_formats';
 import { ArcadeMode, arcadeSaveKey } from './storage_keys';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
-export { ArcadeMode, arcadeSaveKey };
+export { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
 export const arcadeSeconds = 180;
 const bestScoreLimit = 100_000_000;
@@ -15,14 +15,15 @@ export class ArcadeSession {
   game: BlockPuzzle;
   secondsLeft = arcadeSeconds;
   bestScore = 0;
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
   private constructor(
     readonly mode: ArcadeMode,
-    private readonly store: KeyValueStore | undefined,
+    store: KeyValueStore | undefined,
     game: BlockPuzzle = new BlockPuzzle(),
   ) {
     this.game = game;
+    this.writer = store && storeWriter(store);
   }
 
   /**
@@ -38,8 +39,9 @@ export class ArcadeSession {
     } catch {
       return ArcadeSession.memory(mode);
     }
-    const record = typeof text === 'string' ? parseJson(text) : undefined;
-    if (!isJsonObject(record)) return new ArcadeSession(mode, store);
+    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    const record = isJsonObject(parsed) ? upgradeRecord('arcade', parsed) : undefined;
+    if (!record) return new ArcadeSession(mode, store);
     const session = new ArcadeSession(mode, store, ArcadeSession.readGame(record.game));
     if (isIntegerIn(record.secondsLeft, 0, arcadeSeconds)) session.secondsLeft = record.secondsLeft;
     if (isIntegerIn(record.bestScore, 0, bestScoreLimit)) session.bestScore = record.bestScore;
@@ -61,14 +63,21 @@ export class ArcadeSession {
     return new BlockPuzzle();
   }
 
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
+  }
+
   /** Raises the best score to the board's and queues a write of the record as it is now. */
   async save(): Promise<void> {
     if (this.game.score > this.bestScore) this.bestScore = this.game.score;
-    const store = this.store;
-    if (!store) return;
-    const text = JSON.stringify({ secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toJson() });
-    const key = arcadeSaveKey(this.mode);
-    await this.writes.enqueue(() => store.set(key, text));
+    const text = JSON.stringify(this.toJson());
+    await this.writer?.write([[arcadeSaveKey(this.mode), text]]);
+  }
+
+  /** The arcade record as stored. */
+  toJson(): JsonObject {
+    return { secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toJson() };
   }
 
   /** A new board and a full clock; the best score stays. */
@@ -85,6 +94,6 @@ export class ArcadeSession {
 
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 }

@@ -4,14 +4,15 @@ import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue }
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
-import { WriteQueue } from './write_queue';
+import { upgradeRecord } from './record_formats';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { achievementTable, themeTable } from './progress_tables';
 export type { AchievementRow, ThemeRow } from './progress_tables';
 
 import { progressKey } from './storage_keys';
 
-export { progressKey };
+export { progressKey } from './storage_keys';
 
 const counterLimit = 100_000_000;
 const dateTextLimit = 40;
@@ -57,13 +58,15 @@ export class OrvaneProgress {
   unlockedThemes = new Set<string>([defaultThemeId]);
   claimedAchievements = new Set<string>();
   private readonly listeners: (() => void)[] = [];
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
   /** @param keyValueStore absent for a memory-only ledger, which never writes */
   private constructor(
     readonly keyValueStore: KeyValueStore | undefined,
     private readonly now: Clock,
-  ) {}
+  ) {
+    this.writer = keyValueStore && storeWriter(keyValueStore);
+  }
 
   /**
    * A missing, damaged or foreign record gives a fresh ledger that stays bound to the store, so
@@ -79,8 +82,9 @@ export class OrvaneProgress {
       return OrvaneProgress.memory({ now });
     }
     const progress = new OrvaneProgress(store, now);
-    const record = typeof text === 'string' ? parseJson(text) : undefined;
-    if (isJsonObject(record)) progress.read(record);
+    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    const record = isJsonObject(parsed) ? upgradeRecord('progress', parsed) : undefined;
+    if (record) progress.read(record);
     return progress;
   }
 
@@ -137,9 +141,14 @@ export class OrvaneProgress {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
+  }
+
   /** The last queued write; every new write is chained behind it, and it never rejects. */
   get pendingWrite(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 
   /** Settles when every write queued so far has settled. */
@@ -153,10 +162,7 @@ export class OrvaneProgress {
    */
   private _changed(): Promise<void> {
     for (const listener of [...this.listeners]) listener();
-    const store = this.keyValueStore;
-    if (!store) return Promise.resolve();
-    const text = JSON.stringify(this.toJson());
-    return this.writes.enqueue(() => store.set(progressKey, text));
+    return this.writer?.write([[progressKey, JSON.stringify(this.toJson())]]) ?? Promise.resolve();
   }
 
   /** Starts a new daily count when the local day is no longer `dailyDate`; true when it rolled. */

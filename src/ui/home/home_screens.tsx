@@ -27,15 +27,16 @@ export interface HomeScreenServices {
 }
 
 export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
-  const pages = () => import('./mode_pages');
   return {
     async adventure(adventure) {
-      const { AdventurePage } = await pages();
-      return navigation.pushPage((close) => <AdventurePage adventure={adventure} onBack={close} />);
+      const { AdventureMap } = await import('../adventure/adventure_map');
+      return navigation.pushPage((close) => <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={() => close()} />);
     },
     async arcade(session) {
-      const { ArcadePage } = await pages();
-      return navigation.pushPage((close) => <ArcadePage session={session} onBack={close} />);
+      const { OrvaneArcadeBoard } = await import('../arcade/orvane_arcade_board');
+      return navigation.pushPage((close) => (
+        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} onBack={() => close()} />
+      ));
     },
     async hub() {
       const { openOrvaneHub } = await import('../hub/orvane_hub');

@@ -38,6 +38,10 @@ export class OrvaneHomeController {
   shown = true;
   /** A page is loading or open: further entry taps are ignored, so a double tap opens one screen. */
   private opening = false;
+  /** The arcade sessions opened from here, by mode; their screens may still be writing. */
+  private readonly sessions = new Map<ArcadeMode, ArcadeSession>();
+  /** The adventure progress of the last visit; its map and boards may still be writing. */
+  private adventure: AdventureProgress | undefined;
 
   constructor(private readonly options: OrvaneHomeControllerOptions) {}
 
@@ -47,14 +51,27 @@ export class OrvaneHomeController {
 
   openAdventure(): Promise<void> {
     return this._openMode(
-      () => this.options.loaders.adventure(),
+      async () => {
+        // Each visit reads the progress afresh: the last visit's writes must land first.
+        await this.adventure?.flush();
+        const adventure = await this.options.loaders.adventure();
+        this.adventure = adventure;
+        return adventure;
+      },
       (adventure) => this.options.screens.adventure(adventure),
     );
   }
 
   openArcade(mode: ArcadeMode): Promise<void> {
     return this._openMode(
-      () => this.options.loaders.arcade(mode),
+      async () => {
+        // A screen closed a moment ago may not have written its last save yet: reading before
+        // it lands would bring back an older board.
+        await this.sessions.get(mode)?.flush();
+        const session = await this.options.loaders.arcade(mode);
+        this.sessions.set(mode, session);
+        return session;
+      },
       (session) => this.options.screens.arcade(session),
     );
   }

@@ -5,6 +5,7 @@ import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneSettings, OrvaneStore, SettingName } from '../../services/orvane_store';
 import type { Navigation } from '../shell/navigation';
 import { OrvaneButton } from '../shell/orvane_theme';
+import { ProgressRows } from './progress_rows';
 import './orvane_settings.css';
 
 export const settingRows: readonly { name: SettingName; title: string; subtitle: string; key: string }[] = [
@@ -90,6 +91,7 @@ function SettingsSheetView({ store, audio, onChanged, onDone }: SettingsSheetVie
           );
         })}
       </div>
+      <ProgressRows />
       <div class="settings-sheet__done">
         <OrvaneButton label="DONE" icon={<Check />} onTap={onDone} testId="settings_done" />
       </div>

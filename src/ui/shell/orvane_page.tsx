@@ -12,10 +12,14 @@ export interface OrvanePageProps {
   centerTitle?: boolean;
   /** An extra class on the page, for a screen's own spacing. */
   class?: string;
+  /** Controls at the right end of the title bar. */
+  actions?: ComponentChildren;
+  /** An extra class on the scrolling element (`board-screen` on a board page). */
+  scrollClass?: string;
 }
 
 /** A full page's frame: a title bar with a back control over a scrolling column at most 540 px wide. */
-export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra }: OrvanePageProps): JSX.Element {
+export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra, actions, scrollClass }: OrvanePageProps): JSX.Element {
   const pageClass = ['orvane-page', centerTitle ? 'orvane-page--centered' : '', extra ?? ''].filter(Boolean).join(' ');
   return (
     <div class={pageClass} data-testid={testId}>
@@ -24,9 +28,10 @@ export function OrvanePage({ title, onBack, children, testId, header, centerTitl
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 class="orvane-page__title">{title}</h1>
+        {actions}
       </header>
       {header}
-      <div class="orvane-page__scroll">
+      <div class={scrollClass ? `orvane-page__scroll ${scrollClass}` : 'orvane-page__scroll'}>
         <div class="orvane-page__column">{children}</div>
       </div>
     </div>
