@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { adventureKey, progressKey, puzzleRecord as board, readStore, writeStore } from './browser_store';
+import { effectFiles } from '../src/services/sound_files';
 
 function adventureRecord(stars: readonly number[], activeLevel: number | null = null, active: object | null = null) {
   const all = Array.from({ length: 12 }, (_, i) => stars[i] ?? 0);
@@ -156,7 +157,7 @@ test.describe('adventure', () => {
     await expect(dialog).toContainText('The level is not complete yet. Retry this board or return to the Adventure Map.');
     await page.screenshot({ path: test.info().outputPath('stuck-dialog.png') });
     // The sound belonged to the placement that ended the board, in an earlier visit.
-    expect(await soundsPlayed(page)).not.toContain('audio/game_over.wav');
+    expect(await soundsPlayed(page)).not.toContain(`audio/${effectFiles.gameOver}`);
     await page.getByTestId('adventure_stuck_map').tap();
     await expect(page.getByTestId('adventure_board')).toHaveCount(0);
     await expect(tileTitle(page, 1)).toHaveText('LEVEL 1  ·  CONTINUE');
@@ -188,7 +189,7 @@ test.describe('adventure', () => {
     await page.getByTestId('adventure_rack_0').tap();
     await page.getByTestId('adventure_cell_0_1').tap();
     await expect(page.getByTestId('adventure_stuck_dialog')).toBeVisible();
-    await expect.poll(() => soundsPlayed(page)).toContain('audio/game_over.wav');
+    await expect.poll(() => soundsPlayed(page)).toContain(`audio/${effectFiles.gameOver}`);
     await expect(page.getByTestId('adventure_mission_standing')).toHaveText('SCORE 40/120  ·  LINES 0/0  ·  MOVE 4');
   });
 
