@@ -1,5 +1,5 @@
 // The packaged sounds, relative to the app root. MP3 at 22.05 kHz mono: every phone browser
-// decodes it, and the five files come to about a seventh of the same sounds as PCM WAV.
+// decodes it, and the five files come to about a tenth of the same sounds as PCM WAV.
 // scripts/make_sounds.mjs renders them; its test checks this table against what it writes.
 
 /** The ambient track, played looping. */
