@@ -379,7 +379,9 @@ async function main(): Promise<void> {
         const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
         console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
         const row = (name: string, key: keyof DragFigures, unit = ' ms') => {
-          console.log(`  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${fixed(ratio(key)).padStart(8)}`);
+          // A count the control never reaches has no ratio.
+          const shown = of(control, key) === 0 ? '—' : fixed(ratio(key));
+          console.log(`  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${shown.padStart(8)}`);
         };
         row('main-thread task per move, p50', 'p50');
         row('main-thread task per move, p95', 'p95');
