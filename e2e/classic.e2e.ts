@@ -1,19 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { bestKey, readStore, sessionKey, writeStore } from './browser_store';
-
-type Slot = string | null;
-
-/** A puzzle record: rows as pictures ('.' empty, digits a colour), rack as shape ids. */
-function record(rows: readonly string[], rack: readonly [Slot, Slot, Slot], extra: Record<string, unknown> = {}) {
-  const board = Array.from({ length: 8 }, (_, r) =>
-    Array.from({ length: 8 }, (_, c) => {
-      const mark = rows[r]?.[c] ?? '.';
-      return mark === '.' ? null : Number(mark);
-    }),
-  );
-  const pieces = rack.map((shape, index) => (shape === null ? null : { shape, color: index, rotation: 0 }));
-  return { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0, ...extra };
-}
+import { record } from './puzzle_records';
 
 async function readKey(page: Page, key: string): Promise<unknown> {
   return (await readStore(page, [key]))[key];

@@ -147,7 +147,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const openSettings = () => openOrvaneSettings(nav, store, props.audio, () => controller.refresh());
 
   return (
-    <div class="classic" data-testid="classic_screen">
+    <main class="classic" data-testid="classic_screen">
       <div class="classic__content">
         <header class="classic__header">
           <button type="button" class="icon-button" title="Home" aria-label="Home" data-testid="classic_home" onClick={() => controller.home()}>
@@ -280,6 +280,6 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
       {lifted && (
         <DragCopy drag={controller.drag} piece={lifted} tiles={tiles} lift={dragCopyLift} cellSize={dragCopyCellSize} />
       )}
-    </div>
+    </main>
   );
 }

@@ -6,6 +6,8 @@ import type { Timers } from '../../platform/timers';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
+import { ShapeCues } from '../../services/shape_cues';
+import { LiveRegion } from './announcer';
 import { LayerStack } from './back_stack';
 import { MessageBarQueue } from './message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from './navigation';
@@ -13,6 +15,7 @@ import { paletteThemeIds } from './orvane_colors';
 import { OrvaneHome } from '../home/orvane_home';
 import type { HomeModeLoaders, HomeScreens } from '../home/orvane_home_controller';
 import { OrvaneTheme, themeVariables } from './orvane_theme';
+import { ShapeCuesScope } from './shape_cues_view';
 import type { OrvaneGameProps } from '../classic/orvane_game';
 import './orvane_app.css';
 
@@ -34,6 +37,8 @@ export interface OrvaneAppPlatform {
 export interface OrvaneAppProps {
   store: OrvaneStore;
   progress: OrvaneProgress;
+  /** The shape-cue switch; off and kept in memory only when not given. */
+  cues?: ShapeCues;
   platform: OrvaneAppPlatform;
 }
 
@@ -43,13 +48,15 @@ export function paletteIndexOf(themeId: string): number {
 }
 
 /** The root: owns the store, the ledger and the one audio service, and swaps home and Classic. */
-export function OrvaneApp({ store, progress, platform }: OrvaneAppProps): JSX.Element {
+export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): JSX.Element {
+  const [shapeCues] = useState(() => cues ?? ShapeCues.memory());
   const [shell] = useState(() => {
     const stack = new LayerStack<LayerContent>(platform.history);
-    const bars = new MessageBarQueue(platform.timers);
+    const live = new LiveRegion();
+    const bars = new MessageBarQueue(platform.timers, live);
     // Set before the first draw, so home's demo grid starts in the player's palette.
     OrvaneTheme.paletteIndex = paletteIndexOf(progress.selectedTheme);
-    return { stack, bars, navigation: createNavigation(stack, bars) };
+    return { stack, bars, live, navigation: createNavigation(stack, bars, live) };
   });
   const audioRef = useRef<OrvaneAudio | undefined>(undefined);
   const audio = (): OrvaneAudio => {
@@ -107,9 +114,11 @@ export function OrvaneApp({ store, progress, platform }: OrvaneAppProps): JSX.El
 
   return (
     <div class="orvane-app" style={themeVariables(OrvaneTheme.data())}>
-      <NavigationHost stack={shell.stack} bars={shell.bars} navigation={shell.navigation}>
-        {root}
-      </NavigationHost>
+      <ShapeCuesScope cues={shapeCues}>
+        <NavigationHost stack={shell.stack} bars={shell.bars} navigation={shell.navigation} live={shell.live}>
+          {root}
+        </NavigationHost>
+      </ShapeCuesScope>
     </div>
   );
 }

@@ -1,0 +1,97 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { sessionKey, writeStore } from './browser_store';
+import { record } from './puzzle_records';
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Runs axe over the page as it stands, once animations have settled, and expects no violation. */
+async function expectNoViolations(page: Page, what: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const found = results.violations.map((violation) => ({
+    rule: violation.id,
+    nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }));
+  expect(found, what).toEqual([]);
+}
+
+async function openHome(page: Page, values: Record<string, string | number | boolean> = {}): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByTestId('home')).toBeVisible();
+  if (Object.keys(values).length === 0) return;
+  await writeStore(page, values);
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+}
+
+test.describe('axe finds nothing to fix', () => {
+  test('home, the rules sheet and the settings sheet', async ({ page }) => {
+    await openHome(page);
+    await expectNoViolations(page, 'home');
+    await page.getByTestId('rules_button').tap();
+    await expect(page.getByRole('dialog', { name: 'HOW TO PLAY' })).toBeVisible();
+    await expectNoViolations(page, 'rules sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByTestId('settings_button').tap();
+    await expect(page.getByRole('dialog', { name: 'GAME SETTINGS' })).toBeVisible();
+    await expectNoViolations(page, 'settings sheet');
+  });
+
+  test('Classic, its restart dialog and its game-over dialog', async ({ page }) => {
+    const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
+    await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
+    await page.getByTestId('play_button').tap();
+    await expect(page.getByTestId('classic_screen')).toBeVisible();
+    await expectNoViolations(page, 'classic');
+    await page.getByTestId('classic_new_game').tap();
+    await expect(page.getByRole('dialog', { name: 'Start a new orvane?' })).toBeVisible();
+    await expectNoViolations(page, 'restart dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByTestId('rack_0').tap();
+    await page.getByTestId('cell_0_1').tap();
+    await expect(page.getByRole('dialog', { name: 'NO MORE MOVES!' })).toBeVisible();
+    await expectNoViolations(page, 'game-over dialog');
+  });
+});
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? null);
+
+test.describe('keyboard in the shell', () => {
+  test('focus moves into a sheet, Escape closes it, and focus returns to the control that opened it', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('settings_button').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'GAME SETTINGS' })).toBeVisible();
+    await expect.poll(() => focusInDialog(page)).not.toBeNull();
+    await page.keyboard.press('Tab');
+    expect(await focusedTestId(page)).toBe('music_toggle');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('settings_button');
+
+    await page.getByTestId('rules_button').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('dialog', { name: 'HOW TO PLAY' })).toBeVisible();
+    await page.getByTestId('rules_got_it').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => focusedTestId(page)).toBe('rules_button');
+  });
+
+  test('a dialog that refuses a tap outside refuses Escape too', async ({ page }) => {
+    const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
+    await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
+    await page.getByTestId('play_button').tap();
+    await page.getByTestId('rack_0').tap();
+    await page.getByTestId('cell_0_1').tap();
+    const dialog = page.getByRole('dialog', { name: 'NO MORE MOVES!' });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+  });
+});
