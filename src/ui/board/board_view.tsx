@@ -6,12 +6,15 @@ import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
 import { BlockBurstPainter } from './burst_painter';
 import { withAlpha } from '../shell/orvane_colors';
 import type { Tween } from '../shell/tween';
+import './shape_cues.css';
 
 interface BoardCellProps {
   readonly row: number;
   readonly col: number;
   /** Palette colour of the tile, or undefined for an empty cell. */
   readonly color: string | undefined;
+  /** The tile's colour index, which its shape cue follows. */
+  readonly colorIndex: number | undefined;
 }
 
 function tileStyle(color: string | undefined): CSSProperties | undefined {
@@ -28,15 +31,15 @@ function tileStyle(color: string | undefined): CSSProperties | undefined {
  */
 class BoardCell extends Component<BoardCellProps> {
   override shouldComponentUpdate(next: BoardCellProps): boolean {
-    return next.color !== this.props.color;
+    return next.color !== this.props.color || next.colorIndex !== this.props.colorIndex;
   }
 
   override render(): JSX.Element {
-    const { row, col, color } = this.props;
+    const { row, col, color, colorIndex } = this.props;
     const overEmpty = color === undefined;
     return (
       <div class="cell" data-testid={`cell_${row}_${col}`} data-row={row} data-col={col} data-filled={!overEmpty}>
-        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color)}>
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color)} data-color={overEmpty ? undefined : colorIndex}>
           {!overEmpty && <span class="cell__sheen" />}
         </div>
       </div>
@@ -194,7 +197,15 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   for (let row = 0; row < 8; row++) {
     for (let col = 0; col < 8; col++) {
       const value = board[row]?.[col];
-      cells.push(<BoardCell key={row * 8 + col} row={row} col={col} color={value == null ? undefined : tiles[value]} />);
+      cells.push(
+        <BoardCell
+          key={row * 8 + col}
+          row={row}
+          col={col}
+          color={value == null ? undefined : tiles[value]}
+          colorIndex={value ?? undefined}
+        />,
+      );
     }
   }
   const tap = (event: TargetedMouseEvent<HTMLDivElement>) => {
