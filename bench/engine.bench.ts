@@ -1,31 +1,42 @@
 // Engine benchmark: whole games played by a seeded random bot, then hasAvailableMove alone.
-import { BlockPuzzle } from '../src/game/block_puzzle';
+import { BlockPuzzle, PuzzlePiece } from '../src/game/block_puzzle';
 import type { RandomSource } from '../src/game/block_puzzle';
 import { mulberry32 } from '../src/game/seeded_random';
+
+/**
+ * Takes the first legal placement on a walk over the slots from `firstSlot` and the anchors from
+ * `firstCell`; answers false when no piece fits as it is turned now.
+ */
+function placeFirst(puzzle: BlockPuzzle, firstSlot: number, firstCell: number): boolean {
+  for (let s = 0; s < 3; s += 1) {
+    const slot = (firstSlot + s) % 3;
+    for (let n = 0; n < 64; n += 1) {
+      const cell = (firstCell + n) % 64;
+      if (puzzle.place(slot, cell >> 3, cell & 7)) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * One random placement, turning every rack piece a quarter when none fits as it is. A live game
+ * has a piece that fits in some turn, so at most three rounds of turns find a placement.
+ */
+function playMove(puzzle: BlockPuzzle, bot: RandomSource): boolean {
+  const firstSlot = Math.floor(bot() * 3);
+  const firstCell = Math.floor(bot() * 64);
+  for (let round = 0; round < 4; round += 1) {
+    if (placeFirst(puzzle, firstSlot, firstCell)) return true;
+    for (let slot = 0; slot < 3; slot += 1) puzzle.rotatePiece(slot);
+  }
+  return false;
+}
 
 /** Plays one game to its end with random legal placements; answers the number of placements. */
 function playGame(random: RandomSource, bot: RandomSource): number {
   const puzzle = new BlockPuzzle({ random });
   let placements = 0;
-  while (!puzzle.gameOver) {
-    // Try the slots from a random one and the anchors from a random cell: the first legal
-    // placement on that walk is taken. A live game always has one, so this always ends.
-    const firstSlot = Math.floor(bot() * 3);
-    const firstCell = Math.floor(bot() * 64);
-    search: for (let s = 0; s < 3; s += 1) {
-      const slot = (firstSlot + s) % 3;
-      for (let n = 0; n < 64; n += 1) {
-        const cell = (firstCell + n) % 64;
-        const row = cell >> 3;
-        const col = cell & 7;
-        if (puzzle.canPlaceFromRack(slot, row, col)) {
-          puzzle.place(slot, row, col);
-          placements += 1;
-          break search;
-        }
-      }
-    }
-  }
+  while (!puzzle.gameOver && playMove(puzzle, bot)) placements += 1;
   return placements;
 }
 
@@ -55,26 +66,38 @@ function sampleBoards(count: number, ended: boolean): BlockPuzzle[] {
   while (boards.length < count) {
     const puzzle = new BlockPuzzle({ random });
     const moves = ended ? Infinity : Math.floor(bot() * 20);
-    for (let move = 0; move < moves && !puzzle.gameOver; move += 1) {
-      const cell = Math.floor(bot() * 64);
-      for (let n = 0; n < 192; n += 1) {
-        const at = (cell + n) % 64;
-        if (puzzle.place(Math.floor(n / 64), at >> 3, at & 7)) break;
-      }
-    }
+    for (let move = 0; move < moves && !puzzle.gameOver; move += 1) playMove(puzzle, bot);
     boards.push(puzzle);
   }
   return boards;
 }
 
-function availableMoveCalls(milliseconds: number, ended: boolean): { calls: number; elapsed: number; found: number } {
-  const boards = sampleBoards(1000, ended);
+/**
+ * The control: the move test written out plainly, `canPlace` at every anchor of every turn of
+ * every rack piece. The same answers as hasAvailableMove, at the cost of the obvious loops.
+ */
+function plainMoveTest(puzzle: BlockPuzzle): boolean {
+  return puzzle.rack.some((piece) => {
+    if (piece === null) return false;
+    for (let turn = 0; turn < 4; turn += 1) {
+      const turned = new PuzzlePiece(piece.shapeId, piece.color, piece.rotation + turn);
+      for (let cell = 0; cell < 64; cell += 1) if (puzzle.canPlace(turned, cell >> 3, cell & 7)) return true;
+    }
+    return false;
+  });
+}
+
+function moveTestCalls(
+  test: (puzzle: BlockPuzzle) => boolean,
+  boards: readonly BlockPuzzle[],
+  milliseconds: number,
+): { calls: number; elapsed: number; found: number } {
   let calls = 0;
   let found = 0;
   const start = performance.now();
   let elapsed = 0;
   while (elapsed < milliseconds) {
-    for (const puzzle of boards) if (puzzle.hasAvailableMove()) found += 1;
+    for (const puzzle of boards) if (test(puzzle)) found += 1;
     calls += boards.length;
     elapsed = performance.now() - start;
   }
@@ -82,14 +105,32 @@ function availableMoveCalls(milliseconds: number, ended: boolean): { calls: numb
 }
 
 const perSecond = (count: number, elapsed: number) => Math.round((count / elapsed) * 1000).toLocaleString('en-US');
+const engineTest = (puzzle: BlockPuzzle) => puzzle.hasAvailableMove();
+
+/** hasAvailableMove against the control on the same boards, the two runs taking turns. */
+function compareMoveTests(label: string, boards: readonly BlockPuzzle[]): void {
+  moveTestCalls(engineTest, boards, 100);
+  moveTestCalls(plainMoveTest, boards, 100);
+  let engine = { calls: 0, elapsed: 0, found: 0 };
+  let plain = { calls: 0, elapsed: 0, found: 0 };
+  for (let round = 0; round < 4; round += 1) {
+    const e = moveTestCalls(engineTest, boards, 250);
+    const p = moveTestCalls(plainMoveTest, boards, 250);
+    engine = { calls: engine.calls + e.calls, elapsed: engine.elapsed + e.elapsed, found: engine.found + e.found };
+    plain = { calls: plain.calls + p.calls, elapsed: plain.elapsed + p.elapsed, found: plain.found + p.found };
+  }
+  const ratio = plain.elapsed / plain.calls / (engine.elapsed / engine.calls);
+  const share = ((engine.found / engine.calls) * 100).toFixed(0);
+  console.log(
+    `hasAvailableMove:    ${perSecond(engine.calls, engine.elapsed)} calls per second on ${label} (${share}% with a move), ` +
+      `${ratio.toFixed(1)}× the speed of the plain canPlace scan`,
+  );
+}
 
 gamesFor(300, 1);
-availableMoveCalls(200, false);
 const play = gamesFor(2000, 2);
-const live = availableMoveCalls(1000, false);
-const ended = availableMoveCalls(1000, true);
 console.log(`games:               ${perSecond(play.games, play.elapsed)} per second (${play.games} games)`);
 console.log(`per game:            ${((play.elapsed / play.games) * 1000).toFixed(1)} µs, ${(play.placements / play.games).toFixed(1)} placements`);
 console.log(`placements:          ${perSecond(play.placements, play.elapsed)} per second`);
-console.log(`hasAvailableMove:    ${perSecond(live.calls, live.elapsed)} calls per second on mid-game boards (${((live.found / live.calls) * 100).toFixed(0)}% with a move)`);
-console.log(`hasAvailableMove:    ${perSecond(ended.calls, ended.elapsed)} calls per second on ended boards (${((ended.found / ended.calls) * 100).toFixed(0)}% with a move)`);
+compareMoveTests('mid-game boards', sampleBoards(1000, false));
+compareMoveTests('ended boards', sampleBoards(1000, true));

@@ -142,6 +142,25 @@ test.describe('classic board', () => {
     await expect(cell(page, 0, 0)).toHaveAttribute('data-filled', 'false');
   });
 
+  test('the back gesture leaves the game-over dialog open; only its buttons close it', async ({ page }) => {
+    const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '4.4.4.4.' : '.4.4.4.4'));
+    await openClassic(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
+    await page.getByTestId('rack_0').tap();
+    await page.getByTestId('cell_0_1').tap();
+    const dialog = page.getByTestId('game_over_dialog');
+    await expect(dialog).toBeVisible();
+    for (let press = 0; press < 2; press += 1) {
+      await page.goBack();
+      await frames(page);
+      await expect(dialog).toBeVisible();
+      await expect(page.getByTestId('classic_screen')).toBeVisible();
+    }
+    await page.getByTestId('game_over_again').tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('classic_score')).toHaveText('0');
+    await expect(cell(page, 0, 0)).toHaveAttribute('data-filled', 'false');
+  });
+
   test('"BACK HOME" from the game-over dialog leaves, and Classic starts afresh next time', async ({ page }) => {
     const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '2.2.2.2.' : '.2.2.2.2'));
     await openClassic(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });

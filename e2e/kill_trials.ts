@@ -145,7 +145,7 @@ class Launch {
 
   /** Plays moves until stopped, each after the board of the one before was issued. */
   async play(random: () => number, moved: () => void): Promise<void> {
-    const firstFit: Move = { index: 0, row: 0, col: 0, coins: 3, moves: 1 };
+    const firstFit: Move = { index: 0, turns: 0, row: 0, col: 0, coins: 3, moves: 1 };
     while (!this.stopped) {
       const board = this.board();
       let move = board && board !== 'ended' ? pickMove(JSON.parse(board), random) : firstFit;
@@ -161,7 +161,10 @@ class Launch {
       }
       const issuedBefore = this.writes.length;
       await tapMove(this.page, move);
-      const saved = await waitFor(() => this.writes.slice(issuedBefore).some((write) => write.key === sessionKey), 4000);
+      // A turn before the placement writes the board too: wait for the placement's own write.
+      const placed = (write: Write) =>
+        write.key === sessionKey && (typeof write.value !== 'string' || Number(JSON.parse(write.value).moves) >= move.moves);
+      const saved = await waitFor(() => this.writes.slice(issuedBefore).some(placed), 4000);
       if (!saved) throw new Error(`move ${JSON.stringify(move)} was not saved`);
       moved();
       await sleep(Math.floor(random() * 120));

@@ -26,6 +26,8 @@ export async function enterClassic(page: Page): Promise<void> {
 
 export interface Move {
   readonly index: number;
+  /** Quarter turns of the piece (taps on the rotate chip) before it is placed. */
+  readonly turns: number;
   readonly row: number;
   readonly col: number;
   /** The coins the ledger grants for it: 3, 12 per line, and a combo bonus when lines cleared. */
@@ -38,35 +40,47 @@ function coinsFor(lines: number, combo: number): number {
   return 3 + 12 * lines + bonus;
 }
 
+/** The board read back from `record` with the piece of slot `index` turned `turns` times. */
+function turned(record: unknown, index: number, turns: number): BlockPuzzle {
+  const puzzle = BlockPuzzle.fromJson(record);
+  for (let turn = 0; turn < turns; turn += 1) puzzle.rotatePiece(index);
+  return puzzle;
+}
+
 /**
  * The next move on a saved board: the placement that clears the most lines (so games last),
- * ties broken by `random`. Undefined when the board is over.
+ * ties broken by `random`, with the fewest turns that give any placement at all (a live board
+ * may have a piece that fits only when turned). Undefined when the board is over.
  */
 export function pickMove(record: unknown, random: () => number = Math.random): Move | undefined {
-  const puzzle = BlockPuzzle.fromJson(record);
-  if (puzzle.gameOver) return undefined;
+  const start = BlockPuzzle.fromJson(record);
+  if (start.gameOver) return undefined;
   let best: { move: Move; lines: number; tie: number } | undefined;
-  puzzle.rack.forEach((piece, index) => {
-    if (!piece) return;
-    for (let row = 0; row < 8; row += 1) {
-      for (let col = 0; col < 8; col += 1) {
-        if (!puzzle.canPlaceFromRack(index, row, col)) continue;
-        const trial = BlockPuzzle.fromJson(record);
-        const result = trial.place(index, row, col);
-        if (!result) continue;
-        const tie = random();
-        if (!best || result.linesCleared > best.lines || (result.linesCleared === best.lines && tie > best.tie)) {
-          best = { move: { index, row, col, coins: coinsFor(result.linesCleared, result.combo), moves: puzzle.moves + 1 }, lines: result.linesCleared, tie };
+  for (let turns = 0; turns < 4 && !best; turns += 1) {
+    start.rack.forEach((piece, index) => {
+      if (!piece) return;
+      const puzzle = turned(record, index, turns);
+      for (let row = 0; row < 8; row += 1) {
+        for (let col = 0; col < 8; col += 1) {
+          if (!puzzle.canPlaceFromRack(index, row, col)) continue;
+          const result = turned(record, index, turns).place(index, row, col);
+          if (!result) continue;
+          const tie = random();
+          if (!best || result.linesCleared > best.lines || (result.linesCleared === best.lines && tie > best.tie)) {
+            const move = { index, turns, row, col, coins: coinsFor(result.linesCleared, result.combo), moves: start.moves + 1 };
+            best = { move, lines: result.linesCleared, tie };
+          }
         }
       }
-    }
-  });
+    });
+  }
   return best?.move;
 }
 
-/** Taps a rack piece, then the cell for its top-left corner. */
+/** Taps a rack piece, turns it as the move says, then taps the cell for its top-left corner. */
 export async function tapMove(page: Page, move: Move): Promise<void> {
   await page.getByTestId(`rack_${move.index}`).tap();
+  for (let turn = 0; turn < move.turns; turn += 1) await page.getByTestId('rotate_selected').tap();
   await page.getByTestId(`cell_${move.row}_${move.col}`).tap();
 }
 
@@ -113,7 +127,7 @@ async function playFirstFit(page: Page, source: RecordSource): Promise<number> {
   }
   const ledgerMoves = await ledger();
   // A fresh board is empty and every shape fits at the corner.
-  await tapMove(page, { index: 0, row: 0, col: 0, coins: 3, moves: 1 });
+  await tapMove(page, { index: 0, turns: 0, row: 0, col: 0, coins: 3, moves: 1 });
   await expect.poll(ledger, quickPoll).toBe(ledgerMoves + 1);
   await expect.poll(async () => typeof (await source(page, [sessionKey]))[sessionKey], quickPoll).toBe('string');
   return 3;

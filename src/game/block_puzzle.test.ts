@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
-import { BlockPuzzle, PuzzlePiece, shapeById } from './block_puzzle';
+import { BlockPuzzle, PuzzlePiece, blockShapes, shapeById } from './block_puzzle';
 import { pairs, pick, picture, puzzleWith, scripted } from './puzzle_fixtures';
 import { mulberry32 } from './seeded_random';
 
@@ -92,11 +92,78 @@ describe('fit test', () => {
     expect(over.place(0, 0, 0)).toBeUndefined();
   });
 
-  it('counts only the current rotation as an available move', () => {
-    const column = puzzleWith({ board: [full, full, full, full, full, full, full, 'XXXX....'], rack: [['bar4v', 0], null, null] });
-    expect([column.hasAvailableMove(), column.gameOver]).toEqual([false, true]);
-    expect(column.rotatePiece(0)).toBe(true);
-    expect([column.hasAvailableMove(), column.gameOver]).toEqual([true, false]);
+});
+
+describe('the move test', () => {
+  // Only column 7 of rows 0..2 is free: a vertical run of three.
+  const column = ['XXXXXXX.', 'XXXXXXX.', 'XXXXXXX.', full, full, full, full, full];
+  // Only (7, 4) to (7, 7) are free: a horizontal run of four.
+  const bottomRun = [full, full, full, full, full, full, full, 'XXXX....'];
+
+  it.each([
+    ['bar3h fits only turned', column, [['bar3h', 0], null, null], true],
+    ['bar3h turned once already fits as it is', column, [['bar3h', 0, 1], null, null], true],
+    ['bar2h turned three times fits as it is and turned', column, [['bar2h', 0, 3], null, null], true],
+    ['bar4v fits only turned', bottomRun, [['bar4v', 0], null, null], true],
+    ['corner1 fits in no turn', column, [['corner1', 0], null, null], false],
+    ['bar4v fits in no turn', column, [null, ['bar4v', 0, 1], null], false],
+    ['one slot of three fits only turned', bottomRun, [['square2', 0], ['tee', 0], ['bar4v', 0, 3]], true],
+    ['no slot fits in any turn', bottomRun, [['square2', 0], ['line5', 0, 1], ['corner3', 0, 2]], false],
+  ] as const)('%s', (_, board, rack, alive) => {
+    const puzzle = puzzleWith({ board, rack });
+    expect([puzzle.hasAvailableMove(), puzzle.gameOver]).toEqual([alive, !alive]);
+  });
+
+  it('still places a piece only as it is turned', () => {
+    const puzzle = puzzleWith({ board: column, rack: [['bar3h', 0], null, null] });
+    expect(legalMoves(puzzle)).toEqual([]);
+    expect(puzzle.place(0, 0, 7)).toBeUndefined();
+    expect(puzzle.rotatePiece(0)).toBe(true);
+    expect(legalMoves(puzzle)).toEqual([[0, 0, 7]]);
+  });
+
+  const slot = fc.option(fc.tuple(fc.constantFrom(...blockShapes.map((shape) => shape.id)), fc.constant(0), fc.nat(3)), {
+    nil: null,
+  });
+  // Dense boards, where the answer is in doubt.
+  const denseBoard = fc.array(fc.string({ unit: fc.constantFrom('.', 'X', 'X', 'X'), minLength: 8, maxLength: 8 }), {
+    minLength: 8,
+    maxLength: 8,
+  });
+  const rack = fc.tuple(slot, slot, slot).filter((slots) => slots.some((piece) => piece !== null));
+
+  it('agrees with trying all four turns at every anchor', () => {
+    const reference = (puzzle: BlockPuzzle) =>
+      puzzle.rack.some(
+        (piece) =>
+          piece !== null &&
+          [0, 1, 2, 3].some((turn) => {
+            const turned = new PuzzlePiece(piece.shapeId, piece.color, piece.rotation + turn);
+            return Array.from({ length: 64 }, (_, n) => n).some((n) => puzzle.canPlace(turned, n >> 3, n & 7));
+          }),
+      );
+    fc.assert(
+      fc.property(denseBoard, rack, (board, slots) => {
+        const puzzle = puzzleWith({ board, rack: slots });
+        const alive = reference(puzzle);
+        expect([puzzle.hasAvailableMove(), puzzle.gameOver]).toEqual([alive, !alive]);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('is never changed by a turn', () => {
+    fc.assert(
+      fc.property(denseBoard, rack, fc.nat(2), fc.integer({ min: 1, max: 7 }), (board, slots, index, turns) => {
+        const puzzle = puzzleWith({ board, rack: slots });
+        const over = puzzle.gameOver;
+        for (let turn = 0; turn < turns; turn += 1) {
+          puzzle.rotatePiece(index);
+          expect(puzzle.gameOver).toBe(over);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 
@@ -220,7 +287,12 @@ describe('placement', () => {
         const bot = mulberry32(seed ^ 0x5bd1e995);
         const puzzle = new BlockPuzzle({ random: mulberry32(seed) });
         while (!puzzle.gameOver) {
-          const moves = legalMoves(puzzle);
+          // A live game may need a turn first: some piece fits in some turn.
+          let moves = legalMoves(puzzle);
+          for (let round = 0; round < 3 && moves.length === 0; round += 1) {
+            for (let slot = 0; slot < 3; slot += 1) puzzle.rotatePiece(slot);
+            moves = legalMoves(puzzle);
+          }
           expect(moves.length).toBeGreaterThan(0);
           const [index, row, col] = moves[Math.floor(bot() * moves.length)]!;
           const score = puzzle.score;
@@ -234,7 +306,11 @@ describe('placement', () => {
           expect([0, 1, 2, 3, 4, 5, 6, 7].some((c) => puzzle.board.every((cells) => cells[c] !== null))).toBe(false);
           expect(puzzle.gameOver).toBe(!puzzle.hasAvailableMove());
         }
-        expect(legalMoves(Object.assign(puzzle, { gameOver: false }))).toEqual([]);
+        Object.assign(puzzle, { gameOver: false });
+        for (let turn = 0; turn < 4; turn += 1) {
+          expect(legalMoves(puzzle)).toEqual([]);
+          for (let slot = 0; slot < 3; slot += 1) puzzle.rotatePiece(slot);
+        }
       }),
       { numRuns: 60 },
     );
@@ -255,14 +331,13 @@ describe('turning a piece', () => {
     expect(puzzle.rack[0]?.toJson()).toEqual({ shape: 'zig', color: 2, rotation: 1 });
   });
 
-  it('can end a game and bring it back', () => {
+  it('turning the only fitting piece the wrong way keeps the game going', () => {
     const puzzle = puzzleWith({ board: [...new Array<string>(7).fill(full), 'XXXX....'], rack: [['bar4h', 0], null, null] });
+    expect(puzzle.rotatePiece(0)).toBe(true);
     expect(puzzle.gameOver).toBe(false);
+    expect(legalMoves(puzzle)).toEqual([]);
     puzzle.rotatePiece(0);
-    expect(puzzle.gameOver).toBe(true);
-    puzzle.rotatePiece(0);
-    expect(puzzle.gameOver).toBe(false);
-    expect(puzzle.canPlaceFromRack(0, 7, 4)).toBe(true);
+    expect(legalMoves(puzzle)).toEqual([[0, 7, 4]]);
   });
 });
 
@@ -440,6 +515,7 @@ describe('undo', () => {
     expect(puzzle.undoPreviousMove()).toBe(true);
     puzzle.place(0, 0, 0);
     expect(puzzle.undoBefore).toBeUndefined();
+    expect(puzzle.canUndo()).toBe(false);
     expect(puzzle.undoPreviousMove()).toBe(false);
     puzzle.undoBefore = puzzleWith().toJson();
     expect(puzzle.undoPreviousMove()).toBe(false);
@@ -453,7 +529,9 @@ describe('undo', () => {
   ])('drops a damaged snapshot (%s) and keeps the undo', (_, snapshot) => {
     const puzzle = puzzleWith();
     puzzle.place(0, 0, 0);
+    expect(puzzle.canUndo()).toBe(true);
     puzzle.undoBefore = snapshot;
+    expect(puzzle.canUndo()).toBe(false);
     const before = puzzle.toJson();
     expect(puzzle.undoPreviousMove()).toBe(false);
     expect(puzzle.toJson()).toEqual({ ...before, undoBefore: null });

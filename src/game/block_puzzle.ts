@@ -1,4 +1,4 @@
-import { PuzzlePiece, blockShapes, catalogueForm, openingShapeCount, pieceForm, tileOffset } from './block_shapes';
+import { PuzzlePiece, blockShapes, catalogueForm, openingShapeCount, pieceTurns, tileOffset } from './block_shapes';
 import type { BlockShape, ShapeForm, TileOffset } from './block_shapes';
 import { readPuzzleRecord } from './puzzle_record';
 import type { PuzzleState } from './puzzle_record';
@@ -53,18 +53,32 @@ function occupancy(board: readonly (readonly (number | null)[])[]): number[] {
   return rows;
 }
 
-function fitsAt(rows: readonly number[], form: ShapeForm, row: number, col: number): boolean {
-  for (let r = 0; r < form.rows; r += 1) {
-    if ((((form.masks[r] ?? 0) << col) & (rows[row + r] ?? fullRow)) !== 0) return false;
+/**
+ * For a board row's occupancy and a shape row's mask (index occupancy × 256 + mask): bit c is set
+ * when the mask shifted to column c meets a tile. One lookup answers all eight anchors of a row,
+ * which keeps the move test cheap although it tries every turn of every rack piece.
+ */
+const blockedAnchors: Uint8Array = (() => {
+  const table = new Uint8Array(256 * 256);
+  for (let occupied = 0; occupied < 256; occupied += 1) {
+    for (let mask = 1; mask < 256; mask += 1) {
+      let blocked = 0;
+      for (let bit = 0; bit < size; bit += 1) if ((mask >> bit) & 1) blocked |= occupied >> bit;
+      table[occupied * 256 + mask] = blocked;
+    }
   }
-  return true;
-}
+  return table;
+})();
 
 function fitsAnywhere(rows: readonly number[], form: ShapeForm): boolean {
+  // Anchors whose shifted shape stays inside the board's columns.
+  const inside = (1 << (size + 1 - form.cols)) - 1;
   for (let row = 0; row + form.rows <= size; row += 1) {
-    for (let col = 0; col + form.cols <= size; col += 1) {
-      if (fitsAt(rows, form, row, col)) return true;
+    let free = inside;
+    for (let r = 0; r < form.rows && free !== 0; r += 1) {
+      free &= ~blockedAnchors[(rows[row + r] ?? fullRow) * 256 + (form.masks[r] ?? 0)]!;
     }
+    if (free !== 0) return true;
   }
   return false;
 }
@@ -158,10 +172,13 @@ export class BlockPuzzle {
     return piece != null && this.canPlace(piece, row, col);
   }
 
-  /** Some rack piece, as it is turned now, fits somewhere on the board. */
+  /**
+   * Some rack piece fits somewhere in one of its four turns. Turning is free and always allowed,
+   * so a piece that fits only when turned still leaves a move, and a turn never ends a game.
+   */
   hasAvailableMove(): boolean {
     const rows = occupancy(this.board);
-    return this.rack.some((piece) => piece != null && fitsAnywhere(rows, pieceForm(piece)));
+    return this.rack.some((piece) => piece != null && pieceTurns(piece).some((form) => fitsAnywhere(rows, form)));
   }
 
   /**
@@ -249,6 +266,20 @@ export class BlockPuzzle {
     }
     this.gameOver = !this.hasAvailableMove();
     return true;
+  }
+
+  /**
+   * Whether `undoPreviousMove` would succeed now: the undo is unspent and its snapshot reads
+   * back. Lets a caller refuse before charging for an undo that would do nothing.
+   */
+  canUndo(): boolean {
+    if (this.undoUsed || this.undoBefore === undefined) return false;
+    try {
+      readPuzzleRecord(this.undoBefore);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Restores the state before the latest placement, once per game. Always drops the snapshot. */

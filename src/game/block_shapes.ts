@@ -122,6 +122,27 @@ const shapeIndex = new Map<string, number>(blockShapes.map((shape, index) => [sh
 /** Every orientation of every catalogue shape, computed once: pieces are immutable values. */
 const formTable: readonly (readonly ShapeForm[])[] = Object.freeze(blockShapes.map(orientations));
 
+function sameForm(a: ShapeForm, b: ShapeForm): boolean {
+  return a.rows === b.rows && a.masks.every((mask, r) => mask === b.masks[r]);
+}
+
+/**
+ * Per catalogue shape and rotation: the distinct orientations a piece can be turned into, its
+ * own first. A symmetric shape lists fewer than four, so the move test repeats no fit scan.
+ */
+const turnTable: readonly (readonly (readonly ShapeForm[])[])[] = Object.freeze(
+  formTable.map((forms) =>
+    forms.map((_, rotation) => {
+      const distinct: ShapeForm[] = [];
+      for (let turn = 0; turn < 4; turn += 1) {
+        const form = forms[(rotation + turn) % 4]!;
+        if (!distinct.some((seen) => sameForm(seen, form))) distinct.push(form);
+      }
+      return Object.freeze(distinct);
+    }),
+  ),
+);
+
 /** The unrotated form of catalogue entry `index`. */
 export function catalogueForm(index: number): ShapeForm {
   const form = formTable[index]?.[0];
@@ -146,7 +167,7 @@ function turns(rotation: number): number {
   return ((rotation % 4) + 4) % 4;
 }
 
-let formOfPiece: (piece: PuzzlePiece) => ShapeForm;
+let turnsOfPiece: (piece: PuzzlePiece) => readonly ShapeForm[];
 
 /** A rack piece: a catalogue shape by id, a colour index and clockwise quarter turns. Immutable. */
 export class PuzzlePiece {
@@ -157,9 +178,10 @@ export class PuzzlePiece {
   /** Clockwise quarter turns of the catalogue shape; only its remainder modulo 4 matters. */
   readonly rotation: number;
   readonly #form: ShapeForm;
+  readonly #turns: readonly ShapeForm[];
 
   static {
-    formOfPiece = (piece) => piece.#form;
+    turnsOfPiece = (piece) => piece.#turns;
   }
 
   /** Throws on a foreign shape id, a colour outside 0..5 or a fractional rotation: programming errors. */
@@ -169,11 +191,13 @@ export class PuzzlePiece {
     if (!Number.isInteger(color) || color < 0 || color > 5) throw new RangeError(`Bad piece colour: ${color}`);
     if (!Number.isInteger(rotation)) throw new RangeError(`Bad piece rotation: ${rotation}`);
     const form = formTable[index]?.[turns(rotation)];
-    if (form === undefined) throw new RangeError(`Unknown block shape: ${shapeId}`);
+    const forms = turnTable[index]?.[turns(rotation)];
+    if (form === undefined || forms === undefined) throw new RangeError(`Unknown block shape: ${shapeId}`);
     this.shapeId = shapeId;
     this.color = color;
     this.rotation = rotation;
     this.#form = form;
+    this.#turns = forms;
     Object.freeze(this);
   }
 
@@ -188,7 +212,7 @@ export class PuzzlePiece {
   }
 }
 
-/** The precomputed form of a piece's effective shape, for the fit tests. */
-export function pieceForm(piece: PuzzlePiece): ShapeForm {
-  return formOfPiece(piece);
+/** Every distinct orientation the piece can be turned into, its current one first. */
+export function pieceTurns(piece: PuzzlePiece): readonly ShapeForm[] {
+  return turnsOfPiece(piece);
 }

@@ -212,7 +212,7 @@ describe('reading a record', () => {
 
   it('reads a finished game back as over', () => {
     const board = ['XXXXXXX.', 'XXXXXXX.', ...new Array<string>(6).fill('XXXXXXXX')];
-    expect(puzzleWith({ board, rack: ['bar2h', null, 'square2'] }).gameOver).toBe(true);
+    expect(puzzleWith({ board, rack: ['bar3h', null, 'square2'] }).gameOver).toBe(true);
     expect(puzzleWith({ board, rack: ['bar2h', null, 'bar2v'] }).gameOver).toBe(false);
   });
 

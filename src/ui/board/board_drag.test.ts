@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { BoardDrag, BoxCache, type DragHost, type Point } from './board_drag';
 import { FakeClock } from '../testing/fake_clock';
 
-function setup(options: { reference?: 'touch' | 'card'; accept?: boolean } = {}) {
+function setup(options: { reference?: 'touch' | 'card'; accept?: boolean; lift?: boolean } = {}) {
   const log: string[] = [];
   const clock = new FakeClock();
   const at = (point: Point) => `${point.x},${point.y}`;
   const host: DragHost = {
     canPress: (slot) => slot !== 2,
     tap: (slot) => log.push(`tap ${slot}`),
+    canLift: () => options.lift ?? true,
     lifted: (slot) => log.push(`lifted ${slot}`),
     willAccept: (slot) => (log.push(`willAccept ${slot}`), options.accept ?? true),
     over: (slot, point) => log.push(`over ${slot} ${at(point)}`),
@@ -31,6 +32,15 @@ describe('BoardDrag', () => {
     clock.advance(150);
     drag.release({ x: 2, y: 201 });
     clock.advance(300);
+    expect(log).toEqual(['tap 0']);
+  });
+
+  it('a held card whose lift is refused stays a press that releases as a tap', () => {
+    const { drag, clock, log } = setup({ lift: false });
+    drag.press(0, { x: 0, y: 200 }, { x: 0, y: 180 });
+    clock.advance(500);
+    expect(drag.phase).toBe('pressing');
+    drag.release({ x: 0, y: 200 });
     expect(log).toEqual(['tap 0']);
   });
 

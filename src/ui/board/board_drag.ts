@@ -41,6 +41,11 @@ export interface DragHost {
   /** Whether the card of `slot` may be tapped or lifted now (it holds a piece). */
   canPress(slot: number): boolean;
   tap(slot: number): void;
+  /**
+   * Whether the held card of `slot` may lift now. A refused lift leaves the press as it is, so
+   * its release still counts as a tap.
+   */
+  canLift(slot: number): boolean;
   lifted(slot: number): void;
   /** Asked when the drag enters the drop area; a refused drag gets no move or drop there. */
   willAccept(slot: number): boolean;
@@ -172,7 +177,7 @@ export class BoardDrag {
 
   private lift(): void {
     this.holdTimer = undefined;
-    if (this.phaseValue !== 'pressing') return;
+    if (this.phaseValue !== 'pressing' || !this.host.canLift(this.slotValue)) return;
     this.phaseValue = 'dragging';
     this.inside = false;
     this.accepted = false;

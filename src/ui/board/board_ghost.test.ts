@@ -5,15 +5,20 @@ import { FakeClock } from '../testing/fake_clock';
 
 const tiles = ['#2DDCF4', '#8C6CFF', '#FFCB55', '#FF5F97', '#47E5AA', '#FF9558'];
 
-/** A ghost over `covered` cells ("row,col"), fitting or not, on a board with `filled` tiles. */
+/**
+ * A ghost over `covered` cells ("row,col"), fitting or not, on a board with `filled` tiles: the
+ * preview of a piece whose shape covers exactly those cells.
+ */
 function source(covered: string[], fits: boolean, filled: string[] = []): GhostSource {
   const board = Array.from({ length: 8 }, (_, row) => Array.from({ length: 8 }, (_, col) => (filled.includes(`${row},${col}`) ? 2 : null)));
+  const points = covered.map((cell) => cell.split(',').map(Number) as [number, number]);
+  const row = Math.min(...points.map(([r]) => r));
+  const col = Math.min(...points.map(([, c]) => c));
+  const cells = points.map(([r, c]) => ({ row: r - row, col: c - col }));
   return {
-    game: { board, rack: [null, { color: 1 }, null] },
-    _dragIndex: covered.length > 0 ? 1 : undefined,
-    _dragFits: fits,
+    game: { board, rack: [null, { color: 1, shape: { cells } }, null] },
+    preview: covered.length > 0 ? { slot: 1, row, col, fits } : undefined,
     liftedSlot: 1,
-    _isGhost: (row, col) => covered.includes(`${row},${col}`),
   };
 }
 

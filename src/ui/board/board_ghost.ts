@@ -1,24 +1,21 @@
 import type { FrameHandle, FrameSource } from '../../platform/animation_frames';
 import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
 import { withAlpha } from '../shell/orvane_colors';
+import { boardSize, previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
 
 /** How a cell is covered by the drag ghost. */
 export type GhostState = 'none' | 'fits' | 'miss';
 
-/** What the ghost is drawn from: the controller's board and drag state. */
+/** What the ghost is drawn from: the board, the rack and the preview. */
 export interface GhostSource {
-  readonly game: { readonly board: readonly (readonly (number | null)[])[]; readonly rack: readonly ({ readonly color: number } | null)[] };
-  readonly _dragIndex: number | undefined;
-  readonly _dragFits: boolean;
+  readonly game: { readonly board: readonly (readonly (number | null)[])[]; readonly rack: readonly (PreviewPiece | null)[] };
+  readonly preview: BoardPreview | undefined;
   /** The slot lifted for dragging, known before the piece reaches the board. */
   readonly liftedSlot: number | undefined;
-  _isGhost(row: number, col: number): boolean;
 }
 
 /** How long a cell takes to show or lose its ghost while animations are on. */
 export const ghostFadeMs = 140;
-
-const boardSize = 8;
 
 /** The CSS `ease` curve, cubic-bezier(0.25, 0.1, 0.25, 1), at time fraction `t`. */
 export function ease(t: number): number {
@@ -104,8 +101,9 @@ export class GhostPainter {
   paint(source: GhostSource, tiles: readonly string[], animate: boolean): void {
     // The fill is set as soon as a piece lifts: it restyles every square, which the first ghost
     // frame should not pay for.
-    const slot = source._dragIndex ?? source.liftedSlot;
-    const dragged = slot === undefined ? undefined : source.game.rack[slot];
+    const { preview, game } = source;
+    const slot = preview?.slot ?? source.liftedSlot;
+    const dragged = slot === undefined ? undefined : game.rack[slot];
     const color = dragged ? tiles[dragged.color] : undefined;
     if (color !== undefined && color !== this.fill) {
       this.fill = color;
@@ -115,12 +113,12 @@ export class GhostPainter {
     for (let row = 0; row < boardSize; row++) {
       for (let col = 0; col < boardSize; col++) {
         const index = row * boardSize + col;
-        const ghost: GhostState = source._isGhost(row, col) ? (source._dragFits ? 'fits' : 'miss') : 'none';
+        const ghost: GhostState = previewCovers(preview, game.rack, row, col) ? (preview?.fits ? 'fits' : 'miss') : 'none';
         const square = this.over[index];
         if (ghost === 'none') {
           if (square) changed = this.fade(square, 0, animate) || changed;
         } else {
-          const look = ghostLook(ghost, source.game.board[row]?.[col] == null);
+          const look = ghostLook(ghost, game.board[row]?.[col] == null);
           const shown = square ? this.restyle(square, look) : this.take(index, look);
           if (shown) {
             this.setLook(shown, look);

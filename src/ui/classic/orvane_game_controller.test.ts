@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlacementResult } from '../../game/block_puzzle';
-import { picture, puzzleRecord, type PuzzleSpec } from '../../game/puzzle_fixtures';
+import { picture, type PuzzleSpec } from '../../game/puzzle_fixtures';
 import { mulberry32 } from '../../game/seeded_random';
-import { OrvaneSettings, OrvaneStore } from '../../services/orvane_store';
 import type { Box } from '../board/board_drag';
 import {
   OrvaneGameController,
@@ -11,47 +10,13 @@ import {
   refusedBanner,
   refusedBar,
   startMessage,
-  type BoardLedger,
 } from './orvane_game_controller';
+import { boardDriver, cardPoint, cellPoint, testBox as box } from '../testing/board_driver';
+import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
 
-const box: Box = { left: 10, top: 100, width: 320, height: 320 };
-const cardPoint = { x: 60, y: 600 };
 const full = '00000000';
 const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
-
-function cellPoint(row: number, col: number) {
-  return { x: box.left + (col + 0.5) * 40, y: box.top + (row + 0.5) * 40 };
-}
-
-class FakeLedger implements BoardLedger {
-  coins = 0;
-  hold = false;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly log: string[]) {}
-
-  spendCoins(amount: number): Promise<boolean> {
-    this.log.push(`spend ${amount}`);
-    const paid = amount > 0 && this.coins >= amount;
-    if (paid) this.coins -= amount;
-    if (!this.hold) return Promise.resolve(paid);
-    return new Promise((resolve) => this.waiting.push(() => resolve(paid)));
-  }
-
-  release(): void {
-    for (const resume of this.waiting.splice(0)) resume();
-  }
-
-  recordMove(combo: number, lines: number, score: number): Promise<void> {
-    this.log.push(`recordMove ${combo} ${lines} ${score}`);
-    return Promise.resolve();
-  }
-
-  awardComboBonus(combo: number): Promise<void> {
-    this.log.push(`comboBonus ${combo}`);
-    return Promise.resolve();
-  }
-}
 
 interface Setup {
   readonly board?: PuzzleSpec;
@@ -64,15 +29,7 @@ interface Setup {
 function classic(setup: Setup = {}) {
   const log: string[] = [];
   const clock = new FakeClock();
-  const store = OrvaneStore.memory();
-  store.best = setup.best ?? 0;
-  store.settings = new OrvaneSettings(setup.settings);
-  if (setup.board) store.savedGame = puzzleRecord(setup.board);
-  const saveGame = store.saveGame.bind(store);
-  store.saveGame = (puzzle, options) => {
-    log.push(`save ${options?.addedLines ?? 0}`);
-    return saveGame(puzzle, options);
-  };
+  const store = loggedStore(log, setup);
   const ledger = new FakeLedger(log);
   ledger.coins = setup.coins ?? 0;
   const dialogAnswers: { restart?: (answer: boolean | undefined) => void; gameOver?: (answer: 'again' | 'home') => void } = {};
@@ -80,23 +37,9 @@ function classic(setup: Setup = {}) {
   const controller = new OrvaneGameController({
     store,
     progress: ledger,
-    audio: {
-      settings: store.settings,
-      placed: () => log.push('placed'),
-      cleared: (combo) => log.push(`cleared ${combo}`),
-      invalid: () => log.push('invalid'),
-      gameOver: () => log.push('gameOverSound'),
-    },
-    messages: {
-      show: (text, ms) => log.push(`bar ${text} ${ms ?? 2000}`),
-      removeCurrent: () => log.push('remove bar'),
-    },
-    haptics: {
-      impact: (kind) => {
-        log.push(`haptic ${kind}`);
-        return Promise.resolve();
-      },
-    },
+    audio: fakeAudio(log, () => store.settings),
+    messages: fakeMessages(log),
+    haptics: fakeHaptics(log),
     timers: clock,
     frames: clock.frames,
     boardBox: setup.boardBox ?? (() => box),
@@ -117,6 +60,7 @@ function classic(setup: Setup = {}) {
   });
 
   return {
+    ...boardDriver(controller, clock, log),
     controller,
     clock,
     store,
@@ -124,33 +68,6 @@ function classic(setup: Setup = {}) {
     log,
     dialogAnswers,
     homes: () => homes,
-    /** Taps rack card `slot` (press and release before the hold completes). */
-    tap(slot: number) {
-      controller.drag.press(slot, cardPoint, cardPoint);
-      clock.advance(50);
-      controller.drag.release(cardPoint);
-    },
-    /** Holds card `slot` until it lifts, then moves over each board cell in turn. */
-    holdAndDrag(slot: number, cells: readonly (readonly [number, number])[], options: { drop?: boolean } = {}) {
-      controller.drag.press(slot, cardPoint, cardPoint);
-      clock.advance(200);
-      let last = cardPoint;
-      for (const [row, col] of cells) {
-        last = cellPoint(row, col);
-        controller.drag.move(last);
-      }
-      if (options.drop !== false) controller.drag.release(last);
-    },
-    ghost() {
-      const cells: string[] = [];
-      for (let r = 0; r < 8; r++) for (let c = 0; c < 8; c++) if (controller._isGhost(r, c)) cells.push(`${r},${c}`);
-      return cells;
-    },
-    expectMessage(text: string) {
-      expect(controller._message).toBe(text);
-    },
-    bars: () => log.filter((entry) => entry.startsWith('bar ')),
-    clearLog: () => log.splice(0),
   };
 }
 
@@ -543,32 +460,71 @@ describe('rack tools', () => {
   });
 });
 
-describe('a screen left during a payment', () => {
-  // The payment stands; undo and hammer still take their step and save it, so the coins buy
-  // what they paid for on the next visit. Change and shuffle leave the board alone.
+describe('the classic gate', () => {
+  const inputs = ['select', 'lift', 'drop', 'place', 'hammerToggle', 'rotate', 'change', 'shuffle', 'undo', 'hammer'] as const;
   it.each([
-    ['undo', { board: {} }, (c: OrvaneGameController) => c._undoPlacement(), ['........', true]],
-    ['hammer', { board: { board: ['0.......'] } }, (c: OrvaneGameController) => c._hammerCell(0, 0), ['........', true]],
-    ['change', { board: { extra: { freeChangesUsed: 1 } } }, (c: OrvaneGameController) => c._changeAvailableBlock(0), [null, false]],
-    ['shuffle', { board: {} }, (c: OrvaneGameController) => c._shuffleAvailableBlocks(), [null, false]],
-  ] as const)('%s', async (name, setup, tool, [row0, saves]) => {
+    ['open', false, false, []],
+    ['busy with an undo', true, false, ['undo', 'hammer']],
+    ['game over', false, true, ['select']],
+  ] as const)('%s closes %j', async (_name, busy, over, closed) => {
+    const driver = classic({ board: over ? { board: Array(8).fill(full) } : {}, coins: 100 });
+    let running: Promise<void> | undefined;
+    if (busy) {
+      driver.tap(0);
+      driver.controller.cellTap(0, 0);
+      driver.ledger.hold = true;
+      running = driver.controller._undoPlacement();
+    }
+    expect(inputs.filter((input) => !driver.controller.open(input))).toEqual(closed);
+    driver.ledger.release();
+    await running;
+  });
+});
+
+describe('checks before payment', () => {
+  // Each paid tool whose model step could not succeed refuses before it asks for coins.
+  const cases: [string, PuzzleSpec, (c: OrvaneGameController) => Promise<void>, string[]][] = [
+    ['change with no replacement', { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null], extra: { freeChangesUsed: 1 } }, (c: OrvaneGameController) => c._changeAvailableBlock(0), ['bar No replacement fits the board right now. 2000']],
+    ['shuffle with no alternative', { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] }, (c: OrvaneGameController) => c._shuffleAvailableBlocks(), ['bar No available shapes can fit right now. 2000']],
+    ['undo with a damaged snapshot', { extra: { undoBefore: { board: [[]], rack: [] } } }, (c: OrvaneGameController) => c._undoPlacement(), ['bar No previous placement available to undo. 2000']],
+    ['hammer on an empty cell', {}, (c: OrvaneGameController) => (c.toggleHammer(), c._hammerCell(3, 3)), []],
+  ];
+  it.each(cases)('%s takes no coins', async (_name, board, tool, bars) => {
+    const driver = classic({ board, coins: 100 });
+    await tool(driver.controller);
+    expect(driver.bars()).toEqual(bars);
+    expect(driver.ledger.coins).toBe(100);
+    expect(driver.log.filter((entry) => entry.startsWith('spend') || entry.startsWith('save'))).toEqual([]);
+  });
+});
+
+describe('a screen left during a payment', () => {
+  // The payment stands, so the tool still takes its model step and saves it: the coins buy
+  // what they paid for on the next visit. Only the screen's own updates are skipped.
+  const rackOf = (controller: OrvaneGameController) => controller.game.rack.map((piece) => piece?.shapeId).join();
+  it.each([
+    ['undo', { board: {} }, (c: OrvaneGameController) => c._undoPlacement()],
+    ['hammer', { board: { board: ['0.......'] } }, (c: OrvaneGameController) => c._hammerCell(0, 0)],
+    ['change', { board: { extra: { freeChangesUsed: 1 } } }, (c: OrvaneGameController) => c._changeAvailableBlock(0)],
+    ['shuffle', { board: {} }, (c: OrvaneGameController) => c._shuffleAvailableBlocks()],
+  ] as const)('%s', async (name, setup, tool) => {
     const driver = classic({ ...setup, coins: 100 });
     if (name === 'undo') {
       driver.tap(0);
       driver.controller.cellTap(0, 0);
     }
     if (name === 'hammer') driver.controller.toggleHammer();
-    const rack = driver.controller.game.rack.map((piece) => piece?.shapeId);
-    const board = picture(driver.controller.game)[0];
+    const rack = rackOf(driver.controller);
     driver.ledger.hold = true;
     const running = tool(driver.controller);
     driver.controller.dispose();
     driver.clearLog();
     driver.ledger.release();
     await running;
-    expect(driver.log).toEqual(saves ? ['save 0'] : []);
-    expect(picture(driver.controller.game)[0]).toBe(row0 ?? board);
-    if (!saves) expect(driver.controller.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
+    expect(driver.log).toEqual(['save 0']);
+    if (name === 'undo' || name === 'hammer') expect(picture(driver.controller.game)[0]).toBe('........');
+    else expect(rackOf(driver.controller)).not.toBe(rack);
+    expect(driver.store.savedGame).toEqual(driver.controller.game.toJson());
     expect(driver.controller._busy).toBe(false);
   });
 });

@@ -1,14 +1,9 @@
-import { BlockPuzzle, type PlacementResult, type RandomSource, type TileOffset } from '../../game/block_puzzle';
+import { BlockPuzzle, type PlacementResult, type RandomSource } from '../../game/block_puzzle';
 import type { FrameSource } from '../../platform/animation_frames';
 import type { TimerHandle } from '../../platform/timers';
-import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
-import type { DropCell } from '../block_drag_geometry';
-import type { Point } from '../board/board_drag';
-import { anchorInBox, BoardScreenController, ghostCovers, type BoardScreenOptions } from '../board/board_screen_controller';
+import { BoardPlay, toolPrices, type BoardPlayOptions, type BoardPolicy } from '../board/board_play';
 import { Tween } from '../shell/tween';
-
-export const prices = { rotate: 0, change: 35, shuffle: 60, undo: 40, hammer: 75 } as const;
 
 export const burstMs = 580;
 export const gameOverDelayMs = 650;
@@ -20,9 +15,6 @@ export const newGameMessage = 'NEW ORVANE  •  GOOD LUCK!';
 export const refusedBanner = 'THAT BLOCK DOES NOT FIT HERE';
 export const refusedBar = 'That block does not fit here. Try a different square.';
 
-/** The ledger as the classic board uses it. */
-export type BoardLedger = Pick<OrvaneProgress, 'coins' | 'spendCoins' | 'recordMove' | 'awardComboBonus'>;
-
 /** The dialogs of the classic screen, opened by the view. */
 export interface ClassicDialogs {
   /** Answers true for "RESTART"; false or undefined leaves the board alone. */
@@ -31,9 +23,8 @@ export interface ClassicDialogs {
   gameOver(): Promise<'again' | 'home' | undefined>;
 }
 
-export interface OrvaneGameControllerOptions extends Omit<BoardScreenOptions, 'holdMs' | 'reference'> {
+export interface OrvaneGameControllerOptions extends Omit<BoardPlayOptions, 'game' | 'message'> {
   readonly store: OrvaneStore;
-  readonly progress: BoardLedger;
   readonly frames: FrameSource;
   readonly dialogs: ClassicDialogs;
   readonly onHome: () => void;
@@ -50,25 +41,73 @@ export function placementBanner(result: PlacementResult, newBest: boolean): stri
 }
 
 /**
- * State and operations of the classic board: selection, tap and drag placement with the ghost,
- * the placement sequence, the five rack tools, the hammer, new games and the game-over delay.
+ * Classic's differences from the shared loop: a finished board ignores rack taps and the model
+ * refuses its placements; only undo and hammer hold `_busy`; a placement ends with the burst
+ * and, when it ended the game, the delayed game-over dialog.
  */
-export class OrvaneGameController extends BoardScreenController {
-  game: BlockPuzzle;
-  readonly _burst: Tween;
-  _selected: number | undefined;
-  _dragIndex: number | undefined;
-  _dragRow: number | undefined;
-  _dragCol: number | undefined;
-  _dragFits = false;
-  _hammerMode = false;
-  _busy = false;
-  _placedCells: readonly TileOffset[] = [];
-  _clearedCells: readonly TileOffset[] = [];
-  _message = startMessage;
+const classicPolicy: BoardPolicy<OrvaneGameController> = {
+  holdMs,
+  reference: 'touch',
+  redrawEachMove: false,
+  gate(input, play) {
+    if (input === 'select') return !play.game.gameOver;
+    if (input === 'undo' || input === 'hammer') return !play._busy;
+    return true;
+  },
+  save(game, addedLines, play) {
+    return play.store.saveGame(game, { addedLines });
+  },
+  placement: { steps: ['placedSound', 'comboBonus', 'clearedSound', 'redraw', 'save', 'recordMove'], wait: false, busy: false },
+  beforePlacement(play) {
+    play.bestBefore = play.store.best;
+  },
+  banner(result, play) {
+    return placementBanner(result, play.bestBefore < play.game.score);
+  },
+  placementShown(_result, play) {
+    if (play.store.settings.animations) play._burst.forward();
+    else play._burst.set(1);
+  },
+  afterPlacement(_result, play) {
+    if (play.game.gameOver) play.scheduleGameOver();
+  },
+  busy: { change: 'none', shuffle: 'none', undo: 'untilSaved', hammer: 'untilSaved' },
+  shuffleChecksBalance: true,
+  hammerOff: { select: false, place: false, undo: true, shortPayment: false },
+  afterTool(tool, play) {
+    // A rescue within the delay keeps the game going without the dialog.
+    if (tool === 'undo' || tool === 'hammer') play.cancelGameOver();
+  },
+  texts: {
+    refusedPlacement: { bar: refusedBar, ms: refusedPlacementMs, banner: refusedBanner, replacesBar: true },
+    rotate: { done: 'BLOCK ROTATED  •  READY TO PLACE', refused: 'Select one of your available blocks first.' },
+    change: {
+      free: 'FREE SMART CHANGE!  •  NEW SHAPE READY',
+      paid: `BLOCK CHANGED  •  ${toolPrices.change} COINS`,
+      refused: 'No replacement fits the board right now.',
+      short: `You need ${toolPrices.change} coins to change another block.`,
+    },
+    shuffle: {
+      done: `RACK SHUFFLED  •  ${toolPrices.shuffle} COINS`,
+      refused: 'No available shapes can fit right now.',
+      short: `You need ${toolPrices.shuffle} coins to shuffle your blocks.`,
+    },
+    undo: {
+      done: 'LAST PLACEMENT UNDONE',
+      refused: 'No previous placement available to undo.',
+      short: `You need ${toolPrices.undo} coins for Undo.`,
+    },
+    hammer: { done: 'HAMMER!  •  ONE TILE REMOVED', short: `You need ${toolPrices.hammer} coins for Hammer.` },
+  },
+};
 
-  private readonly store: OrvaneStore;
-  private readonly progress: BoardLedger;
+/** The classic board: the shared loop over the saved Classic game, with new games and the game-over delay. */
+export class OrvaneGameController extends BoardPlay {
+  readonly _burst: Tween;
+  readonly store: OrvaneStore;
+  /** The stored best score just before the placement under way. */
+  bestBefore = 0;
+
   private readonly frames: FrameSource;
   private readonly dialogs: ClassicDialogs;
   private readonly onHome: () => void;
@@ -76,15 +115,13 @@ export class OrvaneGameController extends BoardScreenController {
   private gameOverTimer: TimerHandle | undefined;
 
   constructor(options: OrvaneGameControllerOptions) {
-    super({ ...options, holdMs, reference: 'touch' });
+    super({ ...options, game: options.store.restoreOrStart(), message: startMessage }, classicPolicy);
     this.store = options.store;
-    this.progress = options.progress;
     this.frames = options.frames;
     this.dialogs = options.dialogs;
     this.onHome = options.onHome;
     this.random = options.random;
     this._burst = new Tween(options.frames, burstMs);
-    this.game = this.store.restoreOrStart();
   }
 
   /** True while the one-shot game-over timer is pending. */
@@ -100,278 +137,32 @@ export class OrvaneGameController extends BoardScreenController {
     });
   }
 
-  /** Something outside the controller changed (a setting): redraw. */
-  refresh(): void {
-    if (this.shown) this.notify();
-  }
-
   override dispose(): void {
     this.cancelGameOver();
     this._burst.dispose();
     super.dispose();
   }
 
-  // Selection, cells and the hammer toggle.
-
-  _select(index: number): void {
-    if (this.game.gameOver || !this.hasPiece(index)) return;
-    this._selected = this._selected === index ? undefined : index;
-    this.notify();
-  }
-
-  cellTap(row: number, col: number): void {
-    if (this._hammerMode) void this._hammerCell(row, col);
-    else if (this._selected !== undefined) this._place(this._selected, row, col);
-  }
-
-  toggleHammer(): void {
-    this._hammerMode = !this._hammerMode;
-    this._selected = undefined;
-    this.notify();
-  }
-
-  // Drag.
-
-  _anchorFor(index: number, point: Point): DropCell | undefined {
-    if (!this.hasPiece(index)) return undefined;
-    const piece = this.game.rack[index];
-    return piece ? anchorInBox(point, this.boardBox.get(), piece) : undefined;
-  }
-
-  _dragMove(index: number, point: Point): void {
-    const anchor = this._anchorFor(index, point);
-    if (!anchor) return;
-    const fits = this.game.canPlaceFromRack(index, anchor.row, anchor.col);
-    if (
-      this._dragIndex === index &&
-      this._dragRow === anchor.row &&
-      this._dragCol === anchor.col &&
-      this._dragFits === fits
-    )
-      return;
-    if (!this.shown) return;
-    this._dragIndex = index;
-    this._dragRow = anchor.row;
-    this._dragCol = anchor.col;
-    this._dragFits = fits;
-    this.notifyBoard();
-  }
-
-  _dragEnd(): void {
-    if (!this.shown || this._dragIndex === undefined) return;
-    this._dragIndex = undefined;
-    this._dragRow = undefined;
-    this._dragCol = undefined;
-    this.notifyBoard();
-  }
-
-  _isGhost(row: number, col: number): boolean {
-    if (this._dragIndex === undefined || this._dragRow === undefined || this._dragCol === undefined) return false;
-    return ghostCovers(this.game.rack[this._dragIndex], this._dragRow, this._dragCol, row, col);
-  }
-
-  tap(slot: number): void {
-    this._select(slot);
-  }
-
-  willAccept(slot: number): boolean {
-    return this.hasPiece(slot);
-  }
-
-  over(slot: number, point: Point): void {
-    this._dragMove(slot, point);
-  }
-
-  left(): void {
-    this._dragEnd();
-  }
-
-  dropped(slot: number, point: Point): void {
-    const anchor = this._anchorFor(slot, point);
-    this._dragEnd();
-    if (anchor) this._place(slot, anchor.row, anchor.col);
-  }
-
-  protected dragStarted(slot: number): void {
-    this._selected = slot;
-    this.notify();
-  }
-
-  protected dragEnded(): void {
-    this._dragEnd();
-  }
-
-  // Placement.
-
-  _place(index: number, row: number, col: number): void {
-    const bestBefore = this.store.best;
-    const result = this.game.place(index, row, col);
-    if (!result) {
-      this._invalid();
-      return;
-    }
-    this.audio.placed();
-    if (result.combo > 1 && result.linesCleared > 0) void this.progress.awardComboBonus(result.combo);
-    if (result.linesCleared > 0) this.audio.cleared(result.combo);
-    const newBest = bestBefore < this.game.score;
-    this._selected = undefined;
-    this._dragIndex = undefined;
-    this._dragRow = undefined;
-    this._dragCol = undefined;
-    this._placedCells = result.placedCells;
-    this._clearedCells = result.clearedCells;
-    this._message = placementBanner(result, newBest);
-    this.notify();
-    const animations = this.store.settings.animations;
-    if (animations) this._burst.forward();
-    else this._burst.set(1);
-    void this.store.saveGame(this.game, { addedLines: result.linesCleared });
-    void this.progress.recordMove(result.combo, result.linesCleared, this.game.score);
-    if (this.game.gameOver) {
-      this.cancelGameOver();
-      this.gameOverTimer = this.timers.setTimeout(
-        () => {
-          this.gameOverTimer = undefined;
-          if (!this.shown) return;
-          this.audio.gameOver();
-          void this._showGameOver();
-        },
-        animations ? gameOverDelayMs : 0,
-      );
-    }
-  }
-
-  _invalid(): void {
-    this.audio.invalid();
-    this._message = refusedBanner;
-    this.notify();
-    this.messages.removeCurrent();
-    this.messages.show(refusedBar, refusedPlacementMs);
-  }
-
-  // Rack tools.
-
   _rotateAvailableBlock(): void {
-    const index = this._selected;
-    if (index === undefined || !this.hasPiece(index) || !this.game.rotatePiece(index)) {
-      this._noticeBooster('Select one of your available blocks first.');
-      return;
-    }
-    this._message = 'BLOCK ROTATED  •  READY TO PLACE';
-    this.notify();
-    void this.store.saveGame(this.game);
+    this._rotate();
   }
 
-  async _changeAvailableBlock(index: number): Promise<void> {
-    if (!this.hasPiece(index)) return;
-    if (this.game.changeChoices(index).length === 0) {
-      this._noticeBooster('No replacement fits the board right now.');
-      return;
-    }
-    const free = this.game.freeChangesUsed === 0;
-    if (!free && !(await this.progress.spendCoins(prices.change))) {
-      this._noticeBooster('You need 35 coins to change another block.');
-      return;
-    }
-    if (!this.shown) return;
-    const game = this.game;
-    if (game.changePiece(index)) {
-      game.freeChangesUsed += 1;
-      this._selected = index;
-      this._placedCells = [];
-      this._clearedCells = [];
-      this._message = free ? 'FREE SMART CHANGE!  •  NEW SHAPE READY' : 'BLOCK CHANGED  •  35 COINS';
-    }
-    this.notify();
-    void this.store.saveGame(game);
+  _changeAvailableBlock(index: number): Promise<void> {
+    return this._change(index);
   }
 
-  async _shuffleAvailableBlocks(): Promise<void> {
-    const game = this.game;
-    if (game.rack.every((piece) => piece == null)) return;
-    if (this.progress.coins < prices.shuffle) {
-      this._noticeBooster('You need 60 coins to shuffle your blocks.');
-      return;
-    }
-    if (!game.rack.some((piece, index) => piece != null && game.changeChoices(index).length > 0)) {
-      this._noticeBooster('No available shapes can fit right now.');
-      return;
-    }
-    if (!(await this.progress.spendCoins(prices.shuffle)) || !this.shown) return;
-    this.game.shufflePieces();
-    this._selected = undefined;
-    this._message = 'RACK SHUFFLED  •  60 COINS';
-    this.notify();
-    void this.store.saveGame(this.game);
+  _shuffleAvailableBlocks(): Promise<void> {
+    return this._shuffle();
   }
 
-  async _undoPlacement(): Promise<void> {
-    if (this._busy || this.game.undoUsed || this.game.undoBefore === undefined) {
-      this._noticeBooster('No previous placement available to undo.');
-      return;
-    }
-    this._busy = true;
-    try {
-      if (!(await this.progress.spendCoins(prices.undo))) {
-        this._noticeBooster('You need 40 coins for Undo.');
-        return;
-      }
-      const game = this.game;
-      if (game.undoPreviousMove()) {
-        this.cancelGameOver();
-        if (this.shown) {
-          this._selected = undefined;
-          this._hammerMode = false;
-          this._placedCells = [];
-          this._clearedCells = [];
-          this._message = 'LAST PLACEMENT UNDONE';
-          this.notify();
-        }
-        await this.store.saveGame(game);
-      }
-    } finally {
-      this._busy = false;
-    }
+  _undoPlacement(): Promise<void> {
+    return this._undo();
   }
-
-  async _hammerCell(row: number, col: number): Promise<void> {
-    if (this._busy || !this._hammerMode || this.game.board[row]?.[col] == null) return;
-    this._busy = true;
-    try {
-      if (!(await this.progress.spendCoins(prices.hammer))) {
-        this._noticeBooster('You need 75 coins for Hammer.');
-        return;
-      }
-      const game = this.game;
-      if (game.hammerCell(row, col)) {
-        this.cancelGameOver();
-        if (this.shown) {
-          this._hammerMode = false;
-          this._selected = undefined;
-          this._message = 'HAMMER!  •  ONE TILE REMOVED';
-          this.notify();
-        }
-        await this.store.saveGame(game);
-      }
-    } finally {
-      this._busy = false;
-    }
-  }
-
-  // New game and the dialogs.
 
   _newGame(): void {
     this.cancelGameOver();
-    this.game = new BlockPuzzle(this.random ? { random: this.random } : undefined);
-    this._selected = undefined;
-    this._dragIndex = undefined;
-    this._dragRow = undefined;
-    this._dragCol = undefined;
-    this._placedCells = [];
-    this._clearedCells = [];
-    this._message = newGameMessage;
+    this.replaceGame(new BlockPuzzle(this.random ? { random: this.random } : undefined), newGameMessage);
     this._burst.set(0);
-    this.notify();
     void this.store.saveGame(this.game);
   }
 
@@ -392,7 +183,21 @@ export class OrvaneGameController extends BoardScreenController {
     this.onHome();
   }
 
-  private cancelGameOver(): void {
+  /** Opens the game-over dialog with its sound after the delay (at once with animations off). */
+  scheduleGameOver(): void {
+    this.cancelGameOver();
+    this.gameOverTimer = this.timers.setTimeout(
+      () => {
+        this.gameOverTimer = undefined;
+        if (!this.shown) return;
+        this.audio.gameOver();
+        void this._showGameOver();
+      },
+      this.store.settings.animations ? gameOverDelayMs : 0,
+    );
+  }
+
+  cancelGameOver(): void {
     if (this.gameOverTimer !== undefined) this.timers.clearTimeout(this.gameOverTimer);
     this.gameOverTimer = undefined;
   }

@@ -76,7 +76,7 @@ describe('LayerStack', () => {
   it('closes the top layer on back and settles its promise with undefined', async () => {
     const { history, stack } = setup();
     const page = stack.push<string>('page', () => 'map');
-    const dialog = stack.push<string>('dialog', () => 'result', { dismissible: false });
+    const dialog = stack.push<string>('dialog', () => 'result');
     history.back();
     expect(names(stack)).toEqual(['map']);
     await expect(dialog).resolves.toBeUndefined();
@@ -84,6 +84,40 @@ describe('LayerStack', () => {
     expect(names(stack)).toEqual([]);
     await expect(page).resolves.toBeUndefined();
     expect(history.index).toBe(0);
+  });
+
+  it('keeps a dialog that refuses dismissal open on back and restores its history entry', async () => {
+    const { history, stack } = setup();
+    void stack.push('page', () => 'board');
+    let close: ((value?: string) => void) | undefined;
+    const dialog = stack.push<string>(
+      'dialog',
+      (done) => {
+        close = done;
+        return 'game over';
+      },
+      { dismissible: false },
+    );
+    for (let press = 0; press < 3; press += 1) {
+      history.back();
+      expect(names(stack)).toEqual(['board', 'game over']);
+      expect([history.index, history.entries.length]).toEqual([2, 3]);
+    }
+    close?.('again');
+    await expect(dialog).resolves.toBe('again');
+    history.deliver();
+    expect([names(stack), history.index]).toEqual([['board'], 1]);
+  });
+
+  it('closes the layers above a refusing dialog on a long back move and stops there', () => {
+    const { history, stack } = setup();
+    void stack.push('page', () => 'board');
+    void stack.push('dialog', () => 'game over', { dismissible: false });
+    void stack.push('sheet', () => 'rules');
+    history.go(-3);
+    history.deliver();
+    expect(names(stack)).toEqual(['board', 'game over']);
+    expect(history.index).toBe(2);
   });
 
   it('answers the value given to close and moves the history back once', async () => {

@@ -1,12 +1,16 @@
 // The stack of layers (pages, sheets, dialogs) shown over the root screen, kept in step with the
 // session history: one history entry per open layer. A layer closed by its own control moves the
-// history back; a back move (button or gesture) closes the layers above the entry it lands on.
+// history back; a back move (button or gesture) closes the layers above the entry it lands on,
+// down to the first layer that refuses to be dismissed.
 import type { LayerHistory } from '../../platform/layer_history';
 
 export type LayerKind = 'page' | 'sheet' | 'dialog';
 
 export interface LayerOptions {
-  /** Whether a tap outside the layer closes it (default true). The back action always closes it. */
+  /**
+   * Whether a tap outside the layer or the back action closes it (default true). A layer that
+   * refuses both is closed only by its own controls.
+   */
   dismissible?: boolean;
 }
 
@@ -114,11 +118,14 @@ export class LayerStack<C> {
     if (this.awaitingPop) {
       this.awaitingPop = false;
     } else {
-      // The user went back: every open layer above the entry now shown closes, top first.
+      // The user went back: the open layers above the entry now shown close, top first, until
+      // one refuses; that one stays with everything below it, and _sync pushes the history
+      // entries back so the next back move meets it again.
       const open = this.layers.filter((layer) => !layer.leaving);
       for (let index = open.length - 1; index >= depth; index -= 1) {
         const layer = open[index];
-        if (layer) this._leave(layer, undefined);
+        if (!layer?.dismissible) break;
+        this._leave(layer, undefined);
       }
     }
     this._sync();

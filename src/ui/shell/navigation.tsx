@@ -27,7 +27,7 @@ export interface Navigation {
   openSheet<T = void>(render: LayerRender<T>): Promise<T | undefined>;
   /**
    * A modal dialog: a centred plum card with 20 px of padding around the content. With
-   * `dismissible` false a tap outside does nothing; the back action still closes it.
+   * `dismissible` false neither a tap outside nor the back action closes it: only its own controls.
    */
   openDialog<T = void>(render: LayerRender<T>, options?: { dismissible?: boolean }): Promise<T | undefined>;
 }
