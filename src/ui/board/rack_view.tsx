@@ -4,6 +4,7 @@ import type { PuzzlePiece } from '../../game/block_puzzle';
 import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
 import { watchPointer } from '../../platform/document_pointer';
 import type { BoardDrag, Point } from './board_drag';
+import { boardSpeech } from './board_speech';
 import { PiecePreview } from './piece_preview';
 
 /** Square size of a piece drawn in a rack card whose inner width is `innerWidth`. */
@@ -90,8 +91,7 @@ export class RackPiece extends Component<RackPieceProps> {
         class={classes.join(' ')}
         data-testid={`rack_${index}`}
         disabled={!piece}
-        aria-pressed={selected}
-        aria-label={piece ? `Block ${index + 1}` : `Block ${index + 1} used`}
+        aria-label={boardSpeech.rackCard(index, piece?.shape, selected)}
         onPointerDown={piece ? onPointerDown : undefined}
         onTouchMove={onTouchMove}
         onClick={onClick}

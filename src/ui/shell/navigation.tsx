@@ -34,6 +34,12 @@ export interface Navigation {
 
 export const NavigationContext = createContext<Navigation | undefined>(undefined);
 
+/**
+ * The element a screen's own keys are heard on: the root screen or the page it lies in. Sheets
+ * and dialogs above it are other layers, so keys pressed there never reach it.
+ */
+export const screenScopeSelector = '.orvane-layer--page, .orvane-root';
+
 /** The navigation of the app root; every screen is drawn inside it. */
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);

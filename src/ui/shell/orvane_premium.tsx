@@ -57,8 +57,6 @@ export function OrvanePremiumMoveBanner({ message, combo, animate }: OrvanePremi
     <div
       class={`move-banner${combo ? ' move-banner--combo' : ''}`}
       data-testid="phase5b_move_banner"
-      role="status"
-      aria-live="polite"
     >
       <div class="move-banner__stack">
         {state.outgoing && (
