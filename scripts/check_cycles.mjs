@@ -26,8 +26,9 @@ const graph = new Map();
 for (const file of sources(src)) {
   const text = readFileSync(file, 'utf8');
   const targets = [];
-  // Static imports and re-exports only; `import type` is erased and cannot form a runtime cycle.
-  for (const match of text.matchAll(/^\s*(?:import|export)\s+(?!type\b)[^'"]*?from\s+['"]([^'"]+)['"]/gm)) {
+  // Static imports and re-exports, type-only ones included: a cycle of types still ties two
+  // modules into one, even though it is erased before it runs.
+  for (const match of text.matchAll(/^\s*(?:import|export)\s+[^'"]*?from\s+['"]([^'"]+)['"]/gm)) {
     const target = resolveImport(file, match[1]);
     if (target) targets.push(target);
   }

@@ -1,11 +1,13 @@
 import { PuzzlePiece, blockShapes, catalogueForm, openingShapeCount, pieceTurns, tileOffset } from './block_shapes';
 import type { BlockShape, ShapeForm, TileOffset } from './block_shapes';
+import { boardSize } from './board_size';
 import { readPuzzleRecord } from './puzzle_record';
 import type { PuzzleState } from './puzzle_record';
 import type { JsonObject, JsonValue } from './json';
 
 export { BlockShape, PuzzlePiece, blockShapes, shapeById } from './block_shapes';
 export type { TileOffset } from './block_shapes';
+export { boardSize } from './board_size';
 export { PuzzleFormatError } from './puzzle_record';
 export type { PuzzleFormatMessage } from './puzzle_record';
 
@@ -26,7 +28,7 @@ export interface PlacementResult {
   readonly clearedCells: readonly TileOffset[];
 }
 
-const size = 8;
+const size = boardSize;
 const fullRow = (1 << size) - 1;
 const colorCount = 6;
 const boardCells: readonly TileOffset[] = Object.freeze(

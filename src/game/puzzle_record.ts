@@ -1,4 +1,5 @@
 import { PuzzlePiece, isShapeId } from './block_shapes';
+import { boardSize } from './board_size';
 import { isIntegerIn, isJsonObject } from './json';
 import type { JsonObject } from './json';
 
@@ -48,11 +49,11 @@ function counter(record: object, key: string): number {
 
 function readBoard(rows: readonly unknown[]): (number | null)[][] {
   const board: (number | null)[][] = [];
-  for (let r = 0; r < 8; r += 1) {
+  for (let r = 0; r < boardSize; r += 1) {
     const row = rows[r];
-    if (!Array.isArray(row) || row.length !== 8) throw new PuzzleFormatError('Invalid puzzle board');
+    if (!Array.isArray(row) || row.length !== boardSize) throw new PuzzleFormatError('Invalid puzzle board');
     const cells: (number | null)[] = [];
-    for (let c = 0; c < 8; c += 1) {
+    for (let c = 0; c < boardSize; c += 1) {
       // Indexing (not iterating) makes a hole in a sparse row read as undefined: a bad tile.
       const cell: unknown = row[c];
       if (cell === null) cells.push(null);
@@ -85,7 +86,7 @@ function readState(record: unknown): PuzzleState {
   if (!isJsonObject(record)) throw new PuzzleFormatError('Invalid saved puzzle');
   const rows = field(record, 'board');
   const slots = field(record, 'rack');
-  if (!Array.isArray(rows) || rows.length !== 8 || !Array.isArray(slots) || slots.length !== 3) {
+  if (!Array.isArray(rows) || rows.length !== boardSize || !Array.isArray(slots) || slots.length !== 3) {
     throw new PuzzleFormatError('Invalid saved puzzle');
   }
   const board = readBoard(rows);

@@ -3,38 +3,10 @@
 // wants to play asks the holder (over a BroadcastChannel) to let go, and the holder first lets
 // its pending writes finish. Where Web Locks are missing, a BroadcastChannel hand-over stands in.
 import { ChannelTabLock } from './tab_lock_channel';
-import type { Timers } from './timers';
+import type { ResolvedTabLockOptions, TabLock, TabLockOptions } from './tab_lock_types';
 import { browserTimers } from './timers';
 
-/** How a tab lost the game: asked to hand over (its writes could finish first), or taken by force. */
-export type TabLockLoss = 'asked' | 'stolen';
-
-export interface TabLock {
-  /** True while this tab is the one that plays. */
-  readonly held: boolean;
-  /** Becomes the playing tab unless another tab already is; answers whether it now plays. */
-  tryAcquire(): Promise<boolean>;
-  /** Asks the playing tab to let go and settles once this tab plays. */
-  takeOver(): Promise<void>;
-  /** Lets go and stops listening, as when the page goes away. */
-  dispose(): void;
-}
-
-export interface TabLockOptions {
-  /**
-   * Runs when another tab takes over. For an 'asked' loss the lock is let go only once it has
-   * settled, so it is the moment to stop input and let pending writes finish.
-   */
-  onLost: (loss: TabLockLoss) => Promise<void> | void;
-  name?: string;
-  locks?: LockManager | undefined;
-  openChannel?: (name: string) => BroadcastChannel | undefined;
-  timers?: Timers;
-  /** A holder that does not let go within this time (a frozen tab) loses the lock by force. */
-  stealAfterMs?: number;
-  /** Without Web Locks: how long a starting tab listens for a playing one. */
-  probeMs?: number;
-}
+export type { TabLock, TabLockLoss, TabLockOptions } from './tab_lock_types';
 
 const defaultLockName = 'nembra_orvane_play';
 
@@ -58,8 +30,6 @@ export function createTabLock(options: TabLockOptions): TabLock {
   if (locks) return new WebTabLock(locks, settings);
   return new ChannelTabLock(settings);
 }
-
-export type ResolvedTabLockOptions = Required<Omit<TabLockOptions, 'locks'>>;
 
 class WebTabLock implements TabLock {
   private readonly channel: BroadcastChannel | undefined;

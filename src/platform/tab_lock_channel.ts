@@ -7,7 +7,7 @@
 // Two tabs that start together hear each other's hello and the larger id goes on. Claims settle
 // what is left, such as a take-over forced past a tab that did not answer: the newest claim
 // plays, ties going to the larger id.
-import type { ResolvedTabLockOptions, TabLock } from './tab_lock';
+import type { ResolvedTabLockOptions, TabLock } from './tab_lock_types';
 
 type Message =
   | { type: 'hello'; from: string }

@@ -9,7 +9,9 @@ import { WriteQueue } from './write_queue';
 export { AdventureLevel, adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
 
-export const adventureKey = 'nembra_orvane_adventure_v4b';
+import { adventureKey } from './storage_keys';
+
+export { adventureKey };
 export const lockedLevelMessage = 'Adventure level is locked';
 
 const levelCount = adventureLevels.length;

@@ -4,13 +4,9 @@ import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/j
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { WriteQueue } from './write_queue';
 
-export const ArcadeMode = { timeAttack: 'timeAttack', zen: 'zen' } as const;
-export type ArcadeMode = (typeof ArcadeMode)[keyof typeof ArcadeMode];
+import { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
-/** The mode's storage key; the mode name is spelled into it exactly. */
-export function arcadeSaveKey(mode: ArcadeMode): string {
-  return `nembra_orvane_arcade_${mode}_v4c`;
-}
+export { ArcadeMode, arcadeSaveKey };
 
 export const arcadeSeconds = 180;
 const bestScoreLimit = 100_000_000;

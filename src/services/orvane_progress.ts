@@ -9,7 +9,9 @@ import { WriteQueue } from './write_queue';
 export { achievementTable, themeTable } from './progress_tables';
 export type { AchievementRow, ThemeRow } from './progress_tables';
 
-export const progressKey = 'nembra_orvane_progress_v3';
+import { progressKey } from './storage_keys';
+
+export { progressKey };
 
 const counterLimit = 100_000_000;
 const dateTextLimit = 40;

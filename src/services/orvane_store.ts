@@ -4,15 +4,9 @@ import { isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/key_value_store';
 import { WriteTracker } from './write_queue';
 
-export const sessionKey = 'nembra_orvane_session_v1';
-export const bestKey = 'nembra_orvane_best_v1';
-export const linesKey = 'nembra_orvane_lines_v1';
-export const settingsKeys = {
-  music: 'nembra_orvane_music_v2',
-  effects: 'nembra_orvane_effects_v2',
-  haptics: 'nembra_orvane_haptics_v2',
-  animations: 'nembra_orvane_animations_v2',
-} as const;
+import { bestKey, linesKey, sessionKey, settingsKeys } from './storage_keys';
+
+export { bestKey, linesKey, sessionKey, settingsKeys };
 
 export type SettingName = keyof typeof settingsKeys;
 export type SettingValues = Record<SettingName, boolean>;

@@ -1,4 +1,4 @@
-import type { BlockShape } from '../game/block_puzzle';
+import { boardSize as cellsPerSide, type BlockShape } from '../game/block_puzzle';
 
 /** An anchor cell for a dragged piece; (-1, -1) when the point is off the board. Frozen. */
 export interface DropCell {
@@ -7,7 +7,6 @@ export interface DropCell {
 }
 
 const offBoard: DropCell = Object.freeze({ row: -1, col: -1 });
-const cellsPerSide = 8;
 
 /**
  * The cell where the top-left corner of `shape`'s bounding box goes when the piece is centred

@@ -1,7 +1,8 @@
 import type { FrameHandle, FrameSource } from '../../platform/animation_frames';
 import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
 import { withAlpha } from '../shell/orvane_colors';
-import { boardSize, previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
+import { boardSize } from '../../game/block_puzzle';
+import { previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
 
 /** How a cell is covered by the drag ghost. */
 export type GhostState = 'none' | 'fits' | 'miss';

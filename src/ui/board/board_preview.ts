@@ -1,8 +1,5 @@
 import type { TileOffset } from '../../game/block_puzzle';
 
-/** Rows and columns of every board. */
-export const boardSize = 8;
-
 /**
  * Where a rack piece would land: the slot, the anchor cell that takes the top-left corner of its
  * shape's box, and whether it fits there. A drag sets it and a keyboard cursor can; the ghost

@@ -1,16 +1,18 @@
 import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
 import { useContext, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { TileOffset } from '../../game/block_puzzle';
+import { boardSize, type TileOffset } from '../../game/block_puzzle';
 import { devicePixelRatio, type FrameSource } from '../../platform/animation_frames';
 import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
+import type { BoardLook } from './board_look';
 import { BlockBurstPainter } from './burst_painter';
+import './board_view.css';
 import { withAlpha } from '../shell/orvane_colors';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import { NavigationContext, screenScopeSelector } from '../shell/navigation';
 import type { Tween } from '../shell/tween';
 import type { BoardKeys } from './board_keys';
 import { boardSpeech } from './board_speech';
-import './board_view.css';
+import './board_keys.css';
 import './shape_cues.css';
 
 interface BoardCellProps {
@@ -20,6 +22,8 @@ interface BoardCellProps {
   readonly color: string | undefined;
   /** The tile's colour index, which its shape cue follows. */
   readonly colorIndex: number | undefined;
+  readonly keyPrefix: string;
+  readonly flat: boolean;
   readonly id: string;
   /** What a screen reader says for the cell. */
   readonly label: string;
@@ -27,8 +31,9 @@ interface BoardCellProps {
   readonly cursor: boolean;
 }
 
-function tileStyle(color: string | undefined): CSSProperties | undefined {
+function tileStyle(color: string | undefined, flat: boolean): CSSProperties | undefined {
   if (color === undefined) return undefined;
+  if (flat) return { backgroundColor: color };
   return {
     backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`,
     boxShadow: `0 0 7px ${withAlpha(color, 0.22)}`,
@@ -42,11 +47,17 @@ function tileStyle(color: string | undefined): CSSProperties | undefined {
 class BoardCell extends Component<BoardCellProps> {
   override shouldComponentUpdate(next: BoardCellProps): boolean {
     const now = this.props;
-    return next.color !== now.color || next.colorIndex !== now.colorIndex || next.label !== now.label || next.cursor !== now.cursor;
+    return (
+      next.color !== now.color ||
+      next.colorIndex !== now.colorIndex ||
+      next.keyPrefix !== now.keyPrefix ||
+      next.label !== now.label ||
+      next.cursor !== now.cursor
+    );
   }
 
   override render(): JSX.Element {
-    const { row, col, color, colorIndex, id, label, cursor } = this.props;
+    const { row, col, color, colorIndex, keyPrefix, flat, id, label, cursor } = this.props;
     const overEmpty = color === undefined;
     return (
       <div
@@ -54,13 +65,13 @@ class BoardCell extends Component<BoardCellProps> {
         role="gridcell"
         aria-label={label}
         class={cursor ? 'cell is-cursor' : 'cell'}
-        data-testid={`cell_${row}_${col}`}
+        data-testid={`${keyPrefix}${row}_${col}`}
         data-row={row}
         data-col={col}
         data-filled={!overEmpty}
       >
-        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color)} data-color={overEmpty ? undefined : colorIndex}>
-          {!overEmpty && <span class="cell__sheen" />}
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat)} data-color={overEmpty ? undefined : colorIndex}>
+          {!overEmpty && !flat && <span class="cell__sheen" />}
         </div>
       </div>
     );
@@ -175,12 +186,14 @@ export interface BoardSource extends GhostSource {
 
 export interface BoardViewProps {
   readonly source: BoardSource;
+  readonly look: BoardLook;
   readonly frames: FrameSource;
   readonly tiles: readonly string[];
   readonly animate: boolean;
   readonly gridRef: RefObject<HTMLDivElement | null>;
   readonly onCellTap: (row: number, col: number) => void;
-  readonly burst: BurstLayerProps;
+  /** The burst drawn over the grid, on a board whose look has one. */
+  readonly burst?: BurstLayerProps;
 }
 
 function elementsOf(parent: Element | null): HTMLElement[] {
@@ -220,13 +233,13 @@ function useBoardKeys(keys: BoardKeys, gridRef: RefObject<HTMLDivElement | null>
 }
 
 /**
- * The classic board: framed 8 × 8 grid (the drop area), the ghost layer and the burst canvas
- * above it. Ghost changes skip the rebuild: the painter follows the controller's board
+ * A board in one of its looks: framed 8 × 8 grid (the drop area), the ghost layer and, on the
+ * classic board, the burst canvas above it. Ghost changes skip the rebuild: the painter follows the controller's board
  * notices, and repaints after every rebuild too, since a new board changes which ghost
  * squares lie over empty cells.
  */
 export function BoardView(props: BoardViewProps): JSX.Element {
-  const { source, tiles, animate, gridRef, frames } = props;
+  const { source, look, tiles, animate, gridRef, frames } = props;
   const layer = useRef<HTMLDivElement>(null);
   const painter = useRef<GhostPainter | undefined>(undefined);
   const drawn = useRef({ source, tiles, animate });
@@ -260,9 +273,9 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   const cursorFit = showing && preview && preview.row === cursor.row && preview.col === cursor.col ? boardSpeech.cursorFit(preview.fits) : undefined;
   const board = source.game.board;
   const rows: JSX.Element[] = [];
-  for (let row = 0; row < 8; row++) {
+  for (let row = 0; row < boardSize; row++) {
     const cells: JSX.Element[] = [];
-    for (let col = 0; col < 8; col++) {
+    for (let col = 0; col < boardSize; col++) {
       const value = board[row]?.[col];
       const atCursor = showing && cursor.row === row && cursor.col === col;
       const label = boardSpeech.cell(row, col, value != null);
@@ -273,6 +286,8 @@ export function BoardView(props: BoardViewProps): JSX.Element {
           col={col}
           color={value == null ? undefined : tiles[value]}
           colorIndex={value ?? undefined}
+          keyPrefix={look.cellKey}
+          flat={look.flatTiles}
           id={`${idPrefix}-${row}-${col}`}
           label={atCursor && cursorFit ? `${label}, ${cursorFit}` : label}
           cursor={atCursor}
@@ -291,10 +306,10 @@ export function BoardView(props: BoardViewProps): JSX.Element {
     props.onCellTap(Number(cell.dataset['row']), Number(cell.dataset['col']));
   };
   return (
-    <div class="board">
+    <div class={`board board--${look.variant}`}>
       <div
-        class={animate ? 'board__grid is-animated' : 'board__grid'}
-        data-testid="orvane_grid"
+        class={animate && look.animatedCells ? 'board__grid is-animated' : 'board__grid'}
+        data-testid={look.gridKey}
         ref={gridRef}
         role="grid"
         aria-label={boardSpeech.gridName}
@@ -306,7 +321,7 @@ export function BoardView(props: BoardViewProps): JSX.Element {
         {rows}
       </div>
       <GhostLayer layerRef={layer} />
-      {animate && <BurstLayer {...props.burst} />}
+      {animate && look.burst && props.burst && <BurstLayer {...props.burst} />}
     </div>
   );
 }

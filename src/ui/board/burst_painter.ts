@@ -1,4 +1,4 @@
-import type { TileOffset } from '../../game/block_puzzle';
+import { boardSize, type TileOffset } from '../../game/block_puzzle';
 
 /** The part of a 2D canvas context the burst needs, so tests can record the drawing. */
 export type BurstCanvas = Pick<
@@ -28,7 +28,7 @@ export class BlockBurstPainter {
   paint(canvas: BurstCanvas, width: number): void {
     const phase = this.phase;
     if (!(phase > 0 && phase < 1)) return;
-    const cell = width / 8;
+    const cell = width / boardSize;
     const fade = Math.min(1, Math.max(0, 1 - phase));
 
     canvas.lineWidth = 2.3;

@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { rackCardWidths, rackCellSize } from './rack_view';
+import { boardLooks } from './board_look';
+import { rackCardWidths } from './rack_view';
 
 describe('rack card sizes', () => {
   it.each([
-    [80, 2, 18],
-    [14, 2, 7],
-    [60, 3, 17.8],
-    [100, 5, 17.8],
-  ])('a card %i wide inside for %i columns draws squares of %f', (inner, columns, size) => {
-    expect(rackCellSize(inner, columns)).toBeCloseTo(size);
+    ['classic', 80, 2, 18],
+    ['classic', 14, 2, 7],
+    ['classic', 60, 3, 17.8],
+    ['classic', 100, 5, 17.8],
+    ['arcade', 80, 2, 14],
+    ['arcade', 30, 2, 8],
+    ['arcade', 10, 2, 5],
+    ['adventure', 80, 2, 15],
+    ['adventure', 30, 2, 8],
+    ['adventure', 10, 2, 6],
+  ] as const)('a %s card %i wide inside for %i columns draws squares of %f', (look, inner, columns, size) => {
+    expect(boardLooks[look].rackCellSize(inner, columns)).toBeCloseTo(size);
   });
 
   it('splits the row in thirds, the first two keeping 8 px free', () => {

@@ -4,13 +4,10 @@ import type { PuzzlePiece } from '../../game/block_puzzle';
 import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
 import { watchPointer } from '../../platform/document_pointer';
 import type { BoardDrag, Point } from './board_drag';
+import type { BoardLook } from './board_look';
 import { boardSpeech } from './board_speech';
 import { PiecePreview } from './piece_preview';
-
-/** Square size of a piece drawn in a rack card whose inner width is `innerWidth`. */
-export function rackCellSize(innerWidth: number, columns: number): number {
-  return Math.min(18, Math.max(7, innerWidth / columns - 2.2));
-}
+import './rack_view.css';
 
 /** Rack card widths for a rack row `rowWidth` wide: thirds, the first two keeping 8 px free. */
 export function rackCardWidths(rowWidth: number): readonly [number, number, number] {
@@ -43,6 +40,7 @@ export function pressCard(drag: BoardDrag, slot: number, event: TargetedPointerE
 }
 
 export interface RackPieceProps {
+  readonly look: BoardLook;
   readonly index: number;
   readonly piece: PuzzlePiece | null;
   readonly selected: boolean;
@@ -65,13 +63,14 @@ export class RackPiece extends Component<RackPieceProps> {
       next.selected !== current.selected ||
       next.lifted !== current.lifted ||
       next.width !== current.width ||
-      next.tiles !== current.tiles
+      next.tiles !== current.tiles ||
+      next.look !== current.look
     );
   }
 
   override render(): JSX.Element {
-    const { index, piece, selected, lifted, width, tiles, drag } = this.props;
-    const classes = ['rack-card'];
+    const { look, index, piece, selected, lifted, width, tiles, drag } = this.props;
+    const classes = ['rack-card', `rack-card--${look.variant}`];
     if (selected) classes.push('is-selected');
     if (lifted) classes.push('is-lifted');
     const onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => pressCard(drag, index, event);
@@ -89,7 +88,7 @@ export class RackPiece extends Component<RackPieceProps> {
         ref={this.element}
         type="button"
         class={classes.join(' ')}
-        data-testid={`rack_${index}`}
+        data-testid={`${look.rackKey}${index}`}
         disabled={!piece}
         aria-label={boardSpeech.rackCard(index, piece?.shape, selected)}
         onPointerDown={piece ? onPointerDown : undefined}
@@ -98,9 +97,9 @@ export class RackPiece extends Component<RackPieceProps> {
         onContextMenu={(event) => event.preventDefault()}
       >
         {piece ? (
-          <PiecePreview piece={piece} tiles={tiles} cellSize={rackCellSize(width - cardInset, piece.shape.cols)} />
+          <PiecePreview piece={piece} tiles={tiles} variant={look.variant} cellSize={look.rackCellSize(width - cardInset, piece.shape.cols)} />
         ) : (
-          <CircleCheck class="rack-card__done" size={26} aria-hidden="true" />
+          <CircleCheck class={look.filledDoneGlyph ? 'rack-card__done' : 'rack-card__done--outline'} size={26} aria-hidden="true" />
         )}
       </button>
     );
@@ -108,12 +107,10 @@ export class RackPiece extends Component<RackPieceProps> {
 }
 
 export interface DragCopyProps {
+  readonly look: BoardLook;
   readonly drag: BoardDrag;
   readonly piece: PuzzlePiece;
   readonly tiles: readonly string[];
-  /** How far above the reference point the copy's top-left corner sits. */
-  readonly lift: number;
-  readonly cellSize: number;
 }
 
 /**
@@ -140,10 +137,10 @@ export class DragCopy extends Component<DragCopyProps> {
   }
 
   override render(): JSX.Element {
-    const { piece, tiles, cellSize } = this.props;
+    const { piece, tiles, look } = this.props;
     return (
-      <div ref={this.element} class="drag-copy" aria-hidden="true">
-        <PiecePreview piece={piece} tiles={tiles} cellSize={cellSize} />
+      <div ref={this.element} class="drag-copy" style={{ opacity: look.copy.opacity }} aria-hidden="true">
+        <PiecePreview piece={piece} tiles={tiles} variant={look.variant} cellSize={look.copy.cellSize} />
       </div>
     );
   }
@@ -151,9 +148,40 @@ export class DragCopy extends Component<DragCopyProps> {
   private place(point: Point | undefined): void {
     const element = this.element.current;
     if (!element) return;
-    if (point) this.transform?.set(`translate(${point.x}px, ${point.y - this.props.lift}px)`);
+    if (point) this.transform?.set(`translate(${point.x}px, ${point.y - this.props.look.copy.lift}px)`);
     if (this.shown === (point !== undefined)) return;
     this.shown = point !== undefined;
     element.style.visibility = this.shown ? 'visible' : 'hidden';
   }
+}
+
+export interface RackRowProps {
+  readonly look: BoardLook;
+  readonly play: { readonly game: { readonly rack: readonly (PuzzlePiece | null)[] }; readonly _selected: number | undefined; readonly liftedSlot: number | undefined; readonly drag: BoardDrag; _select(slot: number): void };
+  readonly tiles: readonly string[];
+  /** The row's width: thirds, the first two cards keeping 8 px free at their right. */
+  readonly width: number;
+}
+
+/** The three rack cards of a board screen, side by side. */
+export function RackRow({ look, play, tiles, width }: RackRowProps): JSX.Element {
+  const widths = rackCardWidths(width);
+  return (
+    <>
+      {play.game.rack.map((piece, index) => (
+        <RackPiece
+          key={index}
+          look={look}
+          index={index}
+          piece={piece}
+          selected={play._selected === index}
+          lifted={play.liftedSlot === index}
+          width={widths[index] ?? 0}
+          tiles={tiles}
+          drag={play.drag}
+          onTap={(slot) => play._select(slot)}
+        />
+      ))}
+    </>
+  );
 }

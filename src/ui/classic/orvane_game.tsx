@@ -3,7 +3,6 @@ import {
   Grid3x3,
   Hammer,
   House,
-  RefreshCcw,
   RefreshCw,
   RotateCw,
   Shuffle,
@@ -13,24 +12,20 @@ import {
   Zap,
 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { browserFrames } from '../../platform/animation_frames';
-import { watchLayoutShifts } from '../../platform/document_pointer';
-import { observeSize } from '../../platform/element_size';
-import { browserHaptics } from '../../platform/haptics';
-import { browserTimers, type Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
-import { BoardView } from '../board/board_view';
+import { boardLooks } from '../board/board_look';
+import { toolPrices } from '../board/board_play';
+import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
-import { useFrameRedraw } from '../shell/frame_redraw';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { OrvaneGameController, type ClassicDialogs } from './orvane_game_controller';
 import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../shell/orvane_premium';
 import { openOrvaneSettings } from '../settings/orvane_settings';
 import { OrvaneButton, BrandMark, OrvaneTheme } from '../shell/orvane_theme';
-import { DragCopy, RackPiece, rackCardWidths } from '../board/rack_view';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
 import './orvane_game.css';
 
@@ -44,9 +39,6 @@ export interface OrvaneGameProps {
 
 /** The caption of the change buttons under the rack slots. */
 export const changeCaption = 'SWAP';
-
-const dragCopyCellSize = 29;
-const dragCopyLift = 63;
 
 interface FinalStats {
   readonly score: number;
@@ -94,56 +86,28 @@ function classicDialogs(nav: Navigation, read: () => { controller: OrvaneGameCon
   };
 }
 
-/** Measures an element's width now and whenever its box changes size. */
-function useWidth(element: { current: HTMLElement | null }): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (!target) return undefined;
-    const measure = () => setWidth(target.clientWidth);
-    measure();
-    return observeSize(target, measure);
-  }, [element]);
-  return width;
-}
-
 /** The endless classic mode: header, score cards, banner, board, rack and the rack tools. */
 export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const nav = useNavigation();
-  const grid = useRef<HTMLDivElement>(null);
-  const rackRow = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => {
-    const created: OrvaneGameController = new OrvaneGameController({
-      store: props.store,
-      audio: props.audio,
-      progress: props.progress,
-      messages: nav.messages,
-      timers: props.timers ?? browserTimers,
-      frames: browserFrames,
-      haptics: browserHaptics,
-      boardBox: () => grid.current?.getBoundingClientRect(),
-      onHome: props.onHome,
-      dialogs: classicDialogs(nav, () => ({ controller: created, store: props.store })),
-    });
-    return created;
-  });
-  useFrameRedraw(controller, browserFrames);
-  useEffect(() => {
-    controller.firstFrameShown();
-    const stop = watchLayoutShifts(() => controller.layoutShifted());
-    return () => {
-      stop();
-      controller.dispose();
-    };
-  }, [controller]);
-  const rackWidth = useWidth(rackRow);
-
   const { store } = props;
+  const { controller, gridRef } = useBoardScreen(
+    (adapters) => {
+      const created: OrvaneGameController = new OrvaneGameController({
+        ...adapters,
+        store,
+        audio: props.audio,
+        progress: props.progress,
+        onHome: props.onHome,
+        dialogs: classicDialogs(nav, () => ({ controller: created, store })),
+      });
+      return created;
+    },
+    { timers: props.timers, shown: (created) => created.firstFrameShown() },
+  );
+
   const game = controller.game;
   const animate = store.settings.animations;
   const tiles = OrvaneTheme.tiles();
-  const lifted = controller.liftedSlot === undefined ? undefined : game.rack[controller.liftedSlot];
-  const widths = rackCardWidths(rackWidth);
   const openSettings = () => openOrvaneSettings(nav, store, props.audio, () => controller.refresh());
 
   return (
@@ -183,103 +147,61 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate={animate} />
         </div>
 
-        <BoardView
-          source={controller}
-          frames={browserFrames}
+        <BoardPlayfield
+          play={controller}
+          look={boardLooks.classic}
+          gridRef={gridRef}
           tiles={tiles}
           animate={animate}
-          gridRef={grid}
-          onCellTap={(row, col) => controller.cellTap(row, col)}
           burst={{ burst: controller._burst, placedCells: controller._placedCells, clearedCells: controller._clearedCells }}
-        />
-
-        <div class="classic__rack-title">
-          <span class="classic__rack-name">YOUR BLOCKS</span>
-          <span class="classic__move" data-testid="classic_move">
-            MOVE {game.moves + 1}
-          </span>
-        </div>
-
-        <div class="classic__rack" ref={rackRow}>
-          {game.rack.map((piece, index) => (
-            <RackPiece
-              key={index}
-              index={index}
-              piece={piece}
-              selected={controller._selected === index}
-              lifted={controller.liftedSlot === index}
-              width={widths[index] ?? 0}
-              tiles={tiles}
-              drag={controller.drag}
-              onTap={(slot) => controller._select(slot)}
-            />
-          ))}
-        </div>
-
-        <div class="classic__changes">
-          {game.rack.map((piece, index) => (
-            <div class="classic__change-slot" key={index}>
-              <button
-                type="button"
-                class="text-button"
-                data-testid={`change_block_${index}`}
-                disabled={!piece}
-                onClick={() => void controller._changeAvailableBlock(index)}
-              >
-                <RefreshCcw size={16} aria-hidden="true" />
-                {changeCaption}
-              </button>
+          rackTitle={
+            <div class="classic__rack-title">
+              <span class="classic__rack-name">YOUR BLOCKS</span>
+              <span class="classic__move" data-testid="classic_move">
+                MOVE {game.moves + 1}
+              </span>
             </div>
-          ))}
-        </div>
+          }
+          change={{ keyPrefix: 'change_block_', caption: changeCaption, enabled: (slot) => controller.hasPiece(slot) }}
+        >
+          <div class="classic__chips classic__chips--first">
+            <ToolChip testId="rotate_selected" icon={<RotateCw size={17} aria-hidden="true" />} caption="ROTATE SELECTED" onTap={() => controller._rotateAvailableBlock()} />
+            <ToolChip
+              testId="shuffle_rack"
+              icon={<Shuffle size={17} aria-hidden="true" />}
+              caption={`SHUFFLE · ${toolPrices.shuffle} COINS`}
+              onTap={() => void controller._shuffleAvailableBlocks()}
+            />
+          </div>
 
-        <div class="classic__chips classic__chips--first">
-          <button type="button" class="chip" data-testid="rotate_selected" onClick={() => controller._rotateAvailableBlock()}>
-            <RotateCw size={17} aria-hidden="true" />
-            ROTATE SELECTED
-          </button>
-          <button type="button" class="chip" data-testid="shuffle_rack" onClick={() => void controller._shuffleAvailableBlocks()}>
-            <Shuffle size={17} aria-hidden="true" />
-            SHUFFLE · 60 COINS
-          </button>
-        </div>
-
-        <p class="classic__hint classic__hint--price" data-testid="classic_price_hint">
-          {game.freeChangesUsed === 0
-            ? 'Your first block change is FREE. Then 35 coins per change.'
-            : 'Smart change: 35 coins  •  Rotate: free  •  Shuffle: 60 coins'}
-        </p>
-
-        <div class="classic__chips classic__chips--second">
-          <button
-            type="button"
-            class={controller._hammerMode ? 'chip is-armed' : 'chip'}
-            data-testid="classic_hammer"
-            aria-pressed={controller._hammerMode}
-            onClick={() => controller.toggleHammer()}
-          >
-            <Hammer size={16} aria-hidden="true" />
-            {controller._hammerMode ? 'TAP FILLED TILE' : 'HAMMER  •  75'}
-          </button>
-          <button type="button" class="chip" data-testid="classic_undo" onClick={() => void controller._undoPlacement()}>
-            <Undo2 size={16} aria-hidden="true" />
-            UNDO  •  40
-          </button>
-        </div>
-
-        <p class="classic__hint classic__hint--play">
-          Tap a block then the board, or hold and drag. Glowing cells show where it fits.
-        </p>
-
-        {game.combo > 1 && (
-          <p class="classic__combo" data-testid="classic_combo">
-            COMBO ×{game.combo}  •  KEEP CLEARING!
+          <p class="classic__hint classic__hint--price" data-testid="classic_price_hint">
+            {game.freeChangesUsed === 0
+              ? `Your first block change is FREE. Then ${toolPrices.change} coins per change.`
+              : `Smart change: ${toolPrices.change} coins  •  Rotate: free  •  Shuffle: ${toolPrices.shuffle} coins`}
           </p>
-        )}
+
+          <div class="classic__chips classic__chips--second">
+            <ToolChip
+              testId="classic_hammer"
+              icon={<Hammer size={16} aria-hidden="true" />}
+              caption={controller._hammerMode ? 'TAP FILLED TILE' : `HAMMER  •  ${toolPrices.hammer}`}
+              armed={controller._hammerMode}
+              onTap={() => controller.toggleHammer()}
+            />
+            <ToolChip testId="classic_undo" icon={<Undo2 size={16} aria-hidden="true" />} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void controller._undoPlacement()} />
+          </div>
+
+          <p class="classic__hint classic__hint--play">
+            Tap a block then the board, or hold and drag. Glowing cells show where it fits.
+          </p>
+
+          {game.combo > 1 && (
+            <p class="classic__combo" data-testid="classic_combo">
+              COMBO ×{game.combo}  •  KEEP CLEARING!
+            </p>
+          )}
+        </BoardPlayfield>
       </div>
-      {lifted && (
-        <DragCopy drag={controller.drag} piece={lifted} tiles={tiles} lift={dragCopyLift} cellSize={dragCopyCellSize} />
-      )}
     </main>
   );
 }

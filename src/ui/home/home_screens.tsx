@@ -5,6 +5,7 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
 import type { HomeModeLoaders, HomeScreens } from './orvane_home_controller';
 import type { Navigation } from '../shell/navigation';
+import { browserTimers } from '../../platform/timers';
 import { openOrvaneSettings } from '../settings/orvane_settings';
 import { RulesSheet } from './orvane_rules';
 
@@ -37,12 +38,16 @@ export function homeScreens(navigation: Navigation, { store, audio, progress }: 
       return navigation.pushPage((close) => <ArcadePage session={session} onBack={close} />);
     },
     async hub() {
-      const { HubPage } = await pages();
-      return navigation.pushPage((close) => <HubPage progress={progress} onBack={close} />);
+      const { openOrvaneHub } = await import('../hub/orvane_hub');
+      return openOrvaneHub(navigation, progress, browserTimers.now);
     },
     async contact() {
-      const { ContactPage } = await pages();
-      return navigation.pushPage((close) => <ContactPage onBack={close} />);
+      const [{ openOrvaneContact }, { browserLinkLauncher }, { browserClipboard }] = await Promise.all([
+        import('../contact/orvane_contact'),
+        import('../../platform/link_launcher'),
+        import('../../platform/clipboard'),
+      ]);
+      return openOrvaneContact(navigation, { launcher: browserLinkLauncher, clipboard: browserClipboard });
     },
     settings(onChanged) {
       openOrvaneSettings(navigation, store, audio, onChanged);

@@ -4,8 +4,7 @@ import type { JSX } from 'preact';
 import { ArrowLeft } from 'lucide-preact';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { ArcadeSession } from '../../services/orvane_arcade';
-import type { OrvaneProgress } from '../../services/orvane_progress';
-import { BrandMark, OrvaneButton, OrvaneTheme } from '../shell/orvane_theme';
+import { OrvaneButton, OrvaneTheme } from '../shell/orvane_theme';
 import { OrvanePage } from '../shell/orvane_page';
 import './mode_pages.css';
 
@@ -66,34 +65,6 @@ export function ArcadePage({ session, onBack }: { session: ArcadeSession; onBack
       testId={timeAttack ? 'time_attack_page' : 'zen_page'}
     >
       <FactList facts={facts} />
-      <BackButton onBack={onBack} />
-    </OrvanePage>
-  );
-}
-
-export function HubPage({ progress, onBack }: { progress: OrvaneProgress; onBack: () => void }): JSX.Element {
-  return (
-    <OrvanePage title="ORVANE HUB" onBack={onBack} testId="hub_page">
-      <FactList
-        facts={[
-          { label: 'Coins', value: String(progress.coins) },
-          { label: 'Rank', value: String(progress.orvaneRank) },
-          { label: 'Lines cleared', value: String(progress.lines) },
-          { label: 'Best score', value: String(progress.bestScore) },
-        ]}
-      />
-      <BackButton onBack={onBack} />
-    </OrvanePage>
-  );
-}
-
-export function ContactPage({ onBack }: { onBack: () => void }): JSX.Element {
-  return (
-    <OrvanePage title="CONTACT US" onBack={onBack} testId="contact_page">
-      <div class="mode-brand">
-        <BrandMark size={57} />
-        <div class="mode-brand__name">NEMBRA</div>
-      </div>
       <BackButton onBack={onBack} />
     </OrvanePage>
   );

@@ -216,4 +216,17 @@ describe('LayerStack', () => {
     history.back();
     expect(changes).toBe(2);
   });
+
+  it('closes every open layer at once with a single move back to the root', async () => {
+    const { history, stack } = setup();
+    const map = stack.push('page', () => 'map');
+    const contact = stack.push('page', () => 'contact');
+    stack.closeAll();
+    expect(names(stack)).toEqual([]);
+    await expect(Promise.all([map, contact])).resolves.toEqual([undefined, undefined]);
+    history.deliver();
+    expect(history.index).toBe(0);
+    void stack.push('sheet', () => 'rules');
+    expect(history.index).toBe(1);
+  });
 });

@@ -84,6 +84,15 @@ export class LayerStack<C> {
     this._notify();
   }
 
+  /** Closes every open layer, top first, with one history move back to the root's entry. */
+  closeAll(): void {
+    const open = this.layers.filter((layer) => !layer.leaving);
+    if (open.length === 0) return;
+    for (const layer of open.reverse()) this._leave(layer, undefined);
+    this._sync();
+    this._notify();
+  }
+
   /** A tap outside layer `id`: closes it unless it refuses such taps. */
   dismiss(id: number): void {
     const layer = this.layers.find((candidate) => candidate.id === id);

@@ -77,4 +77,33 @@ describe('MessageBarQueue', () => {
     vi.advanceTimersByTime(2000);
     expect(live.recent.map((item) => item.text)).toEqual(['Not enough coins', 'Not enough coins']);
   });
+
+  it('drops the bars of a closed scope, showing or waiting, and ignores its later ones', () => {
+    const bars = new MessageBarQueue(fakeTimers);
+    const hub = bars.scope();
+    hub.show('Daily coins added!');
+    bars.show('shared');
+    hub.show('Come back tomorrow.');
+    vi.advanceTimersByTime(500);
+    hub.close();
+    expect(text(bars)).toBe('shared');
+    hub.show('Not unlocked yet.');
+    hub.removeCurrent();
+    expect(text(bars)).toBe('shared');
+    vi.advanceTimersByTime(2000);
+    expect(bars.current).toBeUndefined();
+  });
+
+  it('lets a scope remove only its own showing bar', () => {
+    const bars = new MessageBarQueue(fakeTimers);
+    const contact = bars.scope();
+    bars.show('shared');
+    contact.show('Copied: a');
+    contact.removeCurrent();
+    expect(text(bars)).toBe('shared');
+    vi.advanceTimersByTime(2000);
+    expect(text(bars)).toBe('Copied: a');
+    contact.removeCurrent();
+    expect(bars.current).toBeUndefined();
+  });
 });

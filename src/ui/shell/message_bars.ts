@@ -10,10 +10,17 @@ export interface MessageBars {
   removeCurrent(): void;
 }
 
+/** The bars of one screen: `close` withdraws those still showing or waiting, and later ones are dropped. */
+export interface MessageBarScope extends MessageBars {
+  close(): void;
+}
+
 export interface MessageBar {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** The scope that asked for it; 0 for the shared bars. */
+  readonly owner: number;
 }
 
 export const defaultBarDurationMs = 2000;
@@ -24,6 +31,7 @@ export class MessageBarQueue implements MessageBars {
   private showing: MessageBar | undefined;
   private timer: TimerHandle | undefined;
   private nextId = 1;
+  private nextOwner = 1;
 
   /** Each bar is read out through `announcer` as it appears; the bar itself is not a live region. */
   constructor(
@@ -37,13 +45,36 @@ export class MessageBarQueue implements MessageBars {
   }
 
   show(text: string, durationMs = defaultBarDurationMs): void {
-    this.waiting.push({ id: this.nextId++, text, durationMs });
-    if (!this.showing) this._next();
+    this._queue(text, durationMs, 0);
   }
 
   removeCurrent(): void {
     if (!this.showing) return;
     this._next();
+  }
+
+  /**
+   * Bars for a screen over the root. They queue with everyone else's, but a notice that belongs
+   * to a closed screen would describe something no longer on screen, so closing drops them.
+   */
+  scope(): MessageBarScope {
+    const owner = this.nextOwner++;
+    let open = true;
+    return {
+      show: (text, durationMs = defaultBarDurationMs) => {
+        if (open) this._queue(text, durationMs, owner);
+      },
+      removeCurrent: () => {
+        if (open && this.showing?.owner === owner) this._next();
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        const others = this.waiting.filter((bar) => bar.owner !== owner);
+        this.waiting.splice(0, this.waiting.length, ...others);
+        if (this.showing?.owner === owner) this._next();
+      },
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -56,6 +87,11 @@ export class MessageBarQueue implements MessageBars {
     this.waiting.length = 0;
     this.showing = undefined;
     this.listeners.clear();
+  }
+
+  private _queue(text: string, durationMs: number, owner: number): void {
+    this.waiting.push({ id: this.nextId++, text, durationMs, owner });
+    if (!this.showing) this._next();
   }
 
   private _next(): void {

@@ -3,11 +3,11 @@ import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { silentAnnouncer, type Announcer, type LiveRegion } from './announcer';
 import type { LayerEntry, LayerKind, LayerStack } from './back_stack';
-import type { MessageBarQueue, MessageBars } from './message_bars';
+import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_bars';
 import { BottomSheet } from './bottom_sheet';
 import './navigation.css';
 
-export type { MessageBars } from './message_bars';
+export type { MessageBars, MessageBarScope } from './message_bars';
 
 export type LayerContent = ComponentChildren;
 export type LayerRender<T> = (close: (value?: T) => void) => ComponentChildren;
@@ -21,6 +21,8 @@ export interface Navigation {
   readonly messages: MessageBars;
   /** Words for screen readers, spoken from the shell's live region. */
   readonly announcer: Announcer;
+  /** Bars for one screen over the root; the screen closes the scope when it goes away. */
+  messageScope(): MessageBarScope;
   /** A full page over the stack; the page draws its own title bar (see `OrvanePage`). */
   pushPage<T = void>(render: LayerRender<T>): Promise<T | undefined>;
   /** A modal sheet rising from the bottom, as tall as its content; it draws no padding of its own. */
@@ -30,6 +32,8 @@ export interface Navigation {
    * `dismissible` false neither a tap outside nor the back action closes it: only its own controls.
    */
   openDialog<T = void>(render: LayerRender<T>, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** Closes every page, sheet and dialog, back to the root screen. */
+  closeAll(): void;
 }
 
 export const NavigationContext = createContext<Navigation | undefined>(undefined);
@@ -47,13 +51,15 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
-export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBars, announcer: Announcer = silentAnnouncer): Navigation {
+export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBarQueue, announcer: Announcer = silentAnnouncer): Navigation {
   return {
     messages,
     announcer,
+    messageScope: () => messages.scope(),
     pushPage: (render) => stack.push('page', render),
     openSheet: (render) => stack.push('sheet', render),
     openDialog: (render, options) => stack.push('dialog', render, options),
+    closeAll: () => stack.closeAll(),
   };
 }
 

@@ -99,7 +99,7 @@ function setup({ theme = 'neon' } = {}) {
 
 afterEach(() => {
   cleanup();
-  OrvaneTheme.paletteIndex = 0;
+  OrvaneTheme.follow(undefined);
 });
 
 describe('OrvaneApp', () => {

@@ -11,7 +11,6 @@ import { LiveRegion } from './announcer';
 import { LayerStack } from './back_stack';
 import { MessageBarQueue } from './message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from './navigation';
-import { paletteThemeIds } from './orvane_colors';
 import { OrvaneHome } from '../home/orvane_home';
 import type { HomeModeLoaders, HomeScreens } from '../home/orvane_home_controller';
 import { OrvaneTheme, themeVariables } from './orvane_theme';
@@ -42,11 +41,6 @@ export interface OrvaneAppProps {
   platform: OrvaneAppPlatform;
 }
 
-/** The palette number of a ledger theme id: its position in the table, -1 for an unknown id. */
-export function paletteIndexOf(themeId: string): number {
-  return paletteThemeIds.indexOf(themeId);
-}
-
 /** The root: owns the store, the ledger and the one audio service, and swaps home and Classic. */
 export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): JSX.Element {
   const [shapeCues] = useState(() => cues ?? ShapeCues.memory());
@@ -54,8 +48,9 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
     const stack = new LayerStack<LayerContent>(platform.history);
     const live = new LiveRegion();
     const bars = new MessageBarQueue(platform.timers, live);
-    // Set before the first draw, so home's demo grid starts in the player's palette.
-    OrvaneTheme.paletteIndex = paletteIndexOf(progress.selectedTheme);
+    // Before the first draw, so home's demo grid starts in the player's palette; from now on every
+    // theme the ledger selects is the palette.
+    OrvaneTheme.follow(progress);
     return { stack, bars, live, navigation: createNavigation(stack, bars, live) };
   });
   const audioRef = useRef<OrvaneAudio | undefined>(undefined);

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { OrvaneButton, OrvaneTheme, withAlpha } from './orvane_theme';
+import { OrvaneButton, OrvaneTheme, paletteTiles, withAlpha } from './orvane_theme';
 import { fitScale } from './fit_to_width';
+import { OrvaneProgress } from '../../services/orvane_progress';
 
 describe('OrvaneTheme', () => {
   afterEach(() => {
-    OrvaneTheme.paletteIndex = 0;
+    OrvaneTheme.follow(undefined);
   });
 
   it.each([
@@ -15,11 +16,35 @@ describe('OrvaneTheme', () => {
     { index: -1, first: '#2DDCF4', second: '#8C6CFF' },
     { index: 7, first: '#FF71AB', second: '#F0A1E7' },
     { index: Number.NaN, first: '#2DDCF4', second: '#8C6CFF' },
-  ])('tiles for palette index $index start $first, $second', ({ index, first, second }) => {
-    OrvaneTheme.paletteIndex = index;
-    const tiles = OrvaneTheme.tiles();
+  ])('palette $index starts $first, $second', ({ index, first, second }) => {
+    const tiles = paletteTiles(index);
     expect(tiles).toHaveLength(6);
     expect(tiles.slice(0, 2)).toEqual([first, second]);
+  });
+
+  it.each([
+    { theme: 'neon', index: 0, first: '#2DDCF4' },
+    { theme: 'sunset', index: 2, first: '#FFAE45' },
+    { theme: 'rose', index: 4, first: '#FF71AB' },
+    { theme: 'constructor', index: -1, first: '#2DDCF4' },
+    { theme: '', index: -1, first: '#2DDCF4' },
+  ])('follows a selected theme "$theme" as palette $index', ({ theme, index, first }) => {
+    OrvaneTheme.follow({ selectedTheme: theme });
+    expect(OrvaneTheme.paletteIndex).toBe(index);
+    expect(OrvaneTheme.tiles()[0]).toBe(first);
+  });
+
+  it('changes palette the moment the followed ledger selects another theme', async () => {
+    const ledger = OrvaneProgress.memory();
+    ledger.coins = 200;
+    OrvaneTheme.follow(ledger);
+    expect(OrvaneTheme.tiles()[1]).toBe('#8C6CFF');
+    expect(await ledger.unlockTheme('ocean', 200)).toBe(true);
+    expect(OrvaneTheme.paletteIndex).toBe(0);
+    const selecting = ledger.selectTheme('ocean');
+    expect(OrvaneTheme.paletteIndex).toBe(1);
+    await selecting;
+    expect(OrvaneTheme.tiles()[1]).toBe('#1681E7');
   });
 
   it('draws the standard card with radius 24 unless told otherwise', () => {

@@ -1,7 +1,7 @@
 import type { ComponentChild, JSX, CSSProperties, TargetedPointerEvent } from 'preact';
 import { useState } from 'preact/hooks';
 import { LayoutDashboard } from 'lucide-preact';
-import { colors, palettes, withAlpha } from './orvane_colors';
+import { colors, palettes, paletteThemeIds, withAlpha } from './orvane_colors';
 import { FitToWidth } from './fit_to_width';
 import './orvane_theme.css';
 
@@ -63,16 +63,41 @@ function clampPalette(index: number): number {
   return Math.min(palettes.length - 1, Math.max(0, Math.trunc(index)));
 }
 
+/** The six colours of palette `index`; an index outside the table selects its nearest end. */
+export function paletteTiles(index: number): readonly string[] {
+  return palettes[clampPalette(index)] ?? palettes[0] ?? [];
+}
+
+/** The palette number of a ledger theme id: its position in the table, -1 for an unknown id. */
+export function paletteIndexOf(themeId: string): number {
+  return paletteThemeIds.indexOf(themeId);
+}
+
+/** Whatever holds the player's selected theme: the ledger in the app. */
+export interface PaletteSource {
+  readonly selectedTheme: string;
+}
+
+const defaultPalette: PaletteSource = Object.freeze({ selectedTheme: paletteThemeIds[0] ?? '' });
+let paletteSource: PaletteSource = defaultPalette;
+
 export const OrvaneTheme = {
   /**
-   * The selected block palette, set at start from the ledger's selected theme and by the hub's
-   * theme selection. Boards read it through `tiles` each time they draw, so it is never cached.
+   * The selected block palette. It is read from the followed ledger's selected theme every time,
+   * never stored, so a theme chosen anywhere shows on the next draw and no copy can fall behind.
    */
-  paletteIndex: 0,
+  get paletteIndex(): number {
+    return paletteIndexOf(paletteSource.selectedTheme);
+  },
 
-  /** The six colours of the selected palette; an index outside the table selects its nearest end. */
+  /** Makes `source` (the run's ledger) the one place the palette comes from; none: the default. */
+  follow(source: PaletteSource | undefined): void {
+    paletteSource = source ?? defaultPalette;
+  },
+
+  /** The six colours of the selected palette; an unknown theme draws in palette 0. */
   tiles(): readonly string[] {
-    return palettes[clampPalette(OrvaneTheme.paletteIndex)] ?? palettes[0] ?? [];
+    return paletteTiles(OrvaneTheme.paletteIndex);
   },
 
   /** The standard panel: surface at 90 %, a faint white border, corners rounded by `radius`. */

@@ -4,6 +4,7 @@ import type { WriteGate } from '../../platform/guarded_store';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { AppUpdates, AppWorkerOptions } from '../../platform/service_worker';
 import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
+import { boardRecordKeys } from '../../services/storage_keys';
 
 /**
  * - starting: finding out whether another tab plays; nothing is drawn yet;
@@ -12,14 +13,6 @@ import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
  * - joining: taking over, waiting for the other tab to let go.
  */
 export type SingleTabPhase = 'starting' | 'playing' | 'elsewhere' | 'joining';
-
-/** The records a board mode writes; the first of them shows the player has started playing. */
-export const boardRecordKeys: readonly string[] = [
-  'nembra_orvane_session_v1',
-  'nembra_orvane_arcade_timeAttack_v4c',
-  'nembra_orvane_arcade_zen_v4c',
-  'nembra_orvane_adventure_v4b',
-];
 
 export interface SingleTabOptions {
   createLock: (onLost: (loss: TabLockLoss) => Promise<void>) => TabLock;
@@ -46,6 +39,7 @@ export class SingleTabController {
   constructor(private readonly options: SingleTabOptions) {
     this.lock = options.createLock((loss) => this._lost(loss));
     options.writes.onWrite = (key) => {
+      // The first write of a board record shows the player has started playing.
       if (this.asked || !boardRecordKeys.includes(key)) return;
       this.asked = true;
       options.requestPersistence();

@@ -1,0 +1,2 @@
+/** Rows and columns of every board. */
+export const boardSize = 8;

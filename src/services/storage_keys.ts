@@ -1,0 +1,26 @@
+// The game's storage keys, in a module of their own so that code which only names a key (the
+// single-tab start-up, the backup) does not pull a whole service into the first download.
+
+export const sessionKey = 'nembra_orvane_session_v1';
+export const bestKey = 'nembra_orvane_best_v1';
+export const linesKey = 'nembra_orvane_lines_v1';
+export const settingsKeys = {
+  music: 'nembra_orvane_music_v2',
+  effects: 'nembra_orvane_effects_v2',
+  haptics: 'nembra_orvane_haptics_v2',
+  animations: 'nembra_orvane_animations_v2',
+} as const;
+
+export const ArcadeMode = { timeAttack: 'timeAttack', zen: 'zen' } as const;
+export type ArcadeMode = (typeof ArcadeMode)[keyof typeof ArcadeMode];
+
+/** The mode's storage key; the mode name is spelled into it exactly. */
+export function arcadeSaveKey(mode: ArcadeMode): string {
+  return `nembra_orvane_arcade_${mode}_v4c`;
+}
+
+export const adventureKey = 'nembra_orvane_adventure_v4b';
+export const progressKey = 'nembra_orvane_progress_v3';
+
+/** The keys that hold a board in progress, one per board screen. */
+export const boardRecordKeys: readonly string[] = [sessionKey, arcadeSaveKey(ArcadeMode.timeAttack), arcadeSaveKey(ArcadeMode.zen), adventureKey];

@@ -1,0 +1,56 @@
+import { RefreshCcw } from 'lucide-preact';
+import type { ComponentChild, JSX } from 'preact';
+import './tool_chips.css';
+
+export interface ToolChipProps {
+  readonly testId: string;
+  readonly icon: ComponentChild;
+  readonly caption: string;
+  readonly onTap: () => void;
+  readonly disabled?: boolean;
+  /** Drawn as armed (the hammer waiting for its tile), announced as pressed. */
+  readonly armed?: boolean;
+}
+
+/** A rack tool's chip: glyph and caption, armed or not. */
+export function ToolChip({ testId, icon, caption, onTap, disabled = false, armed }: ToolChipProps): JSX.Element {
+  return (
+    <button
+      type="button"
+      class={armed ? 'chip is-armed' : 'chip'}
+      data-testid={testId}
+      aria-pressed={armed}
+      disabled={disabled}
+      onClick={onTap}
+    >
+      {icon}
+      {caption}
+    </button>
+  );
+}
+
+export interface ChangeButtonsProps {
+  readonly rack: readonly unknown[];
+  /** Identity key prefix, followed by the slot number. */
+  readonly keyPrefix: string;
+  readonly caption: string;
+  /** Whether the button of `slot` is offered now (its slot holds a piece, the gate is open). */
+  readonly enabled: (slot: number) => boolean;
+  readonly onChange: (slot: number) => void;
+}
+
+/** The change buttons, one under each rack card. */
+export function ChangeButtons({ rack, keyPrefix, caption, enabled, onChange }: ChangeButtonsProps): JSX.Element {
+  return (
+    <div class="board-changes">
+      {rack.map((_, index) => (
+        <div class="board-changes__slot" key={index}>
+          <button type="button" class="text-button" data-testid={`${keyPrefix}${index}`} disabled={!enabled(index)} onClick={() => onChange(index)}>
+            <RefreshCcw size={16} aria-hidden="true" />
+            {caption}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
