@@ -25,37 +25,46 @@ async function openHome(page: Page, values: Record<string, string | number | boo
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
-test.describe('axe finds nothing to fix', () => {
-  test('home, the rules sheet and the settings sheet', async ({ page }) => {
-    await openHome(page);
-    await expectNoViolations(page, 'home');
-    await page.getByTestId('rules_button').tap();
-    await expect(page.getByRole('dialog', { name: 'HOW TO PLAY' })).toBeVisible();
-    await expectNoViolations(page, 'rules sheet');
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.getByTestId('settings_button').tap();
-    await expect(page.getByRole('dialog', { name: 'GAME SETTINGS' })).toBeVisible();
-    await expectNoViolations(page, 'settings sheet');
-  });
+const viewports = [
+  { width: 390, height: 844 },
+  { width: 375, height: 667 },
+];
 
-  test('Classic, its restart dialog and its game-over dialog', async ({ page }) => {
-    const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
-    await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
-    await page.getByTestId('play_button').tap();
-    await expect(page.getByTestId('classic_screen')).toBeVisible();
-    await expectNoViolations(page, 'classic');
-    await page.getByTestId('classic_new_game').tap();
-    await expect(page.getByRole('dialog', { name: 'Start a new orvane?' })).toBeVisible();
-    await expectNoViolations(page, 'restart dialog');
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.getByTestId('rack_0').tap();
-    await page.getByTestId('cell_0_1').tap();
-    await expect(page.getByRole('dialog', { name: 'NO MORE MOVES!' })).toBeVisible();
-    await expectNoViolations(page, 'game-over dialog');
+for (const viewport of viewports) {
+  test.describe(`axe finds nothing to fix at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('home, the rules sheet and the settings sheet', async ({ page }) => {
+      await openHome(page);
+      await expectNoViolations(page, 'home');
+      await page.getByTestId('rules_button').tap();
+      await expect(page.getByRole('dialog', { name: 'HOW TO PLAY' })).toBeVisible();
+      await expectNoViolations(page, 'rules sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByTestId('settings_button').tap();
+      await expect(page.getByRole('dialog', { name: 'GAME SETTINGS' })).toBeVisible();
+      await expectNoViolations(page, 'settings sheet');
+    });
+
+    test('Classic, its restart dialog and its game-over dialog', async ({ page }) => {
+      const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
+      await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
+      await page.getByTestId('play_button').tap();
+      await expect(page.getByTestId('classic_screen')).toBeVisible();
+      await expectNoViolations(page, 'classic');
+      await page.getByTestId('classic_new_game').tap();
+      await expect(page.getByRole('dialog', { name: 'Start a new orvane?' })).toBeVisible();
+      await expectNoViolations(page, 'restart dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByTestId('rack_0').tap();
+      await page.getByTestId('cell_0_1').tap();
+      await expect(page.getByRole('dialog', { name: 'NO MORE MOVES!' })).toBeVisible();
+      await expectNoViolations(page, 'game-over dialog');
+    });
   });
-});
+}
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? null);
@@ -93,5 +102,26 @@ test.describe('keyboard in the shell', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     await expect(dialog).toBeVisible();
+  });
+});
+
+test.describe('axe on the hub and contact screens', () => {
+  test('the four hub tabs and the contact screen', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('hub_button').tap();
+    await expect(page.getByTestId('hub_page')).toBeVisible();
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    for (let index = 0; index < 4; index += 1) {
+      const tab = tabs.nth(index);
+      await tab.tap();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expectNoViolations(page, `hub tab ${(await tab.textContent()) ?? index}`);
+    }
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await page.getByTestId('contact_button').tap();
+    await expect(page.getByTestId('contact_page')).toBeVisible();
+    await expectNoViolations(page, 'contact');
   });
 });
