@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { sessionKey, writeStore } from './browser_store';
-import { record } from './puzzle_records';
+import { checkerboard, record } from './puzzle_records';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
@@ -48,8 +48,7 @@ for (const viewport of viewports) {
     });
 
     test('Classic, its restart dialog and its game-over dialog', async ({ page }) => {
-      const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
-      await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
+        await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'])) });
       await page.getByTestId('play_button').tap();
       await expect(page.getByTestId('classic_screen')).toBeVisible();
       await expectNoViolations(page, 'classic');
@@ -92,8 +91,7 @@ test.describe('keyboard in the shell', () => {
   });
 
   test('a dialog that refuses a tap outside refuses Escape too', async ({ page }) => {
-    const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
-    await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'])) });
+    await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'])) });
     await page.getByTestId('play_button').tap();
     await page.getByTestId('rack_0').tap();
     await page.getByTestId('cell_0_1').tap();

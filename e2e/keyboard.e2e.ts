@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sessionKey, writeStore } from './browser_store';
-import { record } from './puzzle_records';
+import { checkerboard, record } from './puzzle_records';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const lastSaid = (page: Page) => page.getByTestId('live_region').locator('p').last();
@@ -35,8 +35,7 @@ async function seeded(page: Page, values: Record<string, string | number | boole
 const pointerInputs = (page: Page) => page.evaluate(() => (window as unknown as { pointerInput: { count: number } }).pointerInput.count);
 
 test('a Classic game from home to the game-over dialog and back home, by keyboard alone', async ({ page }) => {
-  const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
-  await seeded(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'], { score: 40 })) });
+  await seeded(page, { [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'], { score: 40 })) });
   await tabTo(page, 'play_button');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('classic_screen')).toBeVisible();
