@@ -65,7 +65,10 @@ test('a Classic game from home to the game-over dialog and back home, by keyboar
   await expect(page.locator(`[id="${active}"]`)).toHaveAccessibleName('row 1, column 2, empty, block fits here');
   await page.keyboard.press('Enter');
 
-  await expect(lastSaid(page)).toHaveText('Placed, 10 points. Score 50. No more moves. Final score 50.');
+  await expect.poll(async () => (await page.getByTestId('live_region').locator('p').allTextContents()).slice(-2)).toEqual([
+    'Placed, 10 points. Score 50.',
+    'No more moves. Final score 50.',
+  ]);
   const dialog = page.getByRole('dialog', { name: 'NO MORE MOVES!' });
   await expect(dialog).toBeVisible();
   await tabTo(page, 'game_over_home', 4);

@@ -423,9 +423,8 @@ export class BoardPlay implements DragHost {
         this._clearedCells = result.clearedCells;
         this._message = this.policy.banner(result, this);
         this.notify();
-        this.announcer.announce(
-          boardSpeech.placement(result, game.score) + (game.gameOver ? ` ${boardSpeech.roundOver(game.score)}` : ''),
-        );
+        // The end of a round or level is the mode's to say (see each policy's afterPlacement).
+        this.announcer.announce(boardSpeech.placement(result, game.score));
         this.policy.placementShown?.(result, this);
         return undefined;
       case 'save':

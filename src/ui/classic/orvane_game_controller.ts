@@ -3,6 +3,7 @@ import type { FrameSource } from '../../platform/animation_frames';
 import type { TimerHandle } from '../../platform/timers';
 import type { OrvaneStore } from '../../services/orvane_store';
 import { BoardPlay, toolPrices, type BoardPlayOptions, type BoardPolicy } from '../board/board_play';
+import { boardSpeech } from '../board/board_speech';
 import { Tween } from '../shell/tween';
 
 export const burstMs = 580;
@@ -69,7 +70,9 @@ const classicPolicy: BoardPolicy<OrvaneGameController> = {
     else play._burst.set(1);
   },
   afterPlacement(_result, play) {
-    if (play.game.gameOver) play.scheduleGameOver();
+    if (!play.game.gameOver) return;
+    play.announcer.announce(boardSpeech.roundOver(play.game.score));
+    play.scheduleGameOver();
   },
   busy: { change: 'none', shuffle: 'none', undo: 'untilSaved', hammer: 'untilSaved' },
   shuffleChecksBalance: true,
