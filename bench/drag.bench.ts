@@ -7,10 +7,11 @@
 // DRAG_TRACE=<file> keeps the trace for a closer look.
 import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type CDPSession, type Page } from 'playwright';
-import { sessionKey, writeStore } from '../e2e/browser_store';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import { sessionKey, writeStore, zenKey } from '../e2e/browser_store';
 
-const port = 4215;
+// BENCH_PORT lets several checkouts run the benchmark side by side.
+const port = Number(process.env.BENCH_PORT ?? 4215);
 const outDir = 'dist-bench-drag';
 const moves = 200;
 const throttling = 4;
@@ -39,11 +40,14 @@ async function waitForServer(): Promise<void> {
 }
 
 /** An empty board and a rack of three pieces, written through the game's own storage format. */
-async function seed(page: Page): Promise<void> {
+function emptyBoard() {
   const board = Array.from({ length: 8 }, () => Array.from({ length: 8 }, () => null));
   const rack = ['square2', 'tee', 'single'].map((shape, color) => ({ shape, color, rotation: 0 }));
-  const record = { board, rack, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
-  await writeStore(page, { [sessionKey]: JSON.stringify(record) });
+  return { board, rack, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0 };
+}
+
+async function seed(page: Page): Promise<void> {
+  await writeStore(page, { [sessionKey]: JSON.stringify(emptyBoard()) });
 }
 
 async function centre(page: Page, testId: string): Promise<{ x: number; y: number }> {
@@ -115,27 +119,96 @@ function perMove(events: readonly TraceEvent[]): MoveCost[] {
   return costs;
 }
 
+/** Where a board screen keeps its grid and its rack cards. */
+interface BoardKeys {
+  readonly grid: string;
+  readonly rack: string;
+  /** The board follows the touch point, or the lifted card's corner carried with the finger. */
+  readonly reference: 'touch' | 'card';
+}
+
+const classicKeys: BoardKeys = { grid: 'orvane_grid', rack: 'rack_', reference: 'touch' };
+const arcadeKeys: BoardKeys = { grid: 'arcade_grid', rack: 'arcade_rack_', reference: 'card' };
+
 /** Lifts the piece of rack slot 1 and drags it along `path`; the touch stays down. */
-async function drag(page: Page, cdp: CDPSession): Promise<void> {
-  const grid = await page.getByTestId('orvane_grid').boundingBox();
+async function drag(page: Page, cdp: CDPSession, keys: BoardKeys): Promise<void> {
+  const grid = await page.getByTestId(keys.grid).boundingBox();
   if (!grid) throw new Error('board not found');
-  const from = await centre(page, 'rack_1');
+  const from = await centre(page, `${keys.rack}1`);
+  const card = await page.getByTestId(`${keys.rack}1`).boundingBox();
+  if (!card) throw new Error('rack card not found');
+  // The finger moves so that the board's reference point takes the same path on every board.
+  const grab = keys.reference === 'card' ? { x: from.x - card.x, y: from.y - card.y } : { x: 0, y: 0 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   await sleep(400);
   for (const point of path(from, grid)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x + grab.x, y: point.y + grab.y }] });
     await sleep(25);
   }
   await sleep(100);
 }
 
 /** The same drag, cancelled so that nothing is placed and the board stays as seeded. */
-async function warmUp(page: Page, cdp: CDPSession): Promise<void> {
-  await drag(page, cdp);
+async function warmUp(page: Page, cdp: CDPSession, keys: BoardKeys): Promise<void> {
+  await drag(page, cdp, keys);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await sleep(500);
   if ((await page.locator('[data-ghost="fits"], [data-ghost="miss"]').count()) > 0) throw new Error('the warm-up drag left a ghost');
   if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
+}
+
+interface Measured {
+  readonly costs: readonly MoveCost[];
+  readonly ghostCells: number;
+}
+
+function sortedTasks(costs: readonly MoveCost[]): number[] {
+  return costs.map((cost) => cost.task).sort((a, b) => a - b);
+}
+
+/** A warm-up drag, then the traced drag over the board of the screen now shown. */
+async function measure(browser: Browser, page: Page, keys: BoardKeys): Promise<Measured> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await warmUp(page, cdp, keys);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  await drag(page, cdp, keys);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const ghostCells = await page.locator('[data-ghost="fits"], [data-ghost="miss"]').count();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (process.env.DRAG_TRACE) (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify(trace));
+  return { costs: perMove(trace.traceEvents), ghostCells };
+}
+
+function report(label: string, { costs, ghostCells }: Measured): void {
+  const summary = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `median ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`;
+  };
+  const p95 = percentile(sortedTasks(costs), 0.95);
+  console.log(`${label}: ${moves} touch moves (${costs.length} move tasks) at ${throttling}x CPU throttling after a warm-up drag; ghost cells at the end: ${ghostCells}`);
+  console.log(`  main-thread time per move (whole task):  ${summary(costs.map((cost) => cost.task))}`);
+  console.log(`  of which app script (handlers + redraw): ${summary(costs.map((cost) => cost.script))}`);
+  console.log(`  goal p95 < 4 ms for the whole task: ${p95 < 4 ? 'met' : 'not met'}`);
+}
+
+/** The same drag on the arcade board: Zen, so that no countdown redraw falls into the trace. */
+async function arcadeRound(browser: Browser): Promise<Measured> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+  try {
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.getByTestId('home').waitFor();
+    await writeStore(page, { [zenKey]: JSON.stringify({ secondsLeft: 180, bestScore: 0, game: emptyBoard() }) });
+    await page.reload();
+    await page.getByTestId('zen_button').tap();
+    await page.getByTestId('arcade_screen').waitFor();
+    await page.waitForTimeout(500);
+    return await measure(browser, page, arcadeKeys);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -162,27 +235,14 @@ async function main(): Promise<void> {
       await classic.waitFor();
       await page.waitForTimeout(500);
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-      await warmUp(page, cdp);
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
-      await drag(page, cdp);
-      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-      const ghostCells = await page.locator('[data-ghost="fits"], [data-ghost="miss"]').count();
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-      if (process.env.DRAG_TRACE) (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify(trace));
-      const costs = perMove(trace.traceEvents);
-      const summary = (values: number[]) => {
-        const sorted = [...values].sort((a, b) => a - b);
-        return `median ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, max ${(sorted.at(-1) ?? 0).toFixed(2)} ms`;
-      };
-      const p95 = percentile([...costs.map((cost) => cost.task)].sort((a, b) => a - b), 0.95);
-      console.log(`drag: ${moves} touch moves (${costs.length} move tasks) at ${throttling}x CPU throttling after a warm-up drag; ghost cells at the end: ${ghostCells}`);
-      console.log(`  main-thread time per move (whole task):  ${summary(costs.map((cost) => cost.task))}`);
-      console.log(`  of which app script (handlers + redraw): ${summary(costs.map((cost) => cost.script))}`);
-      console.log(`  goal p95 < 4 ms for the whole task: ${p95 < 4 ? 'met' : 'not met'}`);
+      const classicDrag = await measure(browser, page, classicKeys);
+      report('drag', classicDrag);
+      const arcadeDrag = await arcadeRound(browser);
+      report('arcade drag (Zen)', arcadeDrag);
+      const ratio = (pick: (costs: readonly MoveCost[]) => number) => (pick(arcadeDrag.costs) / pick(classicDrag.costs)).toFixed(2);
+      const median = (costs: readonly MoveCost[]) => percentile(sortedTasks(costs), 0.5);
+      const p95 = (costs: readonly MoveCost[]) => percentile(sortedTasks(costs), 0.95);
+      console.log(`  arcade against classic, same run: median ${ratio(median)}x, p95 ${ratio(p95)}x (goal within 1.10x)`);
     } finally {
       await browser.close();
     }

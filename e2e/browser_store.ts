@@ -6,6 +6,8 @@ export const sessionKey = 'nembra_orvane_session_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
 export const bestKey = 'nembra_orvane_best_v1';
 export const linesKey = 'nembra_orvane_lines_v1';
+export const timeAttackKey = 'nembra_orvane_arcade_timeAttack_v4c';
+export const zenKey = 'nembra_orvane_arcade_zen_v4c';
 
 /** Reads keys from IndexedDB "orvane"/"kv" as the app stores them (undefined when absent). */
 export async function readStore(page: Page, keys: readonly string[]): Promise<Record<string, unknown>> {

@@ -28,6 +28,19 @@ const attemptedWrites: RecordSource = (page, keys) =>
     return Object.fromEntries(names.map((name) => [name, attempted[name]]));
   }, keys);
 
+/** Every message bar the page shows, in order, however briefly. */
+function recordBars() {
+  const shown: string[] = [];
+  (window as unknown as { bars: string[] }).bars = shown;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.dataset.testid === 'message_bar') shown.push(node.textContent ?? '');
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
@@ -37,8 +50,10 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-test('a store that refuses every write leaves the game playable with no uncaught error', async ({ page, context }) => {
+test('a store that refuses every write leaves the game playable, says so once, with no uncaught error', async ({ page, context }) => {
   await context.addInitScript(fillTheDisk);
+  await context.addInitScript(recordBars);
+  const trouble = 'Progress is not being saved right now: storage is full or unavailable';
   await context.addInitScript(() => {
     window.addEventListener('unhandledrejection', (event) => console.error(`unhandled rejection: ${String(event.reason)}`));
   });
@@ -49,6 +64,8 @@ test('a store that refuses every write leaves the game playable with no uncaught
   await page.getByTestId('settings_button').tap();
   const firstSwitch = page.getByRole('switch').first();
   await firstSwitch.tap();
+  await expect(page.getByTestId('message_bar')).toHaveText(trouble);
+  await page.screenshot({ path: test.info().outputPath('storage-trouble-bar.png') });
   await page.goBack();
 
   await enterClassic(page);
@@ -66,4 +83,33 @@ test('a store that refuses every write leaves the game playable with no uncaught
     nembra_orvane_progress_v3: undefined,
   });
   expect(errors).toEqual([]);
+  // The player is told once that progress is not being saved, and the settings sheet still says so.
+  const bars = await page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+  expect(bars.filter((text) => text === trouble)).toEqual([trouble]);
+  await page.getByTestId('settings_button').tap();
+  await expect(page.getByTestId('storage_trouble')).toHaveText('Progress is not being saved right now.');
+  await page.screenshot({ path: test.info().outputPath('storage-trouble-sheet.png') });
+});
+
+test('a browser that opens no storage at all plays on and says so once', async ({ page, context }) => {
+  await context.addInitScript(() => {
+    for (const name of ['indexedDB', 'localStorage']) {
+      Object.defineProperty(window, name, {
+        get() {
+          throw new DOMException('Storage is disabled.', 'SecurityError');
+        },
+      });
+    }
+  });
+  await context.addInitScript(recordBars);
+  await page.goto('./');
+  await expect(page.getByTestId('home')).toBeVisible();
+  const trouble = 'Progress is not being saved right now: storage is full or unavailable';
+  await expect(page.getByTestId('message_bar')).toHaveText(trouble);
+  await enterClassic(page);
+  await page.getByTestId('rack_0').tap();
+  await page.getByTestId('cell_0_0').tap();
+  await expect(page.getByTestId('classic_score')).not.toHaveText('0');
+  const bars = await page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+  expect(bars.filter((text) => text === trouble)).toEqual([trouble]);
 });

@@ -1,6 +1,8 @@
 // Program entry: the two stores load one after the other, then the root is drawn. Nothing is
 // shown before both have loaded; neither load fails (each falls back to memory only).
 import { render } from 'preact';
+import { pageWriteGate } from './platform/guarded_store';
+import { openBrowserStore } from './platform/key_value_store';
 import { browserLayerHistory } from './platform/layer_history';
 import { observeLifecycle } from './platform/lifecycle';
 import { browserTimers } from './platform/timers';
@@ -19,10 +21,13 @@ async function start(): Promise<void> {
     observeLifecycle,
     createAudio: () => new OrvaneAudio(),
     loadGame: async () => (await import('./ui/classic/orvane_game')).OrvaneGame,
+    storage: pageWriteGate,
   };
   const store = await OrvaneStore.load();
   const progress = await OrvaneProgress.load();
   const cues = await ShapeCues.load();
+  // Both loads fell back to memory when no store opens; the player is told, as for failing writes.
+  await openBrowserStore().catch(() => pageWriteGate.storageMissing());
   const host = document.getElementById('app');
   if (!host) return;
   render(<OrvaneApp store={store} progress={progress} cues={cues} platform={platform} />, host);

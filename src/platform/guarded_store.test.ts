@@ -115,4 +115,59 @@ describe('GuardedStore and its WriteGate', () => {
     expect(idle.done).toBe(true);
     expect(base.values.get('coins')).toBe(3);
   });
+
+  it('issues a last write after the earlier ones, then refuses every later write', async () => {
+    const base = new ManualStore();
+    const gate = new WriteGate();
+    const store = new GuardedStore(base, gate);
+    void store.set('coins', 1);
+    const last = gate.writeLast(() => store.setMany([['coins', 2]]));
+    await tick();
+    expect(base.waiting.map((write) => write.key)).toEqual(['coins']);
+    base.finishNext();
+    await tick();
+    await tick();
+    await expect(store.set('coins', 3)).rejects.toBeInstanceOf(StoreClosedError);
+    base.finishNext();
+    await last;
+    expect(base.values.get('coins')).toBe(2);
+    expect(gate.writable).toBe(false);
+  });
+
+  it('opens again when the last write fails, unless a tab took over meanwhile', async () => {
+    const gate = new WriteGate();
+    const store = new GuardedStore(new FakeKeyValueStore({ failWrites: 'throw' }), gate);
+    await expect(gate.writeLast(() => store.setMany([['coins', 2]]))).rejects.toThrow('write failed at once');
+    expect(gate.writable).toBe(true);
+    const slow = new ManualStore();
+    const failing = gate.writeLast(() => slow.setMany([['coins', 2]]).then(() => Promise.reject(new Error('quota'))));
+    await tick();
+    gate.close();
+    slow.finishNext();
+    await expect(failing).rejects.toThrow('quota');
+    expect(gate.writable).toBe(false);
+    await expect(gate.writeLast(() => Promise.resolve())).rejects.toBeInstanceOf(StoreClosedError);
+  });
+
+  it('tells when writes start failing and when one lands again, not of writes it refused', async () => {
+    const gate = new WriteGate();
+    const failing = new GuardedStore(new FakeKeyValueStore({ failWrites: 'reject' }), gate);
+    const working = new GuardedStore(new FakeKeyValueStore(), gate);
+    const seen: boolean[] = [];
+    const stop = gate.subscribe(() => seen.push(gate.failing));
+    await failing.set('a', 1).catch(() => undefined);
+    await failing.setMany([['a', 1]]).catch(() => undefined);
+    expect(gate.failing).toBe(true);
+    gate.close();
+    await working.set('a', 1).catch(() => undefined);
+    expect(gate.failing).toBe(true);
+    gate.reopen();
+    await working.set('a', 1);
+    stop();
+    await failing.set('a', 1).catch(() => undefined);
+    expect(seen).toEqual([true, false]);
+    const missing = new WriteGate();
+    missing.storageMissing();
+    expect(missing.failing).toBe(true);
+  });
 });

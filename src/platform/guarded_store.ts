@@ -15,9 +15,21 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-export class WriteGate {
+/** Whether the page's writes are landing; a write that fails (a full disk) sets it. */
+export interface StorageHealth {
+  /** True from a failed write until the next write that succeeds. */
+  readonly failing: boolean;
+  /** `listener` runs whenever `failing` changes; the answer stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+export class WriteGate implements StorageHealth {
   private readonly pending = new Set<Promise<unknown>>();
   private open = true;
+  /** Closed behind a last write, and to be opened again should that write fail. */
+  private closedBehindLast = false;
+  private trouble = false;
+  private readonly healthListeners = new Set<() => void>();
   /** Told of every write let through, before it is issued. */
   onWrite: ((key: string) => void) | undefined;
 
@@ -25,13 +37,24 @@ export class WriteGate {
     return this.open;
   }
 
+  get failing(): boolean {
+    return this.trouble;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.healthListeners.add(listener);
+    return () => this.healthListeners.delete(listener);
+  }
+
   /** Refuses every write from now on; writes already issued still finish. */
   close(): void {
     this.open = false;
+    this.closedBehindLast = false;
   }
 
   reopen(): void {
     this.open = true;
+    this.closedBehindLast = false;
   }
 
   /**
@@ -47,6 +70,28 @@ export class WriteGate {
     }
   }
 
+  /**
+   * Issues one last write once every earlier write has settled, and closes the gate behind it, so
+   * nothing the page still holds in memory can write over it before the page reloads. Should that
+   * write fail, the gate opens again: nothing was replaced and play goes on.
+   */
+  async writeLast(issue: () => Promise<void>): Promise<void> {
+    await this.idle();
+    if (!this.open) throw new StoreClosedError();
+    // Called at once (an async wrapper only turns a throw into a rejection): the gate closes in
+    // the same step, before anything else can be issued.
+    const written = (async () => issue())();
+    this.close();
+    this.closedBehindLast = true;
+    try {
+      await written;
+    } catch (error) {
+      // A tab taking over meanwhile closed the gate for its own reason; it stays closed.
+      if (this.closedBehindLast) this.reopen();
+      throw error;
+    }
+  }
+
   /** Issues the write of `keys` when the gate is open, else rejects with StoreClosedError. */
   write(keys: string | readonly string[], issue: () => Promise<void>): Promise<void> {
     if (!this.open) return Promise.reject(new StoreClosedError());
@@ -58,12 +103,23 @@ export class WriteGate {
       written = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const tracked = written.then(
-      () => undefined,
-      () => undefined,
+      () => this.landed(true),
+      () => this.landed(false),
     );
     this.pending.add(tracked);
     void tracked.then(() => this.pending.delete(tracked));
     return written;
+  }
+
+  /** No store could be opened at all: nothing of this run will be kept. */
+  storageMissing(): void {
+    this.landed(false);
+  }
+
+  private landed(ok: boolean): void {
+    if (this.trouble === !ok) return;
+    this.trouble = !ok;
+    for (const listener of [...this.healthListeners]) listener();
   }
 }
 

@@ -9,6 +9,18 @@ function storage(parts: Partial<StorageManager>): StorageManager {
   return parts as StorageManager;
 }
 
+describe('isStoragePersisted', () => {
+  it.each([
+    ['granted', storage({ persisted: () => Promise.resolve(true) }), true],
+    ['not granted', storage({ persisted: () => Promise.resolve(false) }), false],
+    ['no storage manager', undefined, undefined],
+    ['a failing query', storage({ persisted: () => Promise.reject(new Error('gone')) }), undefined],
+  ])('answers %s', async (_case, manager, expected) => {
+    const { isStoragePersisted } = await freshModule();
+    await expect(isStoragePersisted(manager)).resolves.toBe(expected);
+  });
+});
+
 describe('requestPersistentStorage', () => {
   it('asks once per page however often it is called', async () => {
     const { requestPersistentStorage } = await freshModule();

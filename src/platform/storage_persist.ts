@@ -1,6 +1,6 @@
 // Asks the browser to keep the game's storage when the device runs short of space. Browsers that
 // prompt for it (or grant it only to engaged sites) are asked once the player has started playing,
-// not on the first page load. The answer changes nothing in the game, so it is not shown.
+// not on the first page load. The settings sheet shows whether the browser keeps the storage.
 
 let asked: Promise<boolean> | undefined;
 
@@ -16,4 +16,14 @@ export function requestPersistentStorage(storage: StorageManager | undefined = g
     }
   })();
   return asked;
+}
+
+/** Whether the browser keeps the game's storage when space runs short; undefined when it cannot tell. */
+export async function isStoragePersisted(storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<boolean | undefined> {
+  if (!storage?.persisted) return undefined;
+  try {
+    return await storage.persisted();
+  } catch {
+    return undefined;
+  }
 }

@@ -4,6 +4,7 @@ import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
+import { upgradeRecord } from './record_formats';
 import { WriteQueue } from './write_queue';
 
 export { AdventureLevel, adventureLevels } from './adventure_levels';
@@ -41,8 +42,9 @@ export class AdventureProgress {
       return AdventureProgress.memory();
     }
     const progress = new AdventureProgress(store);
-    const record = typeof text === 'string' ? parseJson(text) : undefined;
-    if (isJsonObject(record)) progress.read(record);
+    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    const record = isJsonObject(parsed) ? upgradeRecord('adventure', parsed) : undefined;
+    if (record) progress.read(record);
     return progress;
   }
 

@@ -2,6 +2,7 @@
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
+import { upgradeRecord } from './record_formats';
 import { WriteQueue } from './write_queue';
 
 import { ArcadeMode, arcadeSaveKey } from './storage_keys';
@@ -38,8 +39,9 @@ export class ArcadeSession {
     } catch {
       return ArcadeSession.memory(mode);
     }
-    const record = typeof text === 'string' ? parseJson(text) : undefined;
-    if (!isJsonObject(record)) return new ArcadeSession(mode, store);
+    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    const record = isJsonObject(parsed) ? upgradeRecord('arcade', parsed) : undefined;
+    if (!record) return new ArcadeSession(mode, store);
     const session = new ArcadeSession(mode, store, ArcadeSession.readGame(record.game));
     if (isIntegerIn(record.secondsLeft, 0, arcadeSeconds)) session.secondsLeft = record.secondsLeft;
     if (isIntegerIn(record.bestScore, 0, bestScoreLimit)) session.bestScore = record.bestScore;
@@ -66,9 +68,14 @@ export class ArcadeSession {
     if (this.game.score > this.bestScore) this.bestScore = this.game.score;
     const store = this.store;
     if (!store) return;
-    const text = JSON.stringify({ secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toJson() });
+    const text = JSON.stringify(this.toJson());
     const key = arcadeSaveKey(this.mode);
     await this.writes.enqueue(() => store.set(key, text));
+  }
+
+  /** The arcade record as stored. */
+  toJson(): JsonObject {
+    return { secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toJson() };
   }
 
   /** A new board and a full clock; the best score stays. */

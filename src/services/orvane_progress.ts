@@ -4,6 +4,7 @@ import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue }
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
+import { upgradeRecord } from './record_formats';
 import { WriteQueue } from './write_queue';
 
 export { achievementTable, themeTable } from './progress_tables';
@@ -79,8 +80,9 @@ export class OrvaneProgress {
       return OrvaneProgress.memory({ now });
     }
     const progress = new OrvaneProgress(store, now);
-    const record = typeof text === 'string' ? parseJson(text) : undefined;
-    if (isJsonObject(record)) progress.read(record);
+    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    const record = isJsonObject(parsed) ? upgradeRecord('progress', parsed) : undefined;
+    if (record) progress.read(record);
     return progress;
   }
 

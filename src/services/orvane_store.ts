@@ -2,6 +2,7 @@
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/key_value_store';
+import { upgradeRecord } from './record_formats';
 import { WriteTracker } from './write_queue';
 
 import { bestKey, linesKey, sessionKey, settingsKeys } from './storage_keys';
@@ -50,7 +51,7 @@ function classicRecord(value: StoredValue | undefined): number {
 function savedGameFrom(value: StoredValue | undefined): JsonObject | undefined {
   if (typeof value !== 'string') return undefined;
   const record = parseJson(value);
-  return isJsonObject(record) ? record : undefined;
+  return isJsonObject(record) ? upgradeRecord('classic', record) : undefined;
 }
 
 export class OrvaneStore {

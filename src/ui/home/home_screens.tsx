@@ -34,8 +34,10 @@ export function homeScreens(navigation: Navigation, { store, audio, progress }: 
       return navigation.pushPage((close) => <AdventurePage adventure={adventure} onBack={close} />);
     },
     async arcade(session) {
-      const { ArcadePage } = await pages();
-      return navigation.pushPage((close) => <ArcadePage session={session} onBack={close} />);
+      const { OrvaneArcadeBoard } = await import('../arcade/orvane_arcade_board');
+      return navigation.pushPage((close) => (
+        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} onBack={() => close()} />
+      ));
     },
     async hub() {
       const { openOrvaneHub } = await import('../hub/orvane_hub');

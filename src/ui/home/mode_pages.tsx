@@ -3,7 +3,6 @@
 import type { JSX } from 'preact';
 import { ArrowLeft } from 'lucide-preact';
 import type { AdventureProgress } from '../../services/orvane_adventure';
-import type { ArcadeSession } from '../../services/orvane_arcade';
 import { OrvaneButton, OrvaneTheme } from '../shell/orvane_theme';
 import { OrvanePage } from '../shell/orvane_page';
 import './mode_pages.css';
@@ -30,12 +29,6 @@ function BackButton({ onBack }: { onBack: () => void }): JSX.Element {
   return <OrvaneButton label="BACK" icon={<ArrowLeft />} onTap={onBack} secondary testId="mode_page_back" />;
 }
 
-/** m:ss */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 export function AdventurePage({ adventure, onBack }: { adventure: AdventureProgress; onBack: () => void }): JSX.Element {
   return (
     <OrvanePage title="ADVENTURE MODE" onBack={onBack} testId="adventure_page">
@@ -46,25 +39,6 @@ export function AdventurePage({ adventure, onBack }: { adventure: AdventureProgr
           { label: 'Stars earned', value: `${adventure.totalStars} of 36` },
         ]}
       />
-      <BackButton onBack={onBack} />
-    </OrvanePage>
-  );
-}
-
-export function ArcadePage({ session, onBack }: { session: ArcadeSession; onBack: () => void }): JSX.Element {
-  const timeAttack = session.mode === 'timeAttack';
-  const facts: Fact[] = [
-    { label: 'Best score', value: String(session.bestScore) },
-    { label: 'Score on the saved board', value: String(session.game.score) },
-  ];
-  if (timeAttack) facts.push({ label: 'Time left on the saved board', value: clockText(session.secondsLeft) });
-  return (
-    <OrvanePage
-      title={timeAttack ? 'TIME ATTACK  •  3 MINUTES' : 'ZEN MODE  •  NO TIMER'}
-      onBack={onBack}
-      testId={timeAttack ? 'time_attack_page' : 'zen_page'}
-    >
-      <FactList facts={facts} />
       <BackButton onBack={onBack} />
     </OrvanePage>
   );

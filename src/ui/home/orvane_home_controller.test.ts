@@ -4,6 +4,7 @@ import { OrvaneStore } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import { ArcadeSession, type ArcadeMode } from '../../services/orvane_arcade';
 import { AdventureProgress } from '../../services/orvane_adventure';
+import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
 
 /** A promise with its resolve, to hold a step open. */
 function gate<T = void>() {
@@ -146,6 +147,40 @@ describe('OrvaneHomeController', () => {
     await controller.openContact();
     expect(audio.activated).toBe(false);
     expect(log).toEqual(['open rules', 'open settings', 'redraw', 'open hub', 'redraw', 'open contact']);
+  });
+
+  it('reopens a mode only after the last screen of that mode finished writing, and keeps the two modes apart', async () => {
+    // Writes land a task later, so a read issued meanwhile would still see the older record.
+    const fake = new FakeKeyValueStore({ reorder: true });
+    const { audio, screens } = driver();
+    const opened: ArcadeSession[] = [];
+    screens.arcade = async (session) => {
+      opened.push(session);
+      if (opened.length > 2) return;
+      // The screen plays one move and saves as it closes, without waiting for the write.
+      session.game.place(0, 0, 0);
+      void session.save();
+    };
+    const controller = new OrvaneHomeController({
+      store: OrvaneStore.memory(),
+      audio,
+      screens,
+      loaders: {
+        adventure: () => Promise.resolve(AdventureProgress.memory()),
+        arcade: (mode) => ArcadeSession.load(mode, () => Promise.resolve(fake)),
+      },
+      onPlay: () => undefined,
+      redraw: () => undefined,
+    });
+    await controller.openArcade('timeAttack');
+    await controller.openArcade('zen');
+    await controller.openArcade('timeAttack');
+    await controller.openArcade('zen');
+    const [firstTime, firstZen, againTime, againZen] = opened.map((session) => session?.game.toJson());
+    expect(againTime).toEqual(firstTime);
+    expect(againZen).toEqual(firstZen);
+    expect(opened[2]?.bestScore).toBe(opened[0]?.game.score);
+    expect(opened.map((session) => session.mode)).toEqual(['timeAttack', 'zen', 'timeAttack', 'zen']);
   });
 
   it('hands PLAY to the root', () => {

@@ -38,6 +38,8 @@ export class OrvaneHomeController {
   shown = true;
   /** A page is loading or open: further entry taps are ignored, so a double tap opens one screen. */
   private opening = false;
+  /** The arcade sessions opened from here, by mode; their screens may still be writing. */
+  private readonly sessions = new Map<ArcadeMode, ArcadeSession>();
 
   constructor(private readonly options: OrvaneHomeControllerOptions) {}
 
@@ -54,7 +56,14 @@ export class OrvaneHomeController {
 
   openArcade(mode: ArcadeMode): Promise<void> {
     return this._openMode(
-      () => this.options.loaders.arcade(mode),
+      async () => {
+        // A screen closed a moment ago may not have written its last save yet: reading before
+        // it lands would bring back an older board.
+        await this.sessions.get(mode)?.flush();
+        const session = await this.options.loaders.arcade(mode);
+        this.sessions.set(mode, session);
+        return session;
+      },
       (session) => this.options.screens.arcade(session),
     );
   }

@@ -5,6 +5,7 @@ import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneSettings, OrvaneStore, SettingName } from '../../services/orvane_store';
 import type { Navigation } from '../shell/navigation';
 import { OrvaneButton } from '../shell/orvane_theme';
+import { ProgressRows } from './progress_rows';
 import { ShapeCuesRow } from './shape_cues_row';
 import { SwitchRow } from './switch_row';
 import './orvane_settings.css';
@@ -78,6 +79,7 @@ function SettingsSheetView({ store, audio, onChanged, onDone }: SettingsSheetVie
         ))}
         <ShapeCuesRow />
       </div>
+      <ProgressRows />
       <div class="settings-sheet__done">
         <OrvaneButton label="DONE" icon={<Check />} onTap={onDone} testId="settings_done" />
       </div>

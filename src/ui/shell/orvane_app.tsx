@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { StorageHealth } from '../../platform/guarded_store';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { LayerHistory } from '../../platform/layer_history';
 import type { Timers } from '../../platform/timers';
@@ -15,6 +16,7 @@ import { OrvaneHome } from '../home/orvane_home';
 import type { HomeModeLoaders, HomeScreens } from '../home/orvane_home_controller';
 import { OrvaneTheme, themeVariables } from './orvane_theme';
 import { ShapeCuesScope } from './shape_cues_view';
+import { tellStorageTrouble } from './storage_trouble';
 import type { OrvaneGameProps } from '../classic/orvane_game';
 import './orvane_app.css';
 
@@ -29,6 +31,8 @@ export interface OrvaneAppPlatform {
   /** Loads the classic screen; it is fetched on the first "PLAY ORVANE" only. */
   loadGame: () => Promise<GameScreen>;
   loaders?: HomeModeLoaders;
+  /** Whether the page's writes land; the first failure of a run gets a message bar. */
+  storage?: StorageHealth;
   /** Stand-ins for the screens home opens (tests). */
   screens?: HomeScreens;
 }
@@ -63,8 +67,10 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
 
   useEffect(() => {
     const stop = platform.observeLifecycle((state) => void audio().setBackground(state !== 'resumed'));
+    const stopWatching = platform.storage && tellStorageTrouble(platform.storage, shell.bars);
     return () => {
       stop();
+      stopWatching?.();
       shell.stack.dispose();
       shell.bars.dispose();
       void audioRef.current?.dispose();

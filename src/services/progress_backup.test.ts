@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import * as fc from 'fast-check';
+import { BlockPuzzle } from '../game/block_puzzle';
+import { playedPuzzle } from '../game/puzzle_fixtures';
+import { FakeKeyValueStore } from '../platform/fake_key_value_store';
+import type { StoredValue } from '../platform/key_value_store';
+import { encodeBackup } from './backup_code';
+import { ArcadeMode, ArcadeSession } from './orvane_arcade';
+import { AdventureProgress } from './orvane_adventure';
+import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
+import { OrvaneSettings, OrvaneStore } from './orvane_store';
+import { checkBackup, createBackup, restoreChanges } from './progress_backup';
+import { gameKeys } from './storage_keys';
+
+const board = fc.record({ seed: fc.integer(), steps: fc.nat({ max: 40 }) });
+
+/** What a player can leave behind: each part written by the service that owns it, or never touched. */
+const played = fc.record(
+  {
+    classic: fc.record({ games: fc.array(board, { minLength: 1, maxLength: 3 }), lines: fc.nat({ max: 500 }) }),
+    settings: fc.record({ music: fc.boolean(), effects: fc.boolean(), haptics: fc.boolean(), animations: fc.boolean() }),
+    ledger: fc.record({
+      coins: fc.nat({ max: 5000 }),
+      counters: fc.array(fc.nat({ max: 100_000_000 }), { minLength: 5, maxLength: 5 }),
+      themes: fc.subarray(themeTable.map((theme) => theme.id)),
+      days: fc.array(fc.date({ min: new Date(2026, 0, 1), max: new Date(2027, 0, 1), noInvalidDate: true }), { maxLength: 3 }),
+    }),
+    adventure: fc.record({ wins: fc.array(fc.integer({ min: 1, max: 60 }), { maxLength: 12 }), board: fc.option(board) }),
+    arcade: fc.record({ mode: fc.constantFrom(ArcadeMode.timeAttack, ArcadeMode.zen), board, ticks: fc.nat({ max: 200 }) }),
+  },
+  { requiredKeys: [] },
+);
+
+type Played = typeof played extends fc.Arbitrary<infer T> ? T : never;
+
+async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
+  const kv = new FakeKeyValueStore();
+  const open = () => Promise.resolve(kv);
+  const store = await OrvaneStore.load(open);
+  if (play.settings) await store.setSettings(new OrvaneSettings(play.settings));
+  for (const game of play.classic?.games ?? []) await store.saveGame(playedPuzzle(game.seed, game.steps), { addedLines: play.classic?.lines ?? 0 });
+  if (play.ledger) {
+    let day = 0;
+    const dates = play.ledger.days;
+    const progress = await OrvaneProgress.load(open, { now: () => dates[day] ?? new Date(2027, 1, 1) });
+    const [moves = 0, lines = 0, bestCombo = 0, bestScore = 0, dailyLines = 0] = play.ledger.counters;
+    Object.assign(progress, { moves, lines, bestCombo, bestScore, dailyLines, coins: 5000 });
+    for (; day < dates.length; day += 1) await progress.claimDaily();
+    for (const id of play.ledger.themes) await progress.unlockTheme(id, themeTable.find((theme) => theme.id === id)?.price ?? -1);
+    await progress.selectTheme(play.ledger.themes.at(-1) ?? 'neon');
+    for (const row of achievementTable) await progress.claimAchievement(row.id);
+    await progress.spendCoins(progress.coins - play.ledger.coins);
+  }
+  if (play.adventure) {
+    const adventure = await AdventureProgress.load(open);
+    for (const moves of play.adventure.wins) {
+      const level = adventure.unlockedThrough;
+      await adventure.start(level);
+      await adventure.finish(level, { score: 1e6, lines: 1e3, moves });
+    }
+    const last = play.adventure.board;
+    if (last) {
+      const level = adventure.unlockedThrough;
+      await adventure.start(level);
+      await adventure.saveBoard(level, playedPuzzle(last.seed, last.steps));
+    }
+  }
+  if (play.arcade) {
+    const session = await ArcadeSession.load(play.arcade.mode, open);
+    session.game = playedPuzzle(play.arcade.board.seed, play.arcade.board.steps);
+    for (let i = 0; i < play.arcade.ticks; i += 1) session.tick();
+    await session.save();
+  }
+  return kv;
+}
+
+async function backupOf(kv: FakeKeyValueStore): Promise<string> {
+  return (await createBackup(await kv.getMany(gameKeys))).code;
+}
+
+describe('backing up and restoring', () => {
+  it('any store the game can leave restores to an equal store, over whatever was there', async () => {
+    await fc.assert(
+      fc.asyncProperty(played, played, async (before, other) => {
+        const source = await storeAfter(before);
+        const target = await storeAfter(other);
+        const checked = await checkBackup(await backupOf(source));
+        if (!checked.ok) throw new Error(`refused: ${checked.problem}`);
+        await target.setMany(restoreChanges(checked.values));
+        expect(Object.fromEntries(target.values)).toEqual(Object.fromEntries(source.values));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('sums up coins, Classic best, adventure stars and themes', async () => {
+    const kv = await storeAfter({
+      classic: { games: [{ seed: 3, steps: 20 }], lines: 4 },
+      ledger: { coins: 321, counters: [0, 0, 0, 0, 0], themes: ['sunset', 'ocean'], days: [] },
+      adventure: { wins: [5, 50], board: null },
+    });
+    const checked = await checkBackup(await backupOf(kv));
+    const best = (await kv.get('nembra_orvane_best_v1')) as number;
+    expect(best).toBeGreaterThan(0);
+    expect(checked.ok && checked.summary).toEqual({ coins: 321, classicBest: best, adventureStars: 3 + 1, themes: ['Neon Grid', 'Ocean Pulse', 'Sunset Glow'] });
+  });
+
+  it('backs up a damaged value as the game reads it, so the code restores', async () => {
+    const kv = new FakeKeyValueStore({
+      initial: { nembra_orvane_best_v1: -3, nembra_orvane_session_v1: '{"board":', nembra_orvane_progress_v3: JSON.stringify({ coins: 'many', moves: 4 }) },
+    });
+    const checked = await checkBackup(await backupOf(kv));
+    expect(checked.ok && Object.fromEntries(checked.values)).toEqual({
+      nembra_orvane_best_v1: 0,
+      nembra_orvane_progress_v3: JSON.stringify((await OrvaneProgress.load(() => Promise.resolve(kv))).toJson()),
+    });
+  });
+});
+
+describe('a backup the readers refuse', () => {
+  const progress = (record: object) => JSON.stringify({ ...OrvaneProgress.memory().toJson(), ...record });
+  const good = new BlockPuzzle().toJson();
+  it.each<[string, Record<string, StoredValue>]>([
+    ['coins beyond the counters’ range', { nembra_orvane_progress_v3: progress({ coins: 200_000_000 }) }],
+    ['a theme that does not exist', { nembra_orvane_progress_v3: progress({ unlocked: ['neon', 'gold_rush'] }) }],
+    ['a selected theme never unlocked', { nembra_orvane_progress_v3: progress({ selectedTheme: 'rose' }) }],
+    ['a best score of the wrong type', { nembra_orvane_best_v1: '900' }],
+    ['a best score out of range', { nembra_orvane_best_v1: 100_000_001 }],
+    ['a setting that is not a switch', { nembra_orvane_music_v2: 1 }],
+    ['a Classic board with a tile of no colour', { nembra_orvane_session_v1: JSON.stringify({ ...good, score: 5, board: [[9, ...Array(7).fill(null)], ...Array(7).fill(Array(8).fill(null))] }) }],
+    ['four stars on a level', { nembra_orvane_adventure_v4b: JSON.stringify({ stars: [4, ...Array(11).fill(0)], activeLevel: null, board: null }) }],
+    ['a key the game does not keep', { nembra_orvane_cheats_v1: true }],
+  ])('%s rejects the whole backup', async (_case, values) => {
+    const withGood = new Map<string, StoredValue>([['nembra_orvane_lines_v1', 12], ...Object.entries(values)]);
+    expect(await checkBackup(encodeBackup(withGood))).toEqual({ ok: false, problem: 'refused' });
+  });
+});

@@ -1,0 +1,126 @@
+// Backing up and restoring the whole game. A backup is read by the very loaders that start the
+// game, and holds each value as the game would write it back: what it carries is exactly what the
+// player had, and a restore can never put in a value the game would not have produced itself.
+import { BlockPuzzle } from '../game/block_puzzle';
+import { isJsonObject, parseJson, type JsonValue } from '../game/json';
+import { MemoryKeyValueStore, type StoreChange, type StoredValue } from '../platform/key_value_store';
+import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
+import { ArcadeSession } from './orvane_arcade';
+import { AdventureProgress } from './orvane_adventure';
+import { OrvaneProgress } from './orvane_progress';
+import { OrvaneStore, type SettingName } from './orvane_store';
+import { themeTable } from './progress_tables';
+import { ArcadeMode, adventureKey, arcadeSaveKey, bestKey, gameKeys, linesKey, progressKey, sessionKey, settingsKeys } from './storage_keys';
+
+/** What a backup holds, as a player would put it. */
+export interface BackupSummary {
+  readonly coins: number;
+  readonly classicBest: number;
+  readonly adventureStars: number;
+  /** Names of the unlocked themes, in the hub's order. */
+  readonly themes: readonly string[];
+}
+
+/** The values as the game reads them, and what they amount to. */
+export interface GameValues {
+  readonly values: ReadonlyMap<string, StoredValue>;
+  readonly summary: BackupSummary;
+}
+
+/** A board record as the game would write it again, or undefined when the reader refuses it. */
+function boardAsWritten(record: JsonValue | undefined): JsonValue | undefined {
+  if (!isJsonObject(record)) return undefined;
+  try {
+    return BlockPuzzle.fromJson(record).toJson();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Loads every service from `stored` and answers, for each key present, the value that service
+ * would write back: a value the loaders accept comes out as it went in, a damaged one as the
+ * game falls back to (or absent, where the game would start afresh).
+ */
+export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise<GameValues> {
+  const memory = new MemoryKeyValueStore(Object.fromEntries(stored));
+  const open = () => Promise.resolve(memory);
+  const store = await OrvaneStore.load(open);
+  const progress = await OrvaneProgress.load(open);
+  const adventure = await AdventureProgress.load(open);
+  const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
+
+  const read = new Map<string, StoredValue | undefined>();
+  const board = boardAsWritten(store.savedGame);
+  read.set(sessionKey, board === undefined ? undefined : JSON.stringify(board));
+  read.set(bestKey, store.best);
+  read.set(linesKey, store.totalLines);
+  for (const [name, key] of Object.entries(settingsKeys)) read.set(key, store.settings[name as SettingName]);
+  read.set(progressKey, JSON.stringify(progress.toJson()));
+  // The adventure loader leaves the board to be read when its level opens; an unreadable one
+  // would start that level afresh, which is what no board in progress means.
+  const adventureBoard = adventure.activeLevel === undefined ? undefined : boardAsWritten(adventure.board);
+  const adventureRecord = { ...adventure.toJson(), activeLevel: adventureBoard === undefined ? null : (adventure.activeLevel ?? null), board: adventureBoard ?? null };
+  read.set(adventureKey, JSON.stringify(adventureRecord));
+  for (const session of arcade) read.set(arcadeSaveKey(session.mode), JSON.stringify(session.toJson()));
+
+  const values = new Map<string, StoredValue>();
+  for (const key of gameKeys) {
+    const value = read.get(key);
+    if (stored.has(key) && value !== undefined) values.set(key, value);
+  }
+  const summary: BackupSummary = {
+    coins: progress.coins,
+    classicBest: store.best,
+    adventureStars: adventure.totalStars,
+    themes: themeTable.filter((theme) => progress.unlockedThemes.has(theme.id)).map((theme) => theme.name),
+  };
+  return { values, summary };
+}
+
+/** JSON texts compare by what they hold, so members in another order are the same record. */
+function sameValue(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
+  if (typeof a === 'string' && typeof b === 'string') {
+    const [x, y] = [parseJson(a), parseJson(b)];
+    return x !== undefined && y !== undefined ? sameJson(x, y) : a === b;
+  }
+  return a === b;
+}
+
+function sameJson(a: JsonValue, b: JsonValue): boolean {
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i] ?? null));
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key] ?? null, b[key] ?? null));
+  }
+  return a === b;
+}
+
+/** The backup code of a store's values (as `getMany` over `gameKeys` read them). */
+export async function createBackup(stored: ReadonlyMap<string, StoredValue>): Promise<{ code: string; summary: BackupSummary }> {
+  const { values, summary } = await readGameValues(stored);
+  return { code: encodeBackup(values), summary };
+}
+
+/** `refused`: a well-formed backup with a value (or a key) the game does not take. */
+export type RestoreProblem = BackupProblem | 'refused';
+
+export type CheckedBackup = ({ readonly ok: true } & GameValues) | { readonly ok: false; readonly problem: RestoreProblem };
+
+/** Reads a pasted code or a file's text; accepts it only when every value reads back unchanged. */
+export async function checkBackup(text: string): Promise<CheckedBackup> {
+  const decoded = decodeBackup(text);
+  if (!decoded.ok) return decoded;
+  const stored = decoded.values;
+  if ([...stored.keys()].some((key) => !gameKeys.includes(key))) return { ok: false, problem: 'refused' };
+  const game = await readGameValues(stored);
+  const unchanged = game.values.size === stored.size && [...stored].every(([key, value]) => sameValue(value, game.values.get(key)));
+  return unchanged ? { ok: true, ...game } : { ok: false, problem: 'refused' };
+}
+
+/** One batch that makes the store equal the backup: every key written, or removed when absent. */
+export function restoreChanges(values: ReadonlyMap<string, StoredValue>): StoreChange[] {
+  return gameKeys.map((key) => [key, values.get(key)]);
+}

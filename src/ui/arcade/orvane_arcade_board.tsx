@@ -1,0 +1,125 @@
+import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import type { JSX } from 'preact';
+import { observeLifecycle, type LifecycleState } from '../../platform/lifecycle';
+import type { Timers } from '../../platform/timers';
+import type { ArcadeSession } from '../../services/orvane_arcade';
+import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import { boardLooks } from '../board/board_look';
+import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { ToolChip } from '../board/tool_chips';
+import { ConfirmDialog } from '../shell/confirm_dialog';
+import { useNavigation, type Navigation } from '../shell/navigation';
+import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../shell/orvane_premium';
+import { OrvaneTheme } from '../shell/orvane_theme';
+import { OrvaneArcadeController, type ArcadeDialogs } from './orvane_arcade_controller';
+import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, restartText, restartTitle } from './arcade_texts';
+import '../shell/orvane_page.css';
+import './orvane_arcade_board.css';
+
+export interface OrvaneArcadeBoardProps {
+  session: ArcadeSession;
+  progress: OrvaneProgress;
+  audio: OrvaneAudio;
+  onBack: () => void;
+  timers?: Timers;
+  observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
+}
+
+function arcadeDialogs(nav: Navigation): ArcadeDialogs {
+  return {
+    confirmRestart: (mode) =>
+      nav.openDialog<boolean>((close) => (
+        <ConfirmDialog title={restartTitle(mode)} text={restartText} confirmLabel="RESTART" answer={close} testId="arcade_restart_dialog" />
+      )),
+  };
+}
+
+/** Time Attack and Zen: a board with a countdown or without, its round ending inside the screen. */
+export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
+  const nav = useNavigation();
+  const { controller, gridRef } = useBoardScreen(
+    (adapters) =>
+      new OrvaneArcadeController({
+        ...adapters,
+        session: props.session,
+        progress: props.progress,
+        audio: props.audio,
+        observeLifecycle: props.observeLifecycle ?? observeLifecycle,
+        dialogs: arcadeDialogs(nav),
+      }),
+    { timers: props.timers },
+  );
+
+  const { mode, session, game } = controller;
+  const over = controller.roundOver;
+  return (
+    <div class={over ? 'arcade is-over' : 'arcade'} data-testid="arcade_screen" data-mode={mode}>
+      <header class="orvane-page__bar">
+        <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => props.onBack()}>
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 class="orvane-page__title arcade__title">{arcadeTitles[mode]}</h1>
+        <button
+          type="button"
+          class="orvane-page__back"
+          aria-label="Restart this mode"
+          title="Restart this mode"
+          data-testid="arcade_restart"
+          onClick={() => void controller._restart()}
+        >
+          <RefreshCw size={22} aria-hidden="true" />
+        </button>
+      </header>
+      <div class="arcade__scroll">
+        <div class="arcade__column">
+          <p class="arcade__mode-line">{arcadeModeLines[mode]}</p>
+          <div class="arcade__stats" style={OrvaneTheme.card()}>
+            <span data-testid="arcade_score">
+              SCORE <b>{game.score}</b>
+            </span>
+            <span class="arcade__best" data-testid="arcade_best">
+              BEST {session.bestScore}
+            </span>
+            <span class="arcade__timer" data-testid="arcade_timer">
+              {controller.clockText}
+            </span>
+          </div>
+          <div class="arcade__banner">
+            <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
+          </div>
+          {over && (
+            <div class="arcade__end">
+              <OrvanePremiumEndBanner timeUp={controller.timeUp} score={game.score} best={session.bestScore} />
+            </div>
+          )}
+          <BoardPlayfield
+            play={controller}
+            look={boardLooks.arcade}
+            gridRef={gridRef}
+            tiles={OrvaneTheme.tiles()}
+            animate={false}
+            rackTitle={<div class="arcade__rack-title">YOUR BLOCKS</div>}
+            change={{ keyPrefix: 'arcade_change_', caption: arcadeChips.change, enabled: (slot) => !controller._blocked && controller.hasPiece(slot) }}
+          >
+            <div class="arcade__chips">
+              <ToolChip testId="arcade_rotate" icon={<RotateCw size={17} aria-hidden="true" />} caption={arcadeChips.rotate} onTap={() => controller._rotate()} />
+              <ToolChip testId="arcade_shuffle" icon={<Shuffle size={17} aria-hidden="true" />} caption={arcadeChips.shuffle} onTap={() => void controller._shuffle()} />
+              <ToolChip
+                testId="arcade_hammer"
+                icon={<Hammer size={17} aria-hidden="true" />}
+                caption={controller._hammerMode ? arcadeChips.hammerArmed : arcadeChips.hammer}
+                armed={controller._hammerMode}
+                onTap={() => controller.toggleHammer()}
+              />
+              <ToolChip testId="arcade_undo" icon={<Undo2 size={17} aria-hidden="true" />} caption={arcadeChips.undo} onTap={() => void controller._undo()} />
+            </div>
+            <p class="arcade__coins" data-testid="arcade_coins">
+              {coinsLine(controller.coins)}
+            </p>
+          </BoardPlayfield>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+// Backing up and restoring from the settings sheet: one controller makes and hands out the code,
+// the other reads a code or file, shows what it holds and, once confirmed, replaces the progress.
+import type { TextClipboard } from '../../platform/clipboard';
+import { StoreClosedError, type WriteGate } from '../../platform/guarded_store';
+import type { OpenStore } from '../../platform/key_value_store';
+import { backupCodeLimit } from '../../services/backup_code';
+import { dayKey } from '../../services/day_key';
+import { checkBackup, createBackup, restoreChanges, type BackupSummary, type RestoreProblem } from '../../services/progress_backup';
+import { gameKeys } from '../../services/storage_keys';
+
+export interface BackupPlatform {
+  /** The page's store: the one every service writes through the gate. */
+  openStore: OpenStore;
+  writes: Pick<WriteGate, 'writable' | 'failing' | 'idle' | 'writeLast'>;
+  clipboard: TextClipboard;
+  saveFile(name: string, text: string): boolean;
+  /** Starts the page afresh, so every service reads the restored store. */
+  reload(): void;
+  now(): Date;
+}
+
+export const backupTexts = {
+  unreadable: 'Your progress cannot be read here, so no backup can be made.',
+  unsaved: 'Some recent progress could not be saved on this device, so this code may miss it.',
+  copied: 'Code copied. Keep it somewhere safe.',
+  notCopied: 'Copying is not possible here: select the code and copy it by hand.',
+  notSaved: 'This browser cannot save files: copy the code instead.',
+  empty: 'Paste a backup code or choose a backup file.',
+  otherTab: 'ORVANE is open in another tab. Nothing was restored.',
+  notWritten: 'Your progress could not be replaced: storage refused the write. Nothing was changed.',
+} as const;
+
+export const restoreProblemTexts: Readonly<Record<RestoreProblem, string>> = {
+  foreign: 'This is not an ORVANE backup code.',
+  version: 'This backup comes from another version of ORVANE and cannot be read here.',
+  damaged: 'This code is damaged or incomplete. Copy it again in full.',
+  refused: 'This backup holds values ORVANE does not accept.',
+};
+
+export function backupFileName(date: Date): string {
+  return `orvane-backup-${dayKey(date)}.txt`;
+}
+
+/** Redraws its view on every change; after `dispose` a late answer changes nothing. */
+abstract class BackupScreen {
+  private readonly listeners = new Set<() => void>();
+  protected shown = true;
+
+  constructor(protected readonly platform: BackupPlatform) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  protected notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export class BackupExport extends BackupScreen {
+  phase: 'reading' | 'ready' | 'failed' = 'reading';
+  code = '';
+  summary: BackupSummary | undefined;
+  /** What the last copy or file offer came to, or a warning about the code. */
+  note: string | undefined;
+
+  /**
+   * Reads every key in one transaction once the writes in flight have landed, so the code holds
+   * the progress of one moment, the latest there is.
+   */
+  async start(): Promise<void> {
+    try {
+      const store = await this.platform.openStore();
+      await this.platform.writes.idle();
+      const backup = await createBackup(await store.getMany(gameKeys));
+      if (!this.shown) return;
+      this.code = backup.code;
+      this.summary = backup.summary;
+      this.phase = 'ready';
+      if (this.platform.writes.failing) this.note = backupTexts.unsaved;
+    } catch {
+      if (!this.shown) return;
+      this.phase = 'failed';
+      this.note = backupTexts.unreadable;
+    }
+    this.notify();
+  }
+
+  async copy(): Promise<void> {
+    if (this.phase !== 'ready') return;
+    const copied = await this.platform.clipboard.writeText(this.code);
+    if (!this.shown) return;
+    this.note = copied ? backupTexts.copied : backupTexts.notCopied;
+    this.notify();
+  }
+
+  saveFile(): void {
+    if (this.phase !== 'ready') return;
+    const name = backupFileName(this.platform.now());
+    this.note = this.platform.saveFile(name, `${this.code}\n`) ? `Saved as ${name}.` : backupTexts.notSaved;
+    this.notify();
+  }
+}
+
+export class BackupRestore extends BackupScreen {
+  /** entry: waiting for a code; confirm: showing what it holds; restoring: writing, then reloading. */
+  phase: 'entry' | 'checking' | 'confirm' | 'restoring' = 'entry';
+  error: string | undefined;
+  summary: BackupSummary | undefined;
+  private changes: ReturnType<typeof restoreChanges> = [];
+
+  /** Reads a pasted code or a file's text; nothing is written before `confirm`. */
+  async check(text: string): Promise<void> {
+    if (this.phase !== 'entry') return;
+    if (text.trim() === '') {
+      this.fail(backupTexts.empty);
+      return;
+    }
+    this.phase = 'checking';
+    this.error = undefined;
+    this.notify();
+    const checked = await checkBackup(text);
+    if (!this.shown) return;
+    if (!checked.ok) {
+      this.phase = 'entry';
+      this.fail(restoreProblemTexts[checked.problem]);
+      return;
+    }
+    this.changes = restoreChanges(checked.values);
+    this.summary = checked.summary;
+    this.phase = 'confirm';
+    this.notify();
+  }
+
+  /** A chosen file: one far larger than any backup is refused before it is read. */
+  async checkFile(file: { readonly size: number; text(): Promise<string> }): Promise<void> {
+    if (file.size > backupCodeLimit) {
+      this.fail(restoreProblemTexts.foreign);
+      return;
+    }
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      this.fail(restoreProblemTexts.foreign);
+      return;
+    }
+    if (this.shown) await this.check(text);
+  }
+
+  /** Back to entering a code; nothing was written. */
+  cancel(): void {
+    if (this.phase !== 'confirm') return;
+    this.phase = 'entry';
+    this.summary = undefined;
+    this.notify();
+  }
+
+  /**
+   * Writes every key in one batch, all or nothing, then reloads. The gate closes behind that
+   * write, so no screen or service still holding the old progress can write it back.
+   */
+  async confirm(): Promise<void> {
+    if (this.phase !== 'confirm') return;
+    const { writes } = this.platform;
+    if (!writes.writable) {
+      this.fail(backupTexts.otherTab);
+      return;
+    }
+    this.phase = 'restoring';
+    this.notify();
+    try {
+      const store = await this.platform.openStore();
+      await writes.writeLast(() => store.setMany(this.changes));
+    } catch (error) {
+      this.phase = 'confirm';
+      this.fail(error instanceof StoreClosedError ? backupTexts.otherTab : backupTexts.notWritten);
+      return;
+    }
+    this.platform.reload();
+  }
+
+  private fail(text: string): void {
+    if (!this.shown) return;
+    this.error = text;
+    this.notify();
+  }
+}
