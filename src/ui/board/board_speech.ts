@@ -83,8 +83,9 @@ export const boardSpeech = {
   roundOver(score: number): string {
     return `No more moves. Final score ${score}.`;
   },
-  timeUp(score: number): string {
-    return `Time is up. Final score ${score}.`;
+  /** Said after a bar that already tells the round is over (time up, a Zen board without moves). */
+  finalScore(score: number): string {
+    return `Final score ${score}.`;
   },
   /** The Time Attack clock, said at the times `speaksTimeAt` picks. */
   timeLeft(seconds: number): string {
