@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { sessionKey, writeStore } from './browser_store';
+import { sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
 import { checkerboard, record } from './puzzle_records';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -121,5 +121,31 @@ test.describe('axe on the hub and contact screens', () => {
     await page.getByTestId('contact_button').tap();
     await expect(page.getByTestId('contact_page')).toBeVisible();
     await expectNoViolations(page, 'contact');
+  });
+});
+
+test.describe('axe on the arcade screens', () => {
+  test('Time Attack running and at time up, and Zen', async ({ page }) => {
+    const game = record(['0000000.'], ['single', 'bar2h', 'single']);
+    await openHome(page, {
+      [timeAttackKey]: JSON.stringify({ secondsLeft: 150, bestScore: 40, game }),
+      [zenKey]: JSON.stringify({ secondsLeft: 180, bestScore: 0, game }),
+    });
+    await page.getByTestId('time_attack_button').tap();
+    await expect(page.getByTestId('arcade_screen')).toBeVisible();
+    await expectNoViolations(page, 'time attack');
+    await page.goBack();
+    await expect(page.getByTestId('arcade_screen')).toHaveCount(0);
+    await page.getByTestId('zen_button').tap();
+    await expect(page.getByTestId('arcade_screen')).toBeVisible();
+    await expectNoViolations(page, 'zen');
+    await page.goBack();
+    await expect(page.getByTestId('arcade_screen')).toHaveCount(0);
+
+    await writeStore(page, { [timeAttackKey]: JSON.stringify({ secondsLeft: 0, bestScore: 40, game }) });
+    await page.reload();
+    await page.getByTestId('time_attack_button').tap();
+    await expect(page.getByTestId('arcade_screen')).toContainText('TIME 00:00');
+    await expectNoViolations(page, 'time up');
   });
 });

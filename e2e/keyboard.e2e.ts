@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sessionKey, writeStore } from './browser_store';
+import { sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
 import { checkerboard, record } from './puzzle_records';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -117,4 +117,49 @@ test('the live region says a clearing placement, then a refusal; shape cues cros
   await expect(lastSaid(page)).toHaveText('Selection cleared');
   await expect(page.locator('[data-ghost="miss"], [data-ghost="fits"]')).toHaveCount(0);
   expect(await pointerInputs(page)).toBe(0);
+});
+
+test('keyboard placement on the Time Attack board, and Zen by number keys from anywhere on the screen', async ({ page }) => {
+  const game = record(['0000000.'], ['single', 'bar2h', 'single']);
+  await seeded(page, {
+    [timeAttackKey]: JSON.stringify({ secondsLeft: 170, bestScore: 0, game }),
+    [zenKey]: JSON.stringify({ secondsLeft: 180, bestScore: 0, game }),
+  });
+  await tabTo(page, 'time_attack_button');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('arcade_screen')).toBeVisible();
+  await tabTo(page, 'arcade_grid');
+  await page.keyboard.press('1');
+  await page.keyboard.press('End');
+  await expect(page.getByTestId('arcade_cell_0_7')).toHaveAttribute('data-ghost', 'fits');
+  await page.keyboard.press('Enter');
+  await expect(lastSaid(page)).toHaveText('Placed, 110 points, 1 line cleared. Score 110.');
+  await expect(page.getByTestId('arcade_cell_0_0')).toHaveAttribute('data-filled', 'false');
+  await page.goBack();
+  await expect(page.getByTestId('arcade_screen')).toHaveCount(0);
+
+  await tabTo(page, 'zen_button');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('arcade_screen')).toBeVisible();
+  // The selection keys work with focus on a rack card too; the board takes the placement.
+  await tabTo(page, 'arcade_rack_2');
+  await page.keyboard.press('2');
+  await expect(page.getByTestId('arcade_rack_1')).toHaveAccessibleName('Block 2: bar of 2, across, 2 cells, selected');
+  await tabTo(page, 'arcade_grid');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await expect(lastSaid(page)).toHaveText('Placed, 20 points. Score 20.');
+  await expect(page.getByTestId('arcade_cell_1_0')).toHaveAttribute('data-filled', 'true');
+  await expect(page.getByTestId('arcade_cell_1_1')).toHaveAttribute('data-filled', 'true');
+  expect(await pointerInputs(page)).toBe(0);
+});
+
+test('Time Attack says the time left at the minute, not every second', async ({ page }) => {
+  await seeded(page, { [timeAttackKey]: JSON.stringify({ secondsLeft: 62, bestScore: 0, game: record([], ['single', 'single', 'single']) }) });
+  await page.getByTestId('time_attack_button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('arcade_screen')).toContainText('TIME 01:00', { timeout: 5000 });
+  await expect(lastSaid(page)).toHaveText('1 minute left');
+  await expect(page.getByTestId('arcade_screen')).toContainText('TIME 00:59', { timeout: 3000 });
+  await expect(page.getByTestId('live_region').locator('p')).toHaveCount(1);
 });
