@@ -2,12 +2,11 @@
 // values exactly as the game writes them.
 import type { Page } from '@playwright/test';
 
-export const sessionKey = 'nembra_orvane_session_v1';
-export const progressKey = 'nembra_orvane_progress_v3';
-export const bestKey = 'nembra_orvane_best_v1';
-export const linesKey = 'nembra_orvane_lines_v1';
-export const timeAttackKey = 'nembra_orvane_arcade_timeAttack_v4c';
-export const zenKey = 'nembra_orvane_arcade_zen_v4c';
+import { ArcadeMode, arcadeSaveKey } from '../src/services/storage_keys';
+
+export { adventureKey, bestKey, linesKey, progressKey, sessionKey } from '../src/services/storage_keys';
+export const timeAttackKey = arcadeSaveKey(ArcadeMode.timeAttack);
+export const zenKey = arcadeSaveKey(ArcadeMode.zen);
 
 /** Reads keys from IndexedDB "orvane"/"kv" as the app stores them (undefined when absent). */
 export async function readStore(page: Page, keys: readonly string[]): Promise<Record<string, unknown>> {
@@ -55,4 +54,23 @@ export async function writeStore(page: Page, values: Record<string, string | num
     });
     db.close();
   }, values);
+}
+
+export type RackSlot = string | null;
+
+/** A puzzle record as the game stores it: rows as pictures ('.' empty, digits a colour), rack as shape ids. */
+export function puzzleRecord(rows: readonly string[], rack: readonly [RackSlot, RackSlot, RackSlot], extra: Record<string, unknown> = {}) {
+  const board = Array.from({ length: 8 }, (_, r) =>
+    Array.from({ length: 8 }, (_, c) => {
+      const mark = rows[r]?.[c] ?? '.';
+      return mark === '.' ? null : Number(mark);
+    }),
+  );
+  const pieces = rack.map((shape, index) => (shape === null ? null : { shape, color: index, rotation: 0 }));
+  return { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0, ...extra };
+}
+
+/** A board with every other cell filled in `colour`: no piece of two cells or more fits. */
+export function checkerboard(colour = 1): string[] {
+  return Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? `${colour}.`.repeat(4) : `.${colour}`.repeat(4)));
 }

@@ -1,6 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { bestKey, readStore, sessionKey, writeStore } from './browser_store';
-import { record } from './puzzle_records';
+import { bestKey, puzzleRecord as record, readStore, sessionKey, writeStore } from './browser_store';
 
 async function readKey(page: Page, key: string): Promise<unknown> {
   return (await readStore(page, [key]))[key];
@@ -159,6 +158,30 @@ test.describe('classic board', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('classic_score')).toHaveText('0');
     await expect(cell(page, 0, 0)).toHaveAttribute('data-filled', 'false');
+  });
+
+  test('the back button on Classic closes its sheet first, then returns home with the board saved', async ({ page }) => {
+    await openClassic(page, { [sessionKey]: JSON.stringify(record(['0000000.'], ['single', 'bar3h', 'bar4h'])) });
+    await page.getByTestId('rack_0').tap();
+    await page.getByTestId('cell_0_7').tap();
+    await expect(page.getByTestId('classic_score')).toHaveText('110');
+    await page.getByTestId('game_settings').tap();
+    await expect(page.getByRole('switch').first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('switch')).toHaveCount(0);
+    await expect(page.getByTestId('classic_screen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(page.getByTestId('classic_screen')).toBeHidden();
+    expect(JSON.parse(String(await readKey(page, sessionKey))).score).toBe(110);
+    await enterClassic(page);
+    await expect(page.getByTestId('classic_score')).toHaveText('110');
+    // Its own home control, then back into Classic and back again: home each time, never off the app.
+    await page.getByTestId('classic_home').tap();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await enterClassic(page);
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
   });
 
   test('"BACK HOME" from the game-over dialog leaves, and Classic starts afresh next time', async ({ page }) => {

@@ -113,7 +113,7 @@ test('music waits for a mode: rules, settings and contact stay silent, adventure
   expect(await ambient(page)).toBe('none');
 
   await page.getByTestId('adventure_button').tap();
-  await expect(page.getByTestId('adventure_page')).toBeVisible();
+  await expect(page.getByTestId('adventure_map')).toBeVisible();
   await expect.poll(() => ambient(page)).toBe('true');
   await setHidden(page, true);
   await expect.poll(() => ambient(page)).toBe('false');

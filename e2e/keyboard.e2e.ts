@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
-import { checkerboard, record } from './puzzle_records';
+import { checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const lastSaid = (page: Page) => page.getByTestId('live_region').locator('p').last();

@@ -14,7 +14,7 @@ import { BlockPuzzle } from '../src/game/block_puzzle';
 import { bestKey, linesKey, progressKey, readStore, sessionKey } from './browser_store';
 import { pickMove, tapMove, type Move } from './offline_support';
 
-const watchedKeys = [sessionKey, progressKey, bestKey, linesKey] as const;
+export const watchedKeys = [sessionKey, progressKey, bestKey, linesKey] as const;
 
 interface Write {
   readonly seq: number;
@@ -36,6 +36,8 @@ export interface KillTrialReport {
   damaged: string[];
   lost: string[];
   wronglyGranted: string[];
+  /** Kills after which board, best score, line total and ledger on disk told different stories. */
+  disagreeing: string[];
   moves: number;
   /** Kills where a write was on disk whose acknowledgement had not reached the test yet. */
   inFlightAtKill: number;
@@ -110,6 +112,8 @@ class Launch {
   stopped = false;
   /** The saved board this launch started from. */
   startBoard: string | undefined;
+  /** The ledger's move count at each new board this launch started. */
+  readonly newBoardMoves: number[] = [];
   /** Where the writes of the board in play begin, once a new board was started. */
   private freshFrom = 0;
 
@@ -156,6 +160,7 @@ class Launch {
         await again.waitFor({ state: 'visible', timeout: 3000 });
         await again.tap();
         await again.waitFor({ state: 'hidden' });
+        this.newBoardMoves.push(ledgerOf(this.writes.findLast((write) => write.key === progressKey)?.value).moves);
         this.freshFrom = this.writes.length;
         move = firstFit;
       }
@@ -188,26 +193,57 @@ function damageOf(key: string, value: unknown): string | undefined {
   }
 }
 
-/** A ledger change from one record to the next may only be a move's pay or a combo bonus. */
+const comboBonuses = [5, 10, 15, 20];
+
+/**
+ * A ledger change from one record to the next may only be a move's pay, a combo bonus, or both:
+ * a placement writes its pay and its bonus in one transaction.
+ */
 function grantError(before: Record<string, number>, after: Record<string, number>): string | undefined {
   const moves = (after.moves ?? 0) - (before.moves ?? 0);
   const lines = (after.lines ?? 0) - (before.lines ?? 0);
   const coins = (after.coins ?? 0) - (before.coins ?? 0);
-  if (moves === 1 && coins === 3 + 12 * lines) return undefined;
-  if (moves === 0 && lines === 0 && [5, 10, 15, 20].includes(coins)) return undefined;
+  const pay = 3 + 12 * lines;
+  if (moves === 1 && (coins === pay || (lines > 0 && comboBonuses.includes(coins - pay)))) return undefined;
+  if (moves === 0 && lines === 0 && comboBonuses.includes(coins)) return undefined;
   return `ledger went from ${JSON.stringify(before)} to ${JSON.stringify(after)}`;
 }
 
-function ledgerOf(value: unknown): Record<string, number> {
+type LedgerCounts = { moves: number; lines: number; coins: number };
+
+function ledgerOf(value: unknown): LedgerCounts {
   const record = typeof value === 'string' ? (JSON.parse(value) as Record<string, unknown>) : {};
   return { moves: Number(record.moves ?? 0), lines: Number(record.lines ?? 0), coins: Number(record.coins ?? 0) };
+}
+
+/**
+ * Only Classic is played on a fresh profile, so the ledger's lifetime lines equal the Classic
+ * line total, the ledger's moves run ahead of the board's by the moves of the boards before it,
+ * and the best score is at least the board's. Answers what disagrees, and the ledger's lead for
+ * the board on disk (its moves when there is none).
+ */
+export function disagreement(disk: Record<string, unknown>, leads: readonly number[]): { errors: string[]; lead: number } {
+  const ledger = ledgerOf(disk[progressKey]);
+  const errors: string[] = [];
+  const lines = Number(disk[linesKey] ?? 0);
+  if (ledger.lines !== lines) errors.push(`ledger lines ${ledger.lines}, line total ${lines}`);
+  const text = disk[sessionKey];
+  if (typeof text !== 'string') return { errors, lead: ledger.moves };
+  const board = JSON.parse(text) as { moves: number; score: number };
+  const lead = ledger.moves - board.moves;
+  if (!leads.includes(lead)) errors.push(`ledger moves ${ledger.moves}, board moves ${board.moves}`);
+  const best = Number(disk[bestKey] ?? 0);
+  if (best < board.score) errors.push(`best ${best} below the board's score ${board.score}`);
+  return { errors, lead };
 }
 
 export async function runKillTrials(options: KillTrialOptions): Promise<KillTrialReport> {
   const log = options.log ?? (() => undefined);
   const profile = mkdtempSync(join(tmpdir(), 'orvane-kill-'));
-  const report: KillTrialReport = { kills: 0, damaged: [], lost: [], wronglyGranted: [], moves: 0, inFlightAtKill: 0, installabilityErrors: [] };
+  const report: KillTrialReport = { kills: 0, damaged: [], lost: [], wronglyGranted: [], disagreeing: [], moves: 0, inFlightAtKill: 0, installabilityErrors: [] };
   let onDisk: Record<string, unknown> = {};
+  /** How far the ledger's moves run ahead of the board's in play. */
+  let lead = 0;
   let previous: Launch | undefined;
   try {
     for (let trial = 0; trial <= options.trials; trial += 1) {
@@ -237,6 +273,9 @@ export async function runKillTrials(options: KillTrialOptions): Promise<KillTria
           if (error) report.wronglyGranted.push(`launch ${trial - 1}: ${error}`);
           ledger = next;
         }
+        const agreement = disagreement(disk, [lead, ...previous.newBoardMoves]);
+        for (const error of agreement.errors) report.disagreeing.push(`kill ${trial}: ${error}`);
+        lead = agreement.lead;
       } else if (trial === 0) {
         await waitFor(() => launch.page.evaluate(() => navigator.serviceWorker.controller !== null), 20_000);
         const cdp = await launch.context.newCDPSession(launch.page);

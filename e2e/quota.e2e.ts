@@ -2,20 +2,33 @@ import { expect, test, type Page } from '@playwright/test';
 import { readStore } from './browser_store';
 import { enterClassic, playMove, seededRandom, type RecordSource } from './offline_support';
 
-// Every write fails as on a full device: IndexedDB puts and deletes throw QuotaExceededError,
-// and so does localStorage. The game's own records are kept aside here (what it tried to
-// write), so the test can still pick its moves from the board it holds.
+// Every write fails as on a full device: each IndexedDB transaction that puts or deletes on
+// "kv" aborts before it commits, and localStorage throws QuotaExceededError. The game's own
+// records are kept aside here (what it tried to write), so the test can still pick its moves
+// from the board it holds.
 function fillTheDisk() {
   const attempted: Record<string, unknown> = {};
   (window as unknown as { attempted: Record<string, unknown> }).attempted = attempted;
   const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  IDBObjectStore.prototype.put = function put(value: unknown, key?: IDBValidKey) {
-    attempted[String(key)] = value;
-    throw full();
+  const failing = new WeakSet<IDBTransaction>();
+  // The whole transaction fails, as a quota error does at commit: every request it made is
+  // still seen, and none of them lands.
+  const fail = (transaction: IDBTransaction) => {
+    if (failing.has(transaction)) return;
+    failing.add(transaction);
+    void Promise.resolve().then(() => transaction.abort());
   };
-  IDBObjectStore.prototype.delete = function remove(key: IDBValidKey | IDBKeyRange) {
+  const put = IDBObjectStore.prototype.put;
+  const remove = IDBObjectStore.prototype.delete;
+  IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+    attempted[String(key)] = value;
+    fail(this.transaction);
+    return put.call(this, value, key);
+  };
+  IDBObjectStore.prototype.delete = function (key: IDBValidKey | IDBKeyRange) {
     delete attempted[String(key)];
-    throw full();
+    fail(this.transaction);
+    return remove.call(this, key);
   };
   Storage.prototype.setItem = function setItem() {
     throw full();

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readStore, sessionKey, writeStore } from './browser_store';
-import { record } from './puzzle_records';
+import { puzzleRecord as record, readStore, sessionKey, writeStore } from './browser_store';
 
 const cuesKey = 'nembra_orvane_cues_v1';
 

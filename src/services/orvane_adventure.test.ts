@@ -196,7 +196,9 @@ describe('adventure writes', () => {
     void progress.start(2);
     await progress.flush();
     expect(fake.maxInFlight).toBe(1);
-    expect(seen).toEqual([0, 0, 0]);
+    // Each change notifies before its own write is issued: the first write starts at once,
+    // the later ones wait for it.
+    expect(seen).toEqual([0, 1, 1]);
     expect(fake.writtenValues(key).map((text) => (JSON.parse(String(text)) as { activeLevel: number | null }).activeLevel)).toEqual([1, null, 2]);
     expect(record(fake)).toEqual(progress.toJson());
   });

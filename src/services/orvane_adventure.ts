@@ -5,14 +5,13 @@ import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/j
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
 import { upgradeRecord } from './record_formats';
-import { WriteQueue } from './write_queue';
+import { adventureKey } from './storage_keys';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { AdventureLevel, adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
 
-import { adventureKey } from './storage_keys';
-
-export { adventureKey };
+export { adventureKey } from './storage_keys';
 export const lockedLevelMessage = 'Adventure level is locked';
 
 const levelCount = adventureLevels.length;
@@ -24,9 +23,11 @@ export class AdventureProgress {
   /** The puzzle record of the active level's board. */
   board: JsonObject | undefined;
   private readonly listeners: (() => void)[] = [];
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
-  private constructor(private readonly store: KeyValueStore | undefined) {}
+  private constructor(store: KeyValueStore | undefined) {
+    this.writer = store && storeWriter(store);
+  }
 
   /**
    * A missing or damaged record gives fresh progress still bound to the store, so the next change
@@ -134,17 +135,19 @@ export class AdventureProgress {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
+  }
+
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 
   /** Notifies, then queues a write of the record as it is now. */
   private _changed(): Promise<void> {
     for (const listener of [...this.listeners]) listener();
-    const store = this.store;
-    if (!store) return Promise.resolve();
-    const text = JSON.stringify(this.toJson());
-    return this.writes.enqueue(() => store.set(adventureKey, text));
+    return this.writer?.write([[adventureKey, JSON.stringify(this.toJson())]]) ?? Promise.resolve();
   }
 }

@@ -3,11 +3,10 @@ import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
 import { upgradeRecord } from './record_formats';
-import { WriteQueue } from './write_queue';
-
 import { ArcadeMode, arcadeSaveKey } from './storage_keys';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
-export { ArcadeMode, arcadeSaveKey };
+export { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
 export const arcadeSeconds = 180;
 const bestScoreLimit = 100_000_000;
@@ -16,14 +15,15 @@ export class ArcadeSession {
   game: BlockPuzzle;
   secondsLeft = arcadeSeconds;
   bestScore = 0;
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
   private constructor(
     readonly mode: ArcadeMode,
-    private readonly store: KeyValueStore | undefined,
+    store: KeyValueStore | undefined,
     game: BlockPuzzle = new BlockPuzzle(),
   ) {
     this.game = game;
+    this.writer = store && storeWriter(store);
   }
 
   /**
@@ -63,14 +63,16 @@ export class ArcadeSession {
     return new BlockPuzzle();
   }
 
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
+  }
+
   /** Raises the best score to the board's and queues a write of the record as it is now. */
   async save(): Promise<void> {
     if (this.game.score > this.bestScore) this.bestScore = this.game.score;
-    const store = this.store;
-    if (!store) return;
     const text = JSON.stringify(this.toJson());
-    const key = arcadeSaveKey(this.mode);
-    await this.writes.enqueue(() => store.set(key, text));
+    await this.writer?.write([[arcadeSaveKey(this.mode), text]]);
   }
 
   /** The arcade record as stored. */
@@ -92,6 +94,6 @@ export class ArcadeSession {
 
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 }

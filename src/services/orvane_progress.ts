@@ -5,14 +5,14 @@ import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platfor
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
 import { upgradeRecord } from './record_formats';
-import { WriteQueue } from './write_queue';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { achievementTable, themeTable } from './progress_tables';
 export type { AchievementRow, ThemeRow } from './progress_tables';
 
 import { progressKey } from './storage_keys';
 
-export { progressKey };
+export { progressKey } from './storage_keys';
 
 const counterLimit = 100_000_000;
 const dateTextLimit = 40;
@@ -58,13 +58,15 @@ export class OrvaneProgress {
   unlockedThemes = new Set<string>([defaultThemeId]);
   claimedAchievements = new Set<string>();
   private readonly listeners: (() => void)[] = [];
-  private readonly writes = new WriteQueue();
+  private readonly writer: StoreWriter | undefined;
 
   /** @param keyValueStore absent for a memory-only ledger, which never writes */
   private constructor(
     readonly keyValueStore: KeyValueStore | undefined,
     private readonly now: Clock,
-  ) {}
+  ) {
+    this.writer = keyValueStore && storeWriter(keyValueStore);
+  }
 
   /**
    * A missing, damaged or foreign record gives a fresh ledger that stays bound to the store, so
@@ -139,9 +141,14 @@ export class OrvaneProgress {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
+  }
+
   /** The last queued write; every new write is chained behind it, and it never rejects. */
   get pendingWrite(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 
   /** Settles when every write queued so far has settled. */
@@ -155,10 +162,7 @@ export class OrvaneProgress {
    */
   private _changed(): Promise<void> {
     for (const listener of [...this.listeners]) listener();
-    const store = this.keyValueStore;
-    if (!store) return Promise.resolve();
-    const text = JSON.stringify(this.toJson());
-    return this.writes.enqueue(() => store.set(progressKey, text));
+    return this.writer?.write([[progressKey, JSON.stringify(this.toJson())]]) ?? Promise.resolve();
   }
 
   /** Starts a new daily count when the local day is no longer `dailyDate`; true when it rolled. */

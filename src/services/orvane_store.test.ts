@@ -118,14 +118,14 @@ describe('OrvaneStore.load', () => {
 });
 
 describe('OrvaneStore.saveGame', () => {
-  it('updates the fields before its first wait and issues best, lines, board in that order', async () => {
+  it('updates the fields before its first wait and writes best, lines and board in one transaction', async () => {
     const fake = new FakeKeyValueStore({ initial: { [keys.best]: 500 }, reorder: true });
     const store = await OrvaneStore.load(() => Promise.resolve(fake));
     const puzzle = puzzleWith(120);
     const saving = store.saveGame(puzzle, { addedLines: 2 });
     expect([store.best, store.totalLines, store.savedGame]).toEqual([500, 2, puzzle.toJson()]);
-    expect(fake.issued.map((op) => op.key)).toEqual([keys.best, keys.lines, keys.session]);
     await saving;
+    expect(fake.batches.map((batch) => batch.map(([key]) => key))).toEqual([[keys.best, keys.lines, keys.session]]);
     expect(fake.values.get(keys.best)).toBe(500);
     expect(fake.values.get(keys.lines)).toBe(2);
     expect(JSON.parse(String(fake.values.get(keys.session)))).toEqual(puzzle.toJson());

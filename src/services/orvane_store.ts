@@ -3,11 +3,11 @@ import { BlockPuzzle } from '../game/block_puzzle';
 import { isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/key_value_store';
 import { upgradeRecord } from './record_formats';
-import { WriteTracker } from './write_queue';
+import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 import { bestKey, linesKey, sessionKey, settingsKeys } from './storage_keys';
 
-export { bestKey, linesKey, sessionKey, settingsKeys };
+export { bestKey, linesKey, sessionKey, settingsKeys } from './storage_keys';
 
 export type SettingName = keyof typeof settingsKeys;
 export type SettingValues = Record<SettingName, boolean>;
@@ -59,9 +59,16 @@ export class OrvaneStore {
   totalLines = 0;
   savedGame: JsonObject | undefined;
   settings = new OrvaneSettings();
-  private readonly writes = new WriteTracker();
+  private readonly writer: StoreWriter | undefined;
 
-  private constructor(private readonly store: KeyValueStore | undefined) {}
+  private constructor(store: KeyValueStore | undefined) {
+    this.writer = store && storeWriter(store);
+  }
+
+  /** Runs one player action so that its writes here and in the services sharing this store land together. */
+  get actions(): ActionScope {
+    return this.writer ?? immediateActions;
+  }
 
   /**
    * A damaged value falls back on its own and the store stays bound, so the player's next change
@@ -98,23 +105,17 @@ export class OrvaneStore {
     if (puzzle.score > this.best) this.best = puzzle.score;
     this.totalLines += addedLines;
     this.savedGame = puzzle.gameOver ? undefined : puzzle.toJson();
-    const store = this.store;
-    if (!store) return;
-    const best = this.best;
-    const totalLines = this.totalLines;
-    const savedGame = this.savedGame;
-    await Promise.all([
-      this.writes.track(() => store.set(bestKey, best)),
-      this.writes.track(() => store.set(linesKey, totalLines)),
-      this.writes.track(() => (savedGame ? store.set(sessionKey, JSON.stringify(savedGame)) : store.remove(sessionKey))),
+    // One transaction: a best score or a line total never lands without the board that made it.
+    await this.writer?.write([
+      [bestKey, this.best],
+      [linesKey, this.totalLines],
+      [sessionKey, this.savedGame && JSON.stringify(this.savedGame)],
     ]);
   }
 
   async setSettings(settings: OrvaneSettings): Promise<void> {
     this.settings = settings;
-    const store = this.store;
-    if (!store) return;
-    await Promise.all(settingNames.map((name) => this.writes.track(() => store.set(settingsKeys[name], settings[name]))));
+    await this.writer?.write(settingNames.map((name) => [settingsKeys[name], settings[name]] as const));
   }
 
   /** The saved Classic game, or a new one when there is none or it cannot be read. Writes nothing. */
@@ -131,6 +132,6 @@ export class OrvaneStore {
 
   /** Settles when every write issued so far has settled. */
   flush(): Promise<void> {
-    return this.writes.flush();
+    return this.writer?.flush() ?? Promise.resolve();
   }
 }

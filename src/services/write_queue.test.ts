@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WriteQueue, WriteTracker } from './write_queue';
+import { WriteQueue } from './write_queue';
 
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
   let resolve = () => {};
@@ -53,30 +53,6 @@ describe('WriteQueue', () => {
     expect(flushed).toBe(false);
     slow.resolve();
     await queue.flush();
-    expect(flushed).toBe(true);
-  });
-});
-
-describe('WriteTracker', () => {
-  it('starts writes at once and flushes when all of them have settled', async () => {
-    const tracker = new WriteTracker();
-    const slow = deferred();
-    const started: string[] = [];
-    void tracker.track(() => {
-      started.push('slow');
-      return slow.promise;
-    });
-    void tracker.track(() => {
-      started.push('failing');
-      return Promise.reject(new Error('closed'));
-    });
-    expect(started).toEqual(['slow', 'failing']);
-    let flushed = false;
-    void tracker.flush().then(() => (flushed = true));
-    await tick();
-    expect(flushed).toBe(false);
-    slow.resolve();
-    await tick();
     expect(flushed).toBe(true);
   });
 });

@@ -19,32 +19,24 @@ export function settle(write: () => Promise<unknown>): Promise<void> {
  */
 export class WriteQueue {
   private pending: Promise<void> = Promise.resolve();
+  private waiting = 0;
 
-  /** Queues a write; the answer settles when it has settled, and never rejects. */
+  /**
+   * Queues a write; the answer settles when it has settled, and never rejects. With nothing
+   * in flight the write starts at once, so it is under way before the caller goes on.
+   */
   enqueue(write: () => Promise<unknown>): Promise<void> {
-    this.pending = this.pending.then(() => settle(write));
+    const start = () =>
+      settle(write).then(() => {
+        this.waiting -= 1;
+      });
+    this.pending = this.waiting === 0 ? start() : this.pending.then(start);
+    this.waiting += 1;
     return this.pending;
   }
 
   /** Settles when every write queued so far has settled. */
   flush(): Promise<void> {
     return this.pending;
-  }
-}
-
-/** Writes issued at once, in call order, without waiting for each other, that can still be awaited together. */
-export class WriteTracker {
-  private readonly inFlight = new Set<Promise<void>>();
-
-  track(write: () => Promise<unknown>): Promise<void> {
-    const done = settle(write);
-    this.inFlight.add(done);
-    void done.then(() => this.inFlight.delete(done));
-    return done;
-  }
-
-  /** Settles when every write tracked so far has settled. */
-  async flush(): Promise<void> {
-    await Promise.all([...this.inFlight]);
   }
 }

@@ -88,7 +88,7 @@ export class OrvaneArcadeController extends BoardPlay {
   private readonly coinsChanged = () => this.refresh();
 
   constructor(options: OrvaneArcadeControllerOptions) {
-    super({ ...options, game: options.session.game, message: arcadeMessages.start }, arcadePolicy);
+    super({ ...options, game: options.session.game, message: arcadeMessages.start, actions: options.session.actions }, arcadePolicy);
     this.session = options.session;
     this.ledger = options.progress;
     this.dialogs = options.dialogs;

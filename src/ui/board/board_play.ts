@@ -3,6 +3,7 @@ import type { Haptics } from '../../platform/haptics';
 import type { Timers } from '../../platform/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import { immediateActions, type ActionScope } from '../../services/store_writer';
 import { dropAnchor, type DropCell } from '../block_drag_geometry';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import type { MessageBars } from '../shell/message_bars';
@@ -68,6 +69,20 @@ export interface BoardTexts {
  * board screen. Hooks get the play itself, typed as the mode's own controller `P` (a subclass
  * of `BoardPlay`), so a policy can be one constant object with no reference back to its screen.
  * Members are methods so that a `BoardPolicy<P>` is accepted where a `BoardPolicy` is.
+ *
+ * How the modes fill it in: Classic (`classic/classic_policy.ts`) holds the touch point after
+ * 200 ms, redraws within a cell only on a change, gates rack taps on a finished board and undo
+ * and hammer on `_busy`, waits for nothing and ends a placement with the burst and the
+ * game-over timer. An arcade policy takes the card's corner after 190 ms, redraws every move,
+ * closes every input but `hammerToggle` while blocked (busy, time up, game over), orders the
+ * steps placed sound, cleared sound, redraw, record move, combo bonus, save, holds `_busy` for
+ * every paid tool until saved and turns the hammer off on select, place and a short payment.
+ * An adventure policy takes the card's corner after 200 ms, leaves `select` and `lift` open,
+ * closes the rest while busy (rotate, change and shuffle also on a finished board), waits for
+ * its writes and holds `_busy` through its mission checks in `afterPlacement`, and frees
+ * `_busy` for a change before its save (`untilApplied`). Views disable controls by
+ * `play.open(input)`; a new board goes in with `play.replaceGame`; a clock redraws with
+ * `play.refresh()`; a keyboard cursor moves the ghost with `play.showPreview`.
  */
 export interface BoardPolicy<P extends BoardPlay = BoardPlay> {
   /** Press-and-hold time before a rack card lifts for dragging. */
@@ -94,7 +109,10 @@ export interface BoardPolicy<P extends BoardPlay = BoardPlay> {
   readonly placement: {
     /** The shared steps in the mode's order; `redraw` clears selection and preview and sets the banner. */
     readonly steps: readonly PlacementStep[];
-    /** Whether `save` and `recordMove` are waited for before the next step. */
+    /**
+     * Whether `afterPlacement` waits until the placement's writes (the board and the ledger,
+     * one transaction) have landed. The steps themselves always run at once, in order.
+     */
     readonly wait: boolean;
     /** Whether `_busy` is held from the redraw until `afterPlacement` has finished. */
     readonly busy: boolean;
@@ -138,6 +156,11 @@ export interface BoardPlayOptions {
   readonly message: string;
   /** Where placements and keyboard steps are said; the board view hands in the shell's when absent. */
   readonly announcer?: Announcer;
+  /**
+   * Gathers the writes of one placement or one paid tool (board, records, ledger) into one
+   * storage transaction. Without it each service writes on its own.
+   */
+  readonly actions?: ActionScope;
 }
 
 /** The anchor for a drag reference point in viewport coordinates, or undefined while the box is unknown or empty. */
@@ -175,6 +198,7 @@ export class BoardPlay implements DragHost {
   readonly progress: BoardLedger;
   readonly messages: MessageBars;
   readonly timers: Timers;
+  private readonly actions: ActionScope;
   private readonly haptics: Haptics;
   private readonly listeners = new Set<() => void>();
   private readonly boardListeners = new Set<() => void>();
@@ -191,6 +215,7 @@ export class BoardPlay implements DragHost {
     this.messages = options.messages;
     this.timers = options.timers;
     this.haptics = options.haptics;
+    this.actions = options.actions ?? immediateActions;
     this.boardBox = new BoxCache(options.boardBox);
     this.drag = new BoardDrag(this, { timers: options.timers, box: this.boardBox, holdMs: policy.holdMs, reference: policy.reference });
     this.announcer = options.announcer ?? silentAnnouncer;
@@ -377,7 +402,7 @@ export class BoardPlay implements DragHost {
 
   /**
    * Places the piece of slot `index` with its anchor at (row, col). Runs synchronously to its
-   * end unless the policy waits for the save and the ledger.
+   * end unless the policy waits for the placement's writes.
    */
   async _place(index: number, row: number, col: number): Promise<void> {
     if (!this.open('place')) return;
@@ -391,10 +416,16 @@ export class BoardPlay implements DragHost {
     }
     const { wait, busy } = policy.placement;
     try {
-      for (const step of policy.placement.steps) {
-        const pending = this.placementStep(step, result, game);
-        if (pending && wait) await pending;
-      }
+      // Every step runs now, in the policy's order; their writes land in one transaction.
+      const written = this.actions.action(() => {
+        const pending: Promise<void>[] = [];
+        for (const step of policy.placement.steps) {
+          const write = this.placementStep(step, result, game);
+          if (write) pending.push(write);
+        }
+        return Promise.all(pending);
+      });
+      if (wait) await written;
       if (!this.isShown) return;
       const tail = policy.afterPlacement?.(result, this);
       if (tail) await tail;
@@ -572,25 +603,28 @@ export class BoardPlay implements DragHost {
       this.refresh();
     }
     try {
-      if (price > 0 && !(await this.progress.spendCoins(price))) {
-        if (!this.isShown) return;
-        step.short();
-        this.notify();
-        return;
-      }
-      // A board replaced meanwhile (a new game) is no longer stored: changing and saving it
-      // would write it over its successor.
-      if (game !== this.game) return;
-      const done = step.apply(game);
-      if (done) this.policy.afterTool?.(tool, this);
-      if (rule === 'untilApplied') this._busy = false;
-      if (this.isShown) {
-        if (done) step.show();
-        this.notify();
-        // The banner is not a live region: what it now says is read out here.
-        if (done) this.announcer.announce(this._message);
-      }
-      if (done || step.saveAlways) await this.policy.save(game, 0, this);
+      // The payment and the board it bought land in one transaction.
+      await this.actions.action(async () => {
+        if (price > 0 && !(await this.progress.spendCoins(price))) {
+          if (!this.isShown) return;
+          step.short();
+          this.notify();
+          return;
+        }
+        // A board replaced meanwhile (a new game) is no longer stored: changing and saving it
+        // would write it over its successor.
+        if (game !== this.game) return;
+        const done = step.apply(game);
+        if (done) this.policy.afterTool?.(tool, this);
+        if (rule === 'untilApplied') this._busy = false;
+        if (this.isShown) {
+          if (done) step.show();
+          this.notify();
+          // The banner is not a live region: what it now says is read out here.
+          if (done) this.announcer.announce(this._message);
+        }
+        if (done || step.saveAlways) await this.policy.save(game, 0, this);
+      });
     } finally {
       if (rule !== 'none') this.release();
     }

@@ -29,6 +29,9 @@ export function ToolChip({ testId, icon, caption, onTap, disabled = false, armed
   );
 }
 
+/** The caption of the change buttons under the rack slots, the same on every board screen. */
+export const changeCaption = 'SWAP';
+
 export interface ChangeButtonsProps {
   readonly rack: readonly unknown[];
   /** Identity key prefix, followed by the slot number. */

@@ -19,7 +19,7 @@ import type { OrvaneStore } from '../../services/orvane_store';
 import { boardLooks } from '../board/board_look';
 import { toolPrices } from '../board/board_play';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
-import { ToolChip } from '../board/tool_chips';
+import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { OrvaneGameController, type ClassicDialogs } from './orvane_game_controller';
@@ -36,9 +36,6 @@ export interface OrvaneGameProps {
   onHome: () => void;
   timers?: Timers;
 }
-
-/** The caption of the change buttons under the rack slots. */
-export const changeCaption = 'SWAP';
 
 interface FinalStats {
   readonly score: number;

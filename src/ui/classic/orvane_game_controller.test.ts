@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { PlacementResult } from '../../game/block_puzzle';
-import { picture, type PuzzleSpec } from '../../game/puzzle_fixtures';
+import { picture, puzzleRecord, type PuzzleSpec } from '../../game/puzzle_fixtures';
 import { mulberry32 } from '../../game/seeded_random';
+import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
+import type { StoreChange, StoredValue } from '../../platform/key_value_store';
+import { OrvaneProgress, progressKey } from '../../services/orvane_progress';
+import { bestKey, linesKey, OrvaneStore, sessionKey } from '../../services/orvane_store';
 import type { Box } from '../board/board_drag';
-import {
-  OrvaneGameController,
-  newGameMessage,
-  placementBanner,
-  refusedBanner,
-  refusedBar,
-  startMessage,
-} from './orvane_game_controller';
+import { newGameMessage, placementBanner, refusedBanner, refusedBar, startMessage } from './classic_policy';
+import { OrvaneGameController } from './orvane_game_controller';
 import { boardDriver, cardPoint, cellPoint, testBox as box } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
@@ -564,3 +562,83 @@ describe('placementBanner', () => {
     expect(placementBanner(result(1, 1), true)).toBe('1 LINE CLEARED  •  +5');
   });
 });
+
+/** A store whose transactions fail, whole, whenever they touch the key `failing`. */
+class FailingTransactionStore extends FakeKeyValueStore {
+  failing: string | undefined;
+
+  override set(key: string, value: StoredValue): Promise<void> {
+    return key === this.failing ? Promise.reject(new Error('transaction failed')) : super.set(key, value);
+  }
+
+  override setMany(changes: readonly StoreChange[]): Promise<void> {
+    if (changes.some(([key]) => key === this.failing)) return Promise.reject(new Error('transaction failed'));
+    return super.setMany(changes);
+  }
+}
+
+describe('one placement, one transaction', () => {
+  const keys = [sessionKey, bestKey, linesKey, progressKey];
+
+  async function stored(setup: { failing?: string; coins?: number } = {}) {
+    const kv = new FailingTransactionStore({
+      initial: {
+        [sessionKey]: JSON.stringify(puzzleRecord({ board: ['0000000.'] })),
+        [bestKey]: 0,
+        [linesKey]: 0,
+        [progressKey]: JSON.stringify({ coins: setup.coins ?? 0 }),
+      },
+    });
+    kv.failing = setup.failing;
+    const open = () => Promise.resolve(kv);
+    const store = await OrvaneStore.load(open);
+    const progress = await OrvaneProgress.load(open);
+    const log: string[] = [];
+    const clock = new FakeClock();
+    const controller = new OrvaneGameController({
+      store,
+      progress,
+      audio: fakeAudio(log, () => store.settings),
+      messages: fakeMessages(log),
+      haptics: fakeHaptics(log),
+      timers: clock,
+      frames: clock.frames,
+      boardBox: () => box,
+      onHome: () => undefined,
+      dialogs: { confirmRestart: () => Promise.resolve(false), gameOver: () => Promise.resolve(undefined) },
+    });
+    const snapshot = () => keys.map((key) => kv.values.get(key));
+    return { kv, store, progress, controller, snapshot, ...boardDriver(controller, clock, log) };
+  }
+
+  it('writes board, best, lines and ledger in one transaction', async () => {
+    const driver = await stored();
+    driver.tap(0);
+    driver.controller.cellTap(0, 7);
+    await driver.store.flush();
+    expect(driver.kv.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[...keys].sort()]);
+    const [session, best, lines, ledger] = driver.snapshot();
+    expect(JSON.parse(String(session))).toMatchObject({ moves: 1, score: 110 });
+    expect([best, lines]).toEqual([110, 1]);
+    expect(JSON.parse(String(ledger))).toMatchObject({ moves: 1, lines: 1 });
+  });
+
+  it('a failing transaction leaves board, best, lines and ledger in storage as they were', async () => {
+    const driver = await stored({ failing: progressKey });
+    const before = driver.snapshot();
+    driver.tap(0);
+    driver.controller.cellTap(0, 7);
+    await driver.store.flush();
+    expect(driver.snapshot()).toEqual(before);
+    expect(driver.controller.game.moves).toBe(1);
+  });
+
+  it('a paid tool lands its payment and the board it bought together', async () => {
+    const driver = await stored({ coins: 100 });
+    await driver.controller._shuffleAvailableBlocks();
+    await driver.store.flush();
+    expect(driver.kv.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[bestKey, linesKey, progressKey, sessionKey]]);
+    expect(JSON.parse(String(driver.kv.values.get(progressKey)))).toMatchObject({ coins: 40 });
+  });
+});
+

@@ -27,11 +27,10 @@ export interface HomeScreenServices {
 }
 
 export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
-  const pages = () => import('./mode_pages');
   return {
     async adventure(adventure) {
-      const { AdventurePage } = await pages();
-      return navigation.pushPage((close) => <AdventurePage adventure={adventure} onBack={close} />);
+      const { AdventureMap } = await import('../adventure/adventure_map');
+      return navigation.pushPage((close) => <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={() => close()} />);
     },
     async arcade(session) {
       const { OrvaneArcadeBoard } = await import('../arcade/orvane_arcade_board');

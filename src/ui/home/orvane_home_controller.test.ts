@@ -183,6 +183,31 @@ describe('OrvaneHomeController', () => {
     expect(opened.map((session) => session.mode)).toEqual(['timeAttack', 'zen', 'timeAttack', 'zen']);
   });
 
+  it('reopens Adventure only after the last visit finished writing', async () => {
+    const fake = new FakeKeyValueStore({ reorder: true });
+    const { audio, screens } = driver();
+    const visits: AdventureProgress[] = [];
+    screens.adventure = async (adventure) => {
+      visits.push(adventure);
+      // The player opens level 1 and leaves before its board reached storage.
+      if (visits.length === 1) void adventure.start(1);
+    };
+    const controller = new OrvaneHomeController({
+      store: OrvaneStore.memory(),
+      audio,
+      screens,
+      loaders: {
+        adventure: () => AdventureProgress.load(() => Promise.resolve(fake)),
+        arcade: (mode) => Promise.resolve(ArcadeSession.memory(mode)),
+      },
+      onPlay: () => undefined,
+      redraw: () => undefined,
+    });
+    await controller.openAdventure();
+    await controller.openAdventure();
+    expect(visits[1]?.activeLevel).toBe(1);
+  });
+
   it('hands PLAY to the root', () => {
     const { log, controller } = driver();
     controller.play();

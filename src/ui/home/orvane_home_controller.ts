@@ -40,6 +40,8 @@ export class OrvaneHomeController {
   private opening = false;
   /** The arcade sessions opened from here, by mode; their screens may still be writing. */
   private readonly sessions = new Map<ArcadeMode, ArcadeSession>();
+  /** The adventure progress of the last visit; its map and boards may still be writing. */
+  private adventure: AdventureProgress | undefined;
 
   constructor(private readonly options: OrvaneHomeControllerOptions) {}
 
@@ -49,7 +51,13 @@ export class OrvaneHomeController {
 
   openAdventure(): Promise<void> {
     return this._openMode(
-      () => this.options.loaders.adventure(),
+      async () => {
+        // Each visit reads the progress afresh: the last visit's writes must land first.
+        await this.adventure?.flush();
+        const adventure = await this.options.loaders.adventure();
+        this.adventure = adventure;
+        return adventure;
+      },
       (adventure) => this.options.screens.adventure(adventure),
     );
   }

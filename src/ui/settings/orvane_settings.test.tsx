@@ -102,6 +102,9 @@ describe('OrvaneSettingsSheet', () => {
     const { kv, store, sheet } = await sheetDriver();
     const first = sheet.flip('music');
     const second = sheet.flip('effects');
+    // Writes reach the store one at a time: the second starts once the first has landed.
+    kv.release();
+    await settle();
     kv.release();
     await Promise.all([first, second]);
     expect(store.settings).toMatchObject({ music: false, effects: false, haptics: true, animations: true });

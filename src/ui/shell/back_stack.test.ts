@@ -229,4 +229,32 @@ describe('LayerStack', () => {
     void stack.push('sheet', () => 'rules');
     expect(history.index).toBe(1);
   });
+
+  it('gives a held root its own entry: back closes the layers over it first, then leaves the root', () => {
+    const { history, stack } = setup();
+    let backs = 0;
+    stack.holdRoot(() => (backs += 1));
+    void stack.push('sheet', () => 'settings');
+    expect(history.entries).toEqual([0, 1, 2]);
+    history.back();
+    expect(names(stack)).toEqual([]);
+    expect(backs).toBe(0);
+    history.back();
+    expect(backs).toBe(1);
+    expect(history.index).toBe(0);
+    // Released by the back move: the next layer starts at depth 1 again.
+    void stack.push('page', () => 'hub');
+    expect(history.entries).toEqual([0, 1]);
+  });
+
+  it('a root released by its own control gives its entry back', () => {
+    const { history, stack } = setup();
+    let backs = 0;
+    const release = stack.holdRoot(() => (backs += 1));
+    expect(history.index).toBe(1);
+    release();
+    history.deliver();
+    expect(history.index).toBe(0);
+    expect(backs).toBe(0);
+  });
 });

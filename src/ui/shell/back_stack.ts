@@ -36,6 +36,8 @@ export class LayerStack<C> {
   private historyDepth: number;
   /** A history move of ours is under way; its pop must not close anything. */
   private awaitingPop = false;
+  /** While a root screen holds a history entry of its own: what a back move to below it does. */
+  private rootBack: (() => void) | undefined;
   private nextId = 1;
 
   constructor(private readonly history: LayerHistory) {
@@ -107,6 +109,21 @@ export class LayerStack<C> {
     this._notify();
   }
 
+  /**
+   * Gives the root screen shown now a history entry below every layer, so that a back move
+   * (button or gesture) that would leave the app runs `onBack` instead. Answers the release,
+   * for when the root is swapped by other means; a back move releases it itself.
+   */
+  holdRoot(onBack: () => void): () => void {
+    this.rootBack = onBack;
+    this._sync();
+    return () => {
+      if (this.rootBack !== onBack) return;
+      this.rootBack = undefined;
+      this._sync();
+    };
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -129,12 +146,19 @@ export class LayerStack<C> {
     } else {
       // The user went back: the open layers above the entry now shown close, top first, until
       // one refuses; that one stays with everything below it, and _sync pushes the history
-      // entries back so the next back move meets it again.
+      // entries back so the next back move meets it again. A move below the root's own entry,
+      // with no layer left open, goes back from the root.
+      const base = this.rootBack ? 1 : 0;
       const open = this.layers.filter((layer) => !layer.leaving);
-      for (let index = open.length - 1; index >= depth; index -= 1) {
+      for (let index = open.length - 1; index >= depth - base; index -= 1) {
         const layer = open[index];
         if (!layer?.dismissible) break;
         this._leave(layer, undefined);
+      }
+      const rootBack = this.rootBack;
+      if (rootBack && depth < base && this.open.length === 0) {
+        this.rootBack = undefined;
+        rootBack();
       }
     }
     this._sync();
@@ -144,7 +168,7 @@ export class LayerStack<C> {
   /** Brings the history depth to the number of open layers. */
   private _sync(): void {
     if (this.awaitingPop) return;
-    const wanted = this.layers.filter((layer) => !layer.leaving).length;
+    const wanted = (this.rootBack ? 1 : 0) + this.layers.filter((layer) => !layer.leaving).length;
     if (this.historyDepth > wanted) {
       // Pushing while this move is still pending would let the move undo the new entry, so
       // further pushes wait for its pop.

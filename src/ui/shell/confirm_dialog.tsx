@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import './confirm_dialog.css';
 
 export interface ConfirmDialogProps {
   readonly title: string;

@@ -90,6 +90,9 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
     );
   };
   const goHome = () => setPlaying(false);
+  // Classic replaces home as the root; the back button or gesture on it returns home, as its
+  // own home control does, instead of leaving the app.
+  useEffect(() => (playing ? shell.stack.holdRoot(goHome) : undefined), [playing, shell]);
 
   let root: JSX.Element;
   if (!playing) {

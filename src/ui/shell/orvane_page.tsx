@@ -12,10 +12,12 @@ export interface OrvanePageProps {
   centerTitle?: boolean;
   /** An extra class on the page, for a screen's own spacing. */
   class?: string;
+  /** Controls at the right end of the title bar. */
+  actions?: ComponentChildren;
 }
 
 /** A full page's frame: a title bar with a back control over a scrolling column at most 540 px wide. */
-export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra }: OrvanePageProps): JSX.Element {
+export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra, actions }: OrvanePageProps): JSX.Element {
   const pageClass = ['orvane-page', centerTitle ? 'orvane-page--centered' : '', extra ?? ''].filter(Boolean).join(' ');
   return (
     // The page's main landmark; the root screen below it is inert while it shows.
@@ -25,6 +27,7 @@ export function OrvanePage({ title, onBack, children, testId, header, centerTitl
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 class="orvane-page__title">{title}</h1>
+        {actions}
       </header>
       {header}
       <div class="orvane-page__scroll">

@@ -1,0 +1,118 @@
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { Hammer, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import type { BlockPuzzle } from '../../game/block_puzzle';
+import type { AdventureProgress } from '../../services/orvane_adventure';
+import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import { boardLooks } from '../board/board_look';
+import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { changeCaption, ToolChip } from '../board/tool_chips';
+import { useNavigation } from '../shell/navigation';
+import { OrvanePage } from '../shell/orvane_page';
+import { OrvanePremiumMoveBanner } from '../shell/orvane_premium';
+import { OrvaneTheme } from '../shell/orvane_theme';
+import { AdventureBoardController } from './adventure_board_controller';
+import { adventureDialogs, BoardHints, MissionPanel } from './adventure_board_panels';
+import { boardTexts, boardTitle, toolCaptions, worldName, worldOf } from './adventure_texts';
+import './adventure_board.css';
+
+export interface AdventureBoardProps {
+  readonly level: number;
+  readonly board: BlockPuzzle;
+  readonly adventure: AdventureProgress;
+  readonly progress: OrvaneProgress;
+  readonly audio: OrvaneAudio;
+  readonly onClose: () => void;
+}
+
+/** One adventure level: the mission over the board, the rack, its change buttons and tools. */
+export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
+  const nav = useNavigation();
+  // The board's notices describe the board: those still queued when it closes are dropped.
+  const [messages] = useState(() => nav.messageScope());
+  useEffect(() => () => messages.close(), [messages]);
+  const { controller, gridRef } = useBoardScreen(
+    (adapters) =>
+      new AdventureBoardController({
+        ...adapters,
+        messages,
+        level: props.level,
+        board: props.board,
+        adventure: props.adventure,
+        progress: props.progress,
+        audio: props.audio,
+        dialogs: adventureDialogs(nav),
+        onClose: props.onClose,
+      }),
+    { shown: (created) => created.firstFrameShown() },
+  );
+
+  const game = controller.game;
+  const level = controller.level;
+  const idle = !controller._busy;
+  const restart = (
+    <button
+      type="button"
+      class="orvane-page__back"
+      title={boardTexts.restartTooltip}
+      aria-label={boardTexts.restartTooltip}
+      data-testid="adventure_restart"
+      onClick={() => void controller._restart()}
+    >
+      <RotateCcw size={22} aria-hidden="true" />
+    </button>
+  );
+
+  return (
+    <OrvanePage title={boardTitle(props.level)} onBack={() => controller.close()} testId="adventure_board" class="adventure-board" actions={restart}>
+      <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
+      <MissionPanel level={level} board={game} />
+      <div class="adventure-board__banner">
+        <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
+      </div>
+      <BoardPlayfield
+        play={controller}
+        look={boardLooks.adventure}
+        gridRef={gridRef}
+        tiles={OrvaneTheme.tiles()}
+        animate={false}
+        rackTitle={<div class="adventure-board__rack-title">{boardTexts.rackTitle}</div>}
+        change={{ keyPrefix: 'adventure_change_', caption: changeCaption, enabled: (slot) => idle && controller.hasPiece(slot) }}
+      >
+        <div class="adventure-board__chips">
+          <ToolChip
+            testId="adventure_hammer"
+            icon={<Hammer size={16} aria-hidden="true" />}
+            caption={controller._hammerMode ? toolCaptions.hammerArmed : toolCaptions.hammer}
+            armed={controller._hammerMode}
+            disabled={!idle}
+            onTap={() => controller.toggleHammer()}
+          />
+          <ToolChip
+            testId="adventure_undo"
+            icon={<Undo2 size={16} aria-hidden="true" />}
+            caption={toolCaptions.undo}
+            disabled={!idle}
+            onTap={() => void controller._undo()}
+          />
+          <ToolChip
+            testId="adventure_rotate"
+            icon={<RotateCw size={16} aria-hidden="true" />}
+            caption={toolCaptions.rotate}
+            disabled={!idle}
+            onTap={() => controller._rotate()}
+          />
+          <ToolChip
+            testId="adventure_shuffle"
+            icon={<Shuffle size={16} aria-hidden="true" />}
+            caption={toolCaptions.shuffle}
+            disabled={!idle}
+            onTap={() => void controller._shuffle()}
+          />
+        </div>
+        <BoardHints level={level} />
+      </BoardPlayfield>
+    </OrvanePage>
+  );
+}
