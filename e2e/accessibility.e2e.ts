@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
+import { adventureKey, checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
@@ -146,5 +146,40 @@ test.describe('axe on the arcade screens', () => {
     await page.getByTestId('time_attack_button').tap();
     await expect(page.getByTestId('arcade_screen')).toContainText('TIME 00:00');
     await expectNoViolations(page, 'time up');
+  });
+});
+
+test.describe('axe on the adventure screens', () => {
+  const adventure = (activeLevel: number | null, board: object | null) =>
+    JSON.stringify({ stars: [2, ...Array(11).fill(0)], activeLevel, board });
+
+  test('the map, a board, its restart dialog and its no-more-moves dialog', async ({ page }) => {
+    await openHome(page, { [adventureKey]: adventure(2, record(checkerboard(), ['single', 'bar2h', null], { score: 30, moves: 3 })) });
+    await page.getByTestId('adventure_button').tap();
+    await expect(page.getByTestId('adventure_map')).toBeVisible();
+    await expectNoViolations(page, 'adventure map');
+    await page.getByTestId('adventure_level_2').tap();
+    await expect(page.getByTestId('adventure_board')).toBeVisible();
+    await expectNoViolations(page, 'adventure board');
+    await page.getByTestId('adventure_restart').tap();
+    await expect(page.getByTestId('adventure_restart_dialog')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Restart this level?' })).toBeVisible();
+    await expectNoViolations(page, 'adventure restart dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByTestId('adventure_rack_0').tap();
+    await page.getByTestId('adventure_cell_0_1').tap();
+    await expect(page.getByRole('dialog', { name: 'NO MORE MOVES' })).toBeVisible();
+    await expectNoViolations(page, 'adventure no-more-moves dialog');
+  });
+
+  test('the level-complete dialog', async ({ page }) => {
+    await openHome(page, { [adventureKey]: adventure(1, record(['11......'], ['single', 'bar2h', 'bar3h'], { score: 110, moves: 5 })) });
+    await page.getByTestId('adventure_button').tap();
+    await page.getByTestId('adventure_level_1').tap();
+    await page.getByTestId('adventure_rack_0').tap();
+    await page.getByTestId('adventure_cell_4_4').tap();
+    await expect(page.getByRole('dialog', { name: 'LEVEL COMPLETE!' })).toBeVisible();
+    await expectNoViolations(page, 'adventure level-complete dialog');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
+import { adventureKey, checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const lastSaid = (page: Page) => page.getByTestId('live_region').locator('p').last();
@@ -161,4 +161,29 @@ test('Time Attack says the time left at the minute, not every second', async ({ 
   await expect(lastSaid(page)).toHaveText('1 minute left');
   await expect(page.getByTestId('arcade_screen')).toContainText('TIME 00:59', { timeout: 3000 });
   await expect(page.getByTestId('live_region').locator('p')).toHaveCount(1);
+});
+
+test('an adventure level won by keyboard, from the map to the level-complete dialog', async ({ page }) => {
+  const nearlyWon = record(['11......'], ['single', 'bar2h', 'bar3h'], { score: 110, moves: 5 });
+  await seeded(page, { [adventureKey]: JSON.stringify({ stars: Array(12).fill(0), activeLevel: 1, board: nearlyWon }) });
+  await tabTo(page, 'adventure_button');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('adventure_map')).toBeVisible();
+  await tabTo(page, 'adventure_level_1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('adventure_board')).toBeVisible();
+  await tabTo(page, 'adventure_grid');
+  await page.keyboard.press('1');
+  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
+  await expect(page.getByTestId('adventure_cell_2_2')).toHaveAttribute('data-ghost', 'fits');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await page.getByTestId('live_region').locator('p').allTextContents()).slice(-2)).toEqual([
+    'Placed, 10 points. Score 120.',
+    'Level 1 complete, 3 stars.',
+  ]);
+  await expect(page.getByRole('dialog', { name: 'LEVEL COMPLETE!' })).toBeVisible();
+  await tabTo(page, 'adventure_win_back', 4);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('adventure_board')).toHaveCount(0);
+  expect(await pointerInputs(page)).toBe(0);
 });
