@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { puzzleRecord as record, readStore, sessionKey, writeStore } from './browser_store';
+import { adventureKey, puzzleRecord as record, readStore, sessionKey, writeStore, zenKey } from './browser_store';
 
 const cuesKey = 'nembra_orvane_cues_v1';
 
@@ -40,4 +40,35 @@ test('the shape-cue switch is stored, survives a reload, and marks every colour 
   await page.getByTestId('settings_done').tap();
   const after = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="cell_0_0"] [data-color]') as Element, '::after').content);
   expect(after).toBe('none');
+});
+
+test('the arcade and adventure boards carry the marks on their flat tiles, rack pieces and the cursor ghost', async ({ page }) => {
+  const game = record(['012345..', '.0.1.2.3', '4.5.....'], ['bar3h', 'corner1', 'single']);
+  await page.goto('./');
+  await writeStore(page, {
+    [cuesKey]: true,
+    [zenKey]: JSON.stringify({ secondsLeft: 180, bestScore: 0, game }),
+    [adventureKey]: JSON.stringify({ stars: Array(12).fill(0), activeLevel: 1, board: game }),
+  });
+  await page.reload();
+  const mark = (testId: string) =>
+    page.getByTestId(testId).locator('[data-color]').first().evaluate((tile) => getComputedStyle(tile, '::after').backgroundImage);
+
+  await page.getByTestId('zen_button').tap();
+  await expect(page.getByTestId('arcade_screen')).toBeVisible();
+  expect(await mark('arcade_cell_0_0')).toContain('radial-gradient');
+  expect(await mark('arcade_rack_1')).toContain('repeating-linear-gradient');
+  await page.getByTestId('arcade_grid').focus();
+  await page.keyboard.press('1');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/shots/a11y/cues-zen.png' });
+  await page.goBack();
+  await expect(page.getByTestId('arcade_screen')).toHaveCount(0);
+
+  await page.getByTestId('adventure_button').tap();
+  await page.getByTestId('adventure_level_1').tap();
+  await expect(page.getByTestId('adventure_board')).toBeVisible();
+  expect(await mark('adventure_cell_0_3')).toContain('radial-gradient');
+  await page.screenshot({ path: '/tmp/shots/a11y/cues-adventure.png' });
 });
