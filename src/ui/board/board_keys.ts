@@ -1,10 +1,10 @@
 // Keyboard play on the shared board: a cursor cell moved by the arrow keys, the rack by number
 // keys, R to rotate, H for the hammer, Escape to let go. The cursor sets the same preview a drag
 // sets, so the ghost painter draws it the same way.
-import type { Announcer } from '../shell/announcer';
-import { boardSpeech } from './board_speech';
 import { boardSize, type PuzzlePiece } from '../../game/block_puzzle';
+import type { Announcer } from '../shell/announcer';
 import type { BoardPreview } from './board_preview';
+import { boardSpeech } from './board_speech';
 
 export interface BoardCell {
   readonly row: number;
