@@ -8,7 +8,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
-import { sessionKey, writeStore, zenKey } from '../e2e/browser_store';
+import { cuesKey, sessionKey, writeStore, zenKey } from '../e2e/browser_store';
 
 // BENCH_PORT lets several checkouts run the benchmark side by side.
 const port = Number(process.env.BENCH_PORT ?? 4215);
@@ -193,22 +193,39 @@ function report(label: string, { costs, ghostCells }: Measured): void {
   console.log(`  goal p95 < 4 ms for the whole task: ${p95 < 4 ? 'met' : 'not met'}`);
 }
 
-/** The same drag on the arcade board: Zen, so that no countdown redraw falls into the trace. */
-async function arcadeRound(browser: Browser): Promise<Measured> {
+/** The same drag in a fresh page holding `values`, on the screen `enter` opens. */
+async function freshRound(browser: Browser, values: Record<string, string | boolean>, enter: (page: Page) => Promise<void>, keys: BoardKeys): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
   try {
     const page = await context.newPage();
     await page.goto(base);
     await page.getByTestId('home').waitFor();
-    await writeStore(page, { [zenKey]: JSON.stringify({ secondsLeft: 180, bestScore: 0, game: emptyBoard() }) });
+    await writeStore(page, values);
     await page.reload();
-    await page.getByTestId('zen_button').tap();
-    await page.getByTestId('arcade_screen').waitFor();
+    await enter(page);
     await page.waitForTimeout(500);
-    return await measure(browser, page, arcadeKeys);
+    return await measure(browser, page, keys);
   } finally {
     await context.close();
   }
+}
+
+/** The same drag on the arcade board: Zen, so that no countdown redraw falls into the trace. */
+function arcadeRound(browser: Browser): Promise<Measured> {
+  const enter = async (page: Page) => {
+    await page.getByTestId('zen_button').tap();
+    await page.getByTestId('arcade_screen').waitFor();
+  };
+  return freshRound(browser, { [zenKey]: JSON.stringify({ secondsLeft: 180, bestScore: 0, game: emptyBoard() }) }, enter, arcadeKeys);
+}
+
+/** The classic drag with the shape cues on: the marks on the dragged copy and the crosses on misses. */
+function cuesRound(browser: Browser): Promise<Measured> {
+  const enter = async (page: Page) => {
+    await page.getByTestId('play_button').tap();
+    await page.getByTestId('classic_screen').waitFor();
+  };
+  return freshRound(browser, { [sessionKey]: JSON.stringify(emptyBoard()), [cuesKey]: true }, enter, classicKeys);
 }
 
 async function main(): Promise<void> {
@@ -239,10 +256,16 @@ async function main(): Promise<void> {
       report('drag', classicDrag);
       const arcadeDrag = await arcadeRound(browser);
       report('arcade drag (Zen)', arcadeDrag);
-      const ratio = (pick: (costs: readonly MoveCost[]) => number) => (pick(arcadeDrag.costs) / pick(classicDrag.costs)).toFixed(2);
       const median = (costs: readonly MoveCost[]) => percentile(sortedTasks(costs), 0.5);
       const p95 = (costs: readonly MoveCost[]) => percentile(sortedTasks(costs), 0.95);
-      console.log(`  arcade against classic, same run: median ${ratio(median)}x, p95 ${ratio(p95)}x (goal within 1.10x)`);
+      const against = (other: Measured) => {
+        const ratio = (pick: (costs: readonly MoveCost[]) => number) => (pick(other.costs) / pick(classicDrag.costs)).toFixed(2);
+        return `median ${ratio(median)}x, p95 ${ratio(p95)}x`;
+      };
+      console.log(`  arcade against classic, same run: ${against(arcadeDrag)} (goal within 1.10x)`);
+      const cuesDrag = await cuesRound(browser);
+      report('drag with shape cues', cuesDrag);
+      console.log(`  shape cues on against off, same run: ${against(cuesDrag)} (goal within 1.10x)`);
     } finally {
       await browser.close();
     }

@@ -1,7 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { adventureKey, puzzleRecord as record, readStore, sessionKey, writeStore, zenKey } from './browser_store';
-
-const cuesKey = 'nembra_orvane_cues_v1';
+import { adventureKey, cuesKey, puzzleRecord as record, readStore, sessionKey, writeStore, zenKey } from './browser_store';
 
 test('the shape-cue switch is stored, survives a reload, and marks every colour with its own pattern', async ({ page }) => {
   await page.goto('./');
