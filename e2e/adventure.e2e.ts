@@ -208,6 +208,7 @@ test.describe('adventure', () => {
         expect(found.y + found.height, testId).toBeLessThanOrEqual(viewport.height);
         expect(found.x + found.width, testId).toBeLessThanOrEqual(viewport.width);
       }
+      await expect(page.getByTestId('adventure_change_0').locator('svg')).toHaveCSS('width', '15px');
       await page.screenshot({ path: test.info().outputPath(`board-${viewport.width}.png`) });
     });
   }

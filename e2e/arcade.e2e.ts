@@ -209,6 +209,24 @@ test('each mode keeps its own board when left and reopened at once', async ({ pa
   await expect(page.getByTestId('arcade_score')).toHaveText('SCORE 10');
 });
 
+test("a screen's notices go with it, and its board and change buttons take the arcade look", async ({ page }) => {
+  await seed(page, { [zenKey]: session(180, 0, puzzle(['1.......'], ['single', 'bar2h', 'bar3h'])) });
+  await open(page, 'zen_button');
+  // A filled cell keeps the faint border of every cell no ghost covers; the change buttons are text alone.
+  for (const col of [0, 1]) {
+    await expect(cell(page, 0, col).locator('.cell__tile')).toHaveCSS('border-top-color', 'rgba(255, 255, 255, 0.12)');
+  }
+  await expect(page.getByTestId('arcade_change_0')).toHaveText('CHANGE');
+  await expect(page.getByTestId('arcade_change_0').locator('svg')).toBeHidden();
+
+  // Nothing is selected: two refused rotations queue 4 s of notices about this board.
+  await page.getByTestId('arcade_rotate').tap();
+  await page.getByTestId('arcade_rotate').tap();
+  await expect(page.getByTestId('message_bar')).toHaveText('Select a block to rotate.');
+  await back(page);
+  await expect(page.getByTestId('message_bar')).toHaveCount(0, { timeout: 1000 });
+});
+
 for (const viewport of [
   { width: 375, height: 667 },
   { width: 390, height: 844 },

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { bestKey, puzzleRecord as record, readStore, sessionKey, writeStore } from './browser_store';
+import { bestKey, progressKey, puzzleRecord as record, readStore, sessionKey, writeStore } from './browser_store';
 
 async function readKey(page: Page, key: string): Promise<unknown> {
   return (await readStore(page, [key]))[key];
@@ -218,4 +218,126 @@ test.describe('classic board', () => {
     await expect(page.locator('.board__burst')).toHaveCount(0);
     await expect(page.getByTestId('orvane_grid')).not.toHaveClass(/is-animated/);
   });
+});
+
+/** Every control that must be in view without scrolling, beside the board. */
+const playControls = [
+  'rack_0',
+  'rack_1',
+  'rack_2',
+  'change_block_0',
+  'change_block_1',
+  'change_block_2',
+  'rotate_selected',
+  'shuffle_rack',
+  'classic_coins',
+  'classic_hammer',
+  'classic_undo',
+];
+
+async function boxOf(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
+  return box;
+}
+
+for (const viewport of [
+  { width: 375, height: 667 },
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`the classic screen at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('shows the board, the rack, the change buttons and every tool without scrolling', async ({ page }, info) => {
+      await openClassic(page, {
+        [sessionKey]: JSON.stringify(record(['11......'], ['bar4v', 'line5', 'corner1'], { combo: 3, moves: 4 })),
+      });
+      const scroller = page.getByTestId('classic_screen');
+      expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+      const grid = await boxOf(page, 'orvane_grid');
+      expect(grid.width).toBeGreaterThanOrEqual(240 - 16);
+      expect(grid.height).toBeCloseTo(grid.width, 0);
+      expect(grid.x).toBeGreaterThanOrEqual(0);
+      expect(grid.x + grid.width).toBeLessThanOrEqual(viewport.width);
+      let below = grid.y + grid.height;
+      for (const id of playControls) {
+        const box = await boxOf(page, id);
+        expect(box.y, id).toBeGreaterThanOrEqual(below - box.height);
+        expect(box.y + box.height, id).toBeLessThanOrEqual(viewport.height);
+        expect(box.x, id).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, id).toBeLessThanOrEqual(viewport.width);
+        below = Math.max(below, box.y + box.height);
+      }
+      // A piece drawn in a card stays inside it, however short the card became.
+      for (const slot of [0, 1, 2]) {
+        const card = await boxOf(page, `rack_${slot}`);
+        const piece = await page.getByTestId(`rack_${slot}`).locator('.piece').boundingBox();
+        expect(piece!.height, `piece ${slot}`).toBeLessThanOrEqual(card.height + 2);
+      }
+      await page.screenshot({ path: info.outputPath('fit.png') });
+    });
+  });
+}
+
+test.describe('the classic screen on a short phone', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test('a touch drag onto the shrunken board lands on the cell under the finger', async ({ page }) => {
+    await openClassic(page, { [sessionKey]: JSON.stringify(record([], ['single', 'bar3h', 'bar2v'])) });
+    const cdp = await page.context().newCDPSession(page);
+    const grid = await boxOf(page, 'orvane_grid');
+    expect(grid.width).toBeLessThan(345 - 12);
+    // The piece is centred on the finger: a bar of three over column 7 hangs off the board.
+    await touchDrag(page, cdp, await centre(page, 'rack_0'), await centre(page, 'cell_6_2'));
+    await expect(cell(page, 6, 2)).toHaveAttribute('data-filled', 'true');
+    await touchDrag(page, cdp, await centre(page, 'rack_1'), await centre(page, 'cell_1_7'));
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('THAT BLOCK DOES NOT FIT HERE');
+    await touchDrag(page, cdp, await centre(page, 'rack_1'), await centre(page, 'cell_1_4'));
+    for (const col of [3, 4, 5]) await expect(cell(page, 1, col)).toHaveAttribute('data-filled', 'true');
+    await expect(page.locator('[data-filled="true"]')).toHaveCount(4);
+  });
+
+  test('the coin balance beside the tools follows a paid tool', async ({ page }) => {
+    await openClassic(page, {
+      [sessionKey]: JSON.stringify(record(['1.......'], ['single', 'bar3h', 'bar2v'])),
+      [progressKey]: JSON.stringify({ coins: 200 }),
+    });
+    const coins = page.getByTestId('classic_coins');
+    await expect(coins).toHaveText(/^\D*200\D*$/);
+    await page.getByTestId('shuffle_rack').tap();
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('RACK SHUFFLED  •  60 COINS');
+    await expect(coins).toHaveText(/^\D*140\D*$/);
+    await page.getByTestId('classic_hammer').tap();
+    await cell(page, 0, 0).tap();
+    await expect(page.getByTestId('phase5b_move_banner')).toContainText('HAMMER!  •  ONE TILE REMOVED');
+    await expect(coins).toHaveText(/^\D*65\D*$/);
+    await page.getByTestId('rack_0').tap();
+    await cell(page, 0, 0).tap();
+    // A placement earns 3 coins.
+    await expect(coins).toHaveText(/^\D*68\D*$/);
+    await page.screenshot({ path: test.info().outputPath('coins.png') });
+  });
+});
+
+test.describe('the classic screen on a phone on its side', () => {
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 667, height: 375 },
+  ]) {
+    test(`at ${viewport.width} × ${viewport.height} the whole board fits the height and the rack stands beside it`, async ({ browser }, info) => {
+      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+      const page = await context.newPage();
+      await openClassic(page);
+      const grid = await boxOf(page, 'orvane_grid');
+      expect(grid.y).toBeGreaterThanOrEqual(0);
+      expect(grid.y + grid.height).toBeLessThanOrEqual(viewport.height);
+      expect(grid.width).toBeGreaterThanOrEqual(240 - 16);
+      const rack = await boxOf(page, 'rack_0');
+      expect(rack.x).toBeGreaterThan(grid.x + grid.width);
+      expect(rack.y + rack.height).toBeLessThanOrEqual(viewport.height);
+      await page.screenshot({ path: info.outputPath('landscape.png') });
+      await context.close();
+    });
+  }
 });

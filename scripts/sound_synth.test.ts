@@ -83,7 +83,8 @@ describe('the committed sound files', () => {
       ['block_place.wav', 'game_over.wav', 'invalid_move.wav', 'line_clear.wav', 'orvane_ambient.wav'],
     );
     expect(total).toBeLessThan(1024 * 1024);
-  });
+    // Rendering every sound takes about 4 s alone, more on a busy machine running other suites.
+  }, 30_000);
 });
 
 describe('the ambient loop', () => {

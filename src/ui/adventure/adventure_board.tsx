@@ -65,18 +65,30 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   );
 
   return (
-    <OrvanePage title={boardTitle(props.level)} onBack={() => controller.close()} testId="adventure_board" class="adventure-board" actions={restart}>
-      <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
-      <MissionPanel level={level} board={game} />
-      <div class="adventure-board__banner">
-        <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
-      </div>
+    <OrvanePage
+      title={boardTitle(props.level)}
+      onBack={() => controller.close()}
+      testId="adventure_board"
+      class="adventure-board"
+      scrollClass="board-screen"
+      actions={restart}
+    >
       <BoardPlayfield
         play={controller}
         look={boardLooks.adventure}
         gridRef={gridRef}
         tiles={OrvaneTheme.tiles()}
         animate={false}
+        top={
+          <>
+            <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
+            <MissionPanel level={level} board={game} />
+            <div class="adventure-board__banner">
+              <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
+            </div>
+          </>
+        }
+        notes={<BoardHints level={level} />}
         rackTitle={<div class="adventure-board__rack-title">{boardTexts.rackTitle}</div>}
         change={{ keyPrefix: 'adventure_change_', caption: changeCaption, enabled: (slot) => idle && controller.hasPiece(slot) }}
       >
@@ -111,7 +123,6 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             onTap={() => void controller._shuffle()}
           />
         </div>
-        <BoardHints level={level} />
       </BoardPlayfield>
     </OrvanePage>
   );

@@ -1,5 +1,6 @@
 import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { observeLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import type { Timers } from '../../platform/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
@@ -38,10 +39,15 @@ function arcadeDialogs(nav: Navigation): ArcadeDialogs {
 /** Time Attack and Zen: a board with a countdown or without, its round ending inside the screen. */
 export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const nav = useNavigation();
+  // The round's notices ("TIME UP!", a refusal) speak of this board: those still queued when
+  // the screen closes go with it instead of showing over home.
+  const [messages] = useState(() => nav.messageScope());
+  useEffect(() => () => messages.close(), [messages]);
   const { controller, gridRef } = useBoardScreen(
     (adapters) =>
       new OrvaneArcadeController({
         ...adapters,
+        messages,
         session: props.session,
         progress: props.progress,
         audio: props.audio,
@@ -54,7 +60,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const { mode, session, game } = controller;
   const over = controller.roundOver;
   return (
-    <main class={over ? 'arcade is-over' : 'arcade'} data-testid="arcade_screen" data-mode={mode}>
+    <main class="arcade" data-testid="arcade_screen" data-mode={mode}>
       <header class="orvane-page__bar">
         <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => props.onBack()}>
           <ArrowLeft size={24} aria-hidden="true" />
@@ -71,34 +77,38 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
           <RefreshCw size={22} aria-hidden="true" />
         </button>
       </header>
-      <div class="arcade__scroll">
+      <div class="arcade__scroll board-screen">
         <div class="arcade__column">
-          <p class="arcade__mode-line">{arcadeModeLines[mode]}</p>
-          <div class="arcade__stats" style={OrvaneTheme.card()}>
-            <span data-testid="arcade_score">
-              SCORE <b>{game.score}</b>
-            </span>
-            <span class="arcade__best" data-testid="arcade_best">
-              BEST {session.bestScore}
-            </span>
-            <span class="arcade__timer" data-testid="arcade_timer">
-              {controller.clockText}
-            </span>
-          </div>
-          <div class="arcade__banner">
-            <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
-          </div>
-          {over && (
-            <div class="arcade__end">
-              <OrvanePremiumEndBanner timeUp={controller.timeUp} score={game.score} best={session.bestScore} />
-            </div>
-          )}
           <BoardPlayfield
             play={controller}
             look={boardLooks.arcade}
             gridRef={gridRef}
             tiles={OrvaneTheme.tiles()}
             animate={false}
+            top={
+              <>
+                <p class="arcade__mode-line">{arcadeModeLines[mode]}</p>
+                <div class="arcade__stats" style={OrvaneTheme.card()}>
+                  <span data-testid="arcade_score">
+                    SCORE <b>{game.score}</b>
+                  </span>
+                  <span class="arcade__best" data-testid="arcade_best">
+                    BEST {session.bestScore}
+                  </span>
+                  <span class="arcade__timer" data-testid="arcade_timer">
+                    {controller.clockText}
+                  </span>
+                </div>
+                <div class="arcade__banner">
+                  <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
+                </div>
+                {over && (
+                  <div class="arcade__end">
+                    <OrvanePremiumEndBanner timeUp={controller.timeUp} score={game.score} best={session.bestScore} />
+                  </div>
+                )}
+              </>
+            }
             rackTitle={<div class="arcade__rack-title">YOUR BLOCKS</div>}
             change={{ keyPrefix: 'arcade_change_', caption: arcadeChips.change, enabled: (slot) => !controller._blocked && controller.hasPiece(slot) }}
           >

@@ -5,34 +5,11 @@ import type { LifecycleState } from '../../platform/lifecycle';
 import { ArcadeSession, arcadeSaveKey, type ArcadeMode } from '../../services/orvane_arcade';
 import { OrvaneSettings } from '../../services/orvane_store';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';
-import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
+import { ListenedLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
 import { LiveRegion } from '../shell/announcer';
 import { arcadeBanner } from './arcade_texts';
-import { OrvaneArcadeController, type ArcadeLedger } from './orvane_arcade_controller';
-
-/** The shared ledger fake, with the change listeners the coins line follows. */
-class ListenedLedger extends FakeLedger implements ArcadeLedger {
-  private readonly listeners = new Set<() => void>();
-
-  override async spendCoins(amount: number): Promise<boolean> {
-    const paid = await super.spendCoins(amount);
-    for (const listener of this.listeners) listener();
-    return paid;
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  get listening(): number {
-    return this.listeners.size;
-  }
-}
+import { OrvaneArcadeController } from './orvane_arcade_controller';
 
 interface Setup {
   readonly mode?: ArcadeMode;

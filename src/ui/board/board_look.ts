@@ -21,6 +21,11 @@ export interface BoardLook {
   readonly flatTiles: boolean;
   /** Whether the empty rack slot's check circle is filled. */
   readonly filledDoneGlyph: boolean;
+  /**
+   * Height of a rack card where the screen is tall enough; on a short screen the cards shrink
+   * with the board and their pieces scale down with them.
+   */
+  readonly rackCardHeight: number;
   /** Square size of a piece in a rack card whose inner width is `innerWidth`. */
   rackCellSize(innerWidth: number, columns: number): number;
   /** The dragged copy: square size, opacity, and how far above the reference point it sits. */
@@ -37,6 +42,7 @@ export const boardLooks: Readonly<Record<BoardVariant, BoardLook>> = {
     animatedCells: true,
     flatTiles: false,
     filledDoneGlyph: true,
+    rackCardHeight: 98,
     rackCellSize: (innerWidth, columns) => Math.min(18, Math.max(7, innerWidth / columns - 2.2)),
     copy: { cellSize: 29, opacity: 0.92, lift: 63 },
   },
@@ -49,6 +55,7 @@ export const boardLooks: Readonly<Record<BoardVariant, BoardLook>> = {
     animatedCells: false,
     flatTiles: true,
     filledDoneGlyph: false,
+    rackCardHeight: 72,
     rackCellSize: (innerWidth, columns) => Math.min(14, Math.max(5, innerWidth / (columns + 1) - 2)),
     copy: { cellSize: 24, opacity: 1, lift: 60 },
   },
@@ -61,6 +68,7 @@ export const boardLooks: Readonly<Record<BoardVariant, BoardLook>> = {
     animatedCells: false,
     flatTiles: true,
     filledDoneGlyph: true,
+    rackCardHeight: 77,
     rackCellSize: (innerWidth, columns) => Math.min(15, Math.max(6, innerWidth / (columns + 1) - 2)),
     copy: { cellSize: 26, opacity: 0.9, lift: 60 },
   },

@@ -13,6 +13,7 @@ import type { BoardLook } from './board_look';
 import type { BoardPlay } from './board_play';
 import { BoardView, type BoardViewProps } from './board_view';
 import { DragCopy, RackRow } from './rack_view';
+import './board_screen.css';
 import { ChangeButtons, type ChangeButtonsProps } from './tool_chips';
 
 /** The platform as a board controller takes it. */
@@ -64,17 +65,27 @@ export function useBoardScreen<C extends BoardPlay>(
   return { controller, gridRef };
 }
 
-/** Measures an element's width now and whenever its box changes size. */
-function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Measures an element's inner size now and whenever its box changes size. */
+function useSize(element: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return undefined;
-    const measure = () => setWidth(target.clientWidth);
+    const measure = () =>
+      setSize((last) =>
+        last.width === target.clientWidth && last.height === target.clientHeight
+          ? last
+          : { width: target.clientWidth, height: target.clientHeight },
+      );
     measure();
     return observeSize(target, measure);
   }, [element]);
-  return width;
+  return size;
 }
 
 export interface BoardPlayfieldProps {
@@ -84,41 +95,54 @@ export interface BoardPlayfieldProps {
   readonly tiles: readonly string[];
   readonly animate: boolean;
   readonly burst?: BoardViewProps['burst'];
+  /** What stands above the board: the screen's header, stats and banners. */
+  readonly top?: ComponentChild;
   /** What stands between the board and the rack (its title line). */
   readonly rackTitle: ComponentChild;
   readonly change: Pick<ChangeButtonsProps, 'keyPrefix' | 'caption' | 'enabled'>;
-  /** The tool chips and hints below the change buttons. */
+  /** The tool rows below the change buttons; they stay in view with the board. */
   readonly children?: ComponentChild;
+  /** Hints below the tools, which may go below the fold on a short screen. */
+  readonly notes?: ComponentChild;
 }
 
 /**
- * The playing surface every board screen shares: the board, the rack with its change buttons,
- * the screen's tool rows and the dragged copy. A screen adds its header and its panels.
+ * The playing surface every board screen shares: the screen's top panels, the board, the rack
+ * with its change buttons, the screen's tool rows, its notes and the dragged copy.
+ *
+ * All of it but the notes is fitted to the height of the scrolling element that carries
+ * `board-screen` (see board_screen.css): on a short screen the board and the rack cards shrink
+ * (the board down to 240 px) so that the board, the rack, the change buttons and the tools are
+ * in view together; the notes give up their room first and are reached by scrolling.
  */
 export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
   const { play, look, tiles } = props;
   const rackRow = useRef<HTMLDivElement>(null);
-  const rackWidth = useWidth(rackRow);
+  const rack = useSize(rackRow);
   const lifted = play.liftedSlot === undefined ? undefined : play.game.rack[play.liftedSlot];
   return (
-    <>
-      <BoardView
-        source={play}
-        look={look}
-        frames={browserFrames}
-        tiles={tiles}
-        animate={props.animate}
-        gridRef={props.gridRef}
-        onCellTap={(row, col) => play.cellTap(row, col)}
-        burst={props.burst}
-      />
+    <div class={`board-fit board-fit--${look.variant}`} style={{ '--rack-card-height': `${look.rackCardHeight}px` }}>
+      {props.top}
+      <div class="board-area">
+        <BoardView
+          source={play}
+          look={look}
+          frames={browserFrames}
+          tiles={tiles}
+          animate={props.animate}
+          gridRef={props.gridRef}
+          onCellTap={(row, col) => play.cellTap(row, col)}
+          burst={props.burst}
+        />
+      </div>
       {props.rackTitle}
       <div class="board-rack" ref={rackRow}>
-        <RackRow look={look} play={play} tiles={tiles} width={rackWidth} />
+        <RackRow look={look} play={play} tiles={tiles} width={rack.width} height={rack.height} />
       </div>
       <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />
       {props.children}
+      <div class="board-fit__notes">{props.notes}</div>
       {lifted && <DragCopy look={look} drag={play.drag} piece={lifted} tiles={tiles} />}
-    </>
+    </div>
   );
 }

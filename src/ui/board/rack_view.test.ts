@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boardLooks } from './board_look';
-import { rackCardWidths } from './rack_view';
+import { fittedCellSize, rackCardWidths } from './rack_view';
 
 describe('rack card sizes', () => {
   it.each([
@@ -20,5 +20,15 @@ describe('rack card sizes', () => {
 
   it('splits the row in thirds, the first two keeping 8 px free', () => {
     expect(rackCardWidths(360)).toEqual([112, 112, 120]);
+  });
+
+  it.each([
+    ['full height', 92, 98, 2, 18],
+    ['not measured yet', 92, 0, 2, 18],
+    ['taller than the look', 92, 120, 2, 18],
+    ['shrunk to 70 %', 92, 68.6, 2, 12.6],
+    ['shrunk to half, for five columns', 62, 49, 5, 3.9],
+  ])('scales the squares of a card at %s', (_, width, height, columns, size) => {
+    expect(fittedCellSize(boardLooks.classic, width, height, columns)).toBeCloseTo(size);
   });
 });

@@ -18,6 +18,16 @@ export function rackCardWidths(rowWidth: number): readonly [number, number, numb
 const cardInset = 12;
 
 /**
+ * Square size of a piece in a card `width` wide and `height` high: the look's size for the
+ * card's inner width, scaled down with a card shorter than the look's own height (a short
+ * screen). A height of 0 (not measured yet) counts as full height.
+ */
+export function fittedCellSize(look: BoardLook, width: number, height: number, columns: number): number {
+  const size = look.rackCellSize(width - cardInset, columns);
+  return height > 0 && height < look.rackCardHeight ? (size * height) / look.rackCardHeight : size;
+}
+
+/**
  * Starts a press on a rack card and follows that pointer on the document until it is released
  * or cancelled, so the drag continues wherever the finger goes.
  */
@@ -46,6 +56,8 @@ export interface RackPieceProps {
   readonly selected: boolean;
   readonly lifted: boolean;
   readonly width: number;
+  /** The card's height as laid out; 0 before it is measured. */
+  readonly height: number;
   readonly tiles: readonly string[];
   readonly drag: BoardDrag;
   /** Keyboard activation (a click that no pointer press produced). */
@@ -63,13 +75,14 @@ export class RackPiece extends Component<RackPieceProps> {
       next.selected !== current.selected ||
       next.lifted !== current.lifted ||
       next.width !== current.width ||
+      next.height !== current.height ||
       next.tiles !== current.tiles ||
       next.look !== current.look
     );
   }
 
   override render(): JSX.Element {
-    const { look, index, piece, selected, lifted, width, tiles, drag } = this.props;
+    const { look, index, piece, selected, lifted, width, height, tiles, drag } = this.props;
     const classes = ['rack-card', `rack-card--${look.variant}`];
     if (selected) classes.push('is-selected');
     if (lifted) classes.push('is-lifted');
@@ -97,7 +110,7 @@ export class RackPiece extends Component<RackPieceProps> {
         onContextMenu={(event) => event.preventDefault()}
       >
         {piece ? (
-          <PiecePreview piece={piece} tiles={tiles} variant={look.variant} cellSize={look.rackCellSize(width - cardInset, piece.shape.cols)} />
+          <PiecePreview piece={piece} tiles={tiles} variant={look.variant} cellSize={fittedCellSize(look, width, height, piece.shape.cols)} />
         ) : (
           <CircleCheck class={look.filledDoneGlyph ? 'rack-card__done' : 'rack-card__done--outline'} size={26} aria-hidden="true" />
         )}
@@ -161,10 +174,12 @@ export interface RackRowProps {
   readonly tiles: readonly string[];
   /** The row's width: thirds, the first two cards keeping 8 px free at their right. */
   readonly width: number;
+  /** The row's height, which the cards fill; 0 before it is measured. */
+  readonly height: number;
 }
 
 /** The three rack cards of a board screen, side by side. */
-export function RackRow({ look, play, tiles, width }: RackRowProps): JSX.Element {
+export function RackRow({ look, play, tiles, width, height }: RackRowProps): JSX.Element {
   const widths = rackCardWidths(width);
   return (
     <>
@@ -177,6 +192,7 @@ export function RackRow({ look, play, tiles, width }: RackRowProps): JSX.Element
           selected={play._selected === index}
           lifted={play.liftedSlot === index}
           width={widths[index] ?? 0}
+          height={height}
           tiles={tiles}
           drag={play.drag}
           onTap={(slot) => play._select(slot)}

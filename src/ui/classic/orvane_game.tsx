@@ -1,5 +1,6 @@
 import {
   ArrowLeft,
+  Coins,
   Grid3x3,
   Hammer,
   House,
@@ -108,42 +109,8 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const openSettings = () => openOrvaneSettings(nav, store, props.audio, () => controller.refresh());
 
   return (
-    <main class="classic" data-testid="classic_screen">
+    <main class="classic board-screen" data-testid="classic_screen">
       <div class="classic__content">
-        <header class="classic__header">
-          <button type="button" class="icon-button" title="Home" aria-label="Home" data-testid="classic_home" onClick={() => controller.home()}>
-            <ArrowLeft size={22} />
-          </button>
-          <BrandMark size={35} />
-          <div class="classic__title">
-            <div class="classic__name">ORVANE</div>
-            <div class="classic__tagline">CLASSIC  •  THE NEON GRID</div>
-          </div>
-          <button type="button" class="icon-button" title="Game settings" aria-label="Game settings" data-testid="game_settings" onClick={openSettings}>
-            <SlidersHorizontal size={22} color="#29D9F6" />
-          </button>
-          <button
-            type="button"
-            class="icon-button"
-            title="New Game"
-            aria-label="New Game"
-            data-testid="classic_new_game"
-            onClick={() => void controller._confirmRestart()}
-          >
-            <RefreshCw size={22} color="#FFC957" />
-          </button>
-        </header>
-
-        <div class="classic__scores">
-          <ScoreCard label="SCORE" value={String(game.score)} icon={<Zap size={15} />} testId="classic_score" />
-          <ScoreCard label="BEST" value={String(Math.max(game.score, store.best))} icon={<Trophy size={15} />} testId="classic_best" />
-          <ScoreCard label="LINES" value={String(game.lines)} icon={<Grid3x3 size={15} />} testId="classic_lines" />
-        </div>
-
-        <div class="classic__banner">
-          <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate={animate} />
-        </div>
-
         <BoardPlayfield
           play={controller}
           look={boardLooks.classic}
@@ -151,6 +118,43 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           tiles={tiles}
           animate={animate}
           burst={{ burst: controller._burst, placedCells: controller._placedCells, clearedCells: controller._clearedCells }}
+          top={
+            <>
+              <header class="classic__header">
+                <button type="button" class="icon-button" title="Home" aria-label="Home" data-testid="classic_home" onClick={() => controller.home()}>
+                  <ArrowLeft size={22} />
+                </button>
+                <BrandMark size={35} />
+                <div class="classic__title">
+                  <div class="classic__name">ORVANE</div>
+                  <div class="classic__tagline">CLASSIC  •  THE NEON GRID</div>
+                </div>
+                <button type="button" class="icon-button" title="Game settings" aria-label="Game settings" data-testid="game_settings" onClick={openSettings}>
+                  <SlidersHorizontal size={22} color="#29D9F6" />
+                </button>
+                <button
+                  type="button"
+                  class="icon-button"
+                  title="New Game"
+                  aria-label="New Game"
+                  data-testid="classic_new_game"
+                  onClick={() => void controller._confirmRestart()}
+                >
+                  <RefreshCw size={22} color="#FFC957" />
+                </button>
+              </header>
+
+              <div class="classic__scores">
+                <ScoreCard label="SCORE" value={String(game.score)} icon={<Zap size={15} />} testId="classic_score" />
+                <ScoreCard label="BEST" value={String(Math.max(game.score, store.best))} icon={<Trophy size={15} />} testId="classic_best" />
+                <ScoreCard label="LINES" value={String(game.lines)} icon={<Grid3x3 size={15} />} testId="classic_lines" />
+              </div>
+
+              <div class="classic__banner">
+                <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate={animate} />
+              </div>
+            </>
+          }
           rackTitle={
             <div class="classic__rack-title">
               <span class="classic__rack-name">YOUR BLOCKS</span>
@@ -160,6 +164,19 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
             </div>
           }
           change={{ keyPrefix: 'change_block_', caption: changeCaption, enabled: (slot) => controller.hasPiece(slot) }}
+          notes={
+            <>
+              <p class="classic__hint classic__hint--play">
+                Tap a block then the board, or hold and drag. Glowing cells show where it fits.
+              </p>
+
+              {game.combo > 1 && (
+                <p class="classic__combo" data-testid="classic_combo">
+                  COMBO ×{game.combo}  •  KEEP CLEARING!
+                </p>
+              )}
+            </>
+          }
         >
           <div class="classic__chips classic__chips--first">
             <ToolChip testId="rotate_selected" icon={<RotateCw size={17} aria-hidden="true" />} caption="ROTATE SELECTED" onTap={() => controller._rotateAvailableBlock()} />
@@ -178,6 +195,11 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           </p>
 
           <div class="classic__chips classic__chips--second">
+            <span class="chip classic__coins" data-testid="classic_coins" title="Your coins" aria-label={`${controller.coins} coins`}>
+              <Coins size={16} aria-hidden="true" />
+              <span class="classic__coins-value">{controller.coins}</span>
+              <span class="classic__coins-label">COINS</span>
+            </span>
             <ToolChip
               testId="classic_hammer"
               icon={<Hammer size={16} aria-hidden="true" />}
@@ -187,16 +209,6 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
             />
             <ToolChip testId="classic_undo" icon={<Undo2 size={16} aria-hidden="true" />} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void controller._undoPlacement()} />
           </div>
-
-          <p class="classic__hint classic__hint--play">
-            Tap a block then the board, or hold and drag. Glowing cells show where it fits.
-          </p>
-
-          {game.combo > 1 && (
-            <p class="classic__combo" data-testid="classic_combo">
-              COMBO ×{game.combo}  •  KEEP CLEARING!
-            </p>
-          )}
         </BoardPlayfield>
       </div>
     </main>

@@ -10,7 +10,7 @@ import type { Box } from '../board/board_drag';
 import { newGameMessage, placementBanner, refusedBanner, refusedBar, startMessage } from './classic_policy';
 import { OrvaneGameController } from './orvane_game_controller';
 import { boardDriver, cardPoint, cellPoint, testBox as box } from '../testing/board_driver';
-import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } from '../testing/board_fakes';
+import { ListenedLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
 import { LiveRegion } from '../shell/announcer';
 
@@ -29,7 +29,7 @@ function classic(setup: Setup = {}) {
   const log: string[] = [];
   const clock = new FakeClock();
   const store = loggedStore(log, setup);
-  const ledger = new FakeLedger(log);
+  const ledger = new ListenedLedger(log);
   ledger.coins = setup.coins ?? 0;
   const dialogAnswers: { restart?: (answer: boolean | undefined) => void; gameOver?: (answer: 'again' | 'home') => void } = {};
   let homes = 0;
@@ -405,6 +405,18 @@ describe('rack tools', () => {
     expect(driver.ledger.coins).toBe(15);
     expect(driver.controller._selected).toBeUndefined();
     expect(driver.log).toContain('save 0');
+  });
+
+  it('follows the coin balance while shown, and stops when the screen goes', async () => {
+    const driver = classic({ board: {}, coins: 75 });
+    expect(driver.controller.coins).toBe(75);
+    driver.log.length = 0;
+    // Paid by anything, not only by this screen's tools: the balance redraws on its own.
+    await driver.ledger.spendCoins(60);
+    expect(driver.log).toEqual(['spend 60', 'redraw']);
+    expect(driver.controller.coins).toBe(15);
+    driver.controller.dispose();
+    expect(driver.ledger.listening).toBe(0);
   });
 
   it('undo is refused after a rotation, while busy and a second time', async () => {

@@ -1,8 +1,9 @@
 import { BlockPuzzle, type RandomSource } from '../../game/block_puzzle';
 import type { FrameSource } from '../../platform/animation_frames';
 import type { TimerHandle } from '../../platform/timers';
+import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
-import { BoardPlay, type BoardPlayOptions } from '../board/board_play';
+import { BoardPlay, type BoardLedger, type BoardPlayOptions } from '../board/board_play';
 import { Tween } from '../shell/tween';
 import { burstMs, classicPolicy, gameOverDelayMs, newGameMessage, startMessage, type ClassicPlay } from './classic_policy';
 
@@ -14,8 +15,12 @@ export interface ClassicDialogs {
   gameOver(): Promise<'again' | 'home' | undefined>;
 }
 
-export interface OrvaneGameControllerOptions extends Omit<BoardPlayOptions, 'game' | 'message'> {
+/** The ledger as the classic board uses it: the shared loop's needs and the coin balance it shows. */
+export type ClassicLedger = BoardLedger & Pick<OrvaneProgress, 'addListener' | 'removeListener'>;
+
+export interface OrvaneGameControllerOptions extends Omit<BoardPlayOptions, 'game' | 'message' | 'progress'> {
   readonly store: OrvaneStore;
+  readonly progress: ClassicLedger;
   readonly frames: FrameSource;
   readonly dialogs: ClassicDialogs;
   readonly onHome: () => void;
@@ -34,10 +39,15 @@ export class OrvaneGameController extends BoardPlay implements ClassicPlay {
   private readonly dialogs: ClassicDialogs;
   private readonly onHome: () => void;
   private readonly random: RandomSource | undefined;
+  private readonly ledger: ClassicLedger;
   private gameOverTimer: TimerHandle | undefined;
+  /** The balance changes on payments, on every placement's coins and on rewards elsewhere. */
+  private readonly coinsChanged = () => this.refresh();
 
   constructor(options: OrvaneGameControllerOptions) {
     super({ ...options, game: options.store.restoreOrStart(), message: startMessage, actions: options.store.actions }, classicPolicy);
+    this.ledger = options.progress;
+    this.ledger.addListener(this.coinsChanged);
     this.store = options.store;
     this.frames = options.frames;
     this.dialogs = options.dialogs;
@@ -59,7 +69,13 @@ export class OrvaneGameController extends BoardPlay implements ClassicPlay {
     });
   }
 
+  /** The ledger's coin balance, shown beside the tools it pays for. */
+  get coins(): number {
+    return this.ledger.coins;
+  }
+
   override dispose(): void {
+    this.ledger.removeListener(this.coinsChanged);
     this.cancelGameOver();
     this._burst.dispose();
     super.dispose();

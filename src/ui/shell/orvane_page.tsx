@@ -14,10 +14,12 @@ export interface OrvanePageProps {
   class?: string;
   /** Controls at the right end of the title bar. */
   actions?: ComponentChildren;
+  /** An extra class on the scrolling element (`board-screen` on a board page). */
+  scrollClass?: string;
 }
 
 /** A full page's frame: a title bar with a back control over a scrolling column at most 540 px wide. */
-export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra, actions }: OrvanePageProps): JSX.Element {
+export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra, actions, scrollClass }: OrvanePageProps): JSX.Element {
   const pageClass = ['orvane-page', centerTitle ? 'orvane-page--centered' : '', extra ?? ''].filter(Boolean).join(' ');
   return (
     // The page's main landmark; the root screen below it is inert while it shows.
@@ -30,7 +32,7 @@ export function OrvanePage({ title, onBack, children, testId, header, centerTitl
         {actions}
       </header>
       {header}
-      <div class="orvane-page__scroll">
+      <div class={scrollClass ? `orvane-page__scroll ${scrollClass}` : 'orvane-page__scroll'}>
         <div class="orvane-page__column">{children}</div>
       </div>
     </main>

@@ -38,6 +38,30 @@ export class FakeLedger implements BoardLedger {
   }
 }
 
+/** {@link FakeLedger} with the change listeners of the real ledger, told after every payment. */
+export class ListenedLedger extends FakeLedger {
+  private readonly changeListeners = new Set<() => void>();
+
+  override async spendCoins(amount: number): Promise<boolean> {
+    const paid = await super.spendCoins(amount);
+    for (const listener of [...this.changeListeners]) listener();
+    return paid;
+  }
+
+  addListener(listener: () => void): void {
+    this.changeListeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.changeListeners.delete(listener);
+  }
+
+  /** How many listeners are registered. */
+  get listening(): number {
+    return this.changeListeners.size;
+  }
+}
+
 /** The four effects, logged by name, over the given settings. */
 export function fakeAudio(log: string[], settings: () => OrvaneSettings): BoardAudio {
   return {
