@@ -20,7 +20,7 @@ export function arcadeSaveKey(mode: ArcadeMode): string {
 }
 
 export const adventureKey = 'nembra_orvane_adventure_v4b';
-/** The shape-cue switch: a display preference of this browser, so no backup carries it. */
+/** The shape-cue switch. */
 export const cuesKey = 'nembra_orvane_cues_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
 
@@ -33,6 +33,7 @@ export const gameKeys: readonly string[] = [
   bestKey,
   linesKey,
   ...Object.values(settingsKeys),
+  cuesKey,
   progressKey,
   adventureKey,
   arcadeSaveKey(ArcadeMode.timeAttack),
