@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 // Browser APIs belong to src/platform: everything else gets them injected.
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Audio', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'history', 'location', 'matchMedia'];
@@ -21,6 +22,12 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name='skip']", message: 'No .skip in committed tests.' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.strict,
+    // Preact writes the label target as `for` as well as React's `htmlFor`.
+    settings: { 'jsx-a11y': { attributes: { for: ['htmlFor', 'for'] } } },
   },
   {
     files: ['src/game/**', 'src/services/**', 'src/ui/**'],

@@ -9,7 +9,8 @@
 // busy time: all main-thread task time from the first move to the last, per move. One untraced
 // drag along the same path, cancelled before it drops, warms each page up first.
 //
-// The same drag runs on the arcade board too (Zen, so that no countdown redraw falls into the
+// The same drag runs on Classic with the shape cues on (the marks on the dragged copy and the
+// crosses on misses) and on the arcade board (Zen, so that no countdown redraw falls into the
 // trace), whose drop point is the lifted card's corner: the finger moves so that the corner takes
 // Classic's path.
 //
@@ -22,7 +23,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { sessionKey, writeStore, zenKey } from '../e2e/browser_store';
+import { cuesKey, sessionKey, writeStore, zenKey } from '../e2e/browser_store';
 
 const port = Number(process.env.BENCH_PORT ?? 4215);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -256,10 +257,10 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
-async function openClassic(context: BrowserContext, board: Board, rack: readonly string[]): Promise<{ page: Page; cdp: CDPSession }> {
+async function openClassic(context: BrowserContext, board: Board, rack: readonly string[], cues = false): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.goto(base);
-  await writeStore(page, { [sessionKey]: JSON.stringify(record(board, rack)) });
+  await writeStore(page, { [sessionKey]: JSON.stringify(record(board, rack)), [cuesKey]: cues });
   await page.reload();
   const play = page.getByTestId('play_button');
   const classic = page.getByTestId('classic_screen');
@@ -282,8 +283,11 @@ async function openZen(context: BrowserContext): Promise<{ page: Page; cdp: CDPS
   return { page, cdp: await throttled(context, page) };
 }
 
-async function appDrag(browser: Browser, context: BrowserContext, keys: BoardKeys, keep: boolean): Promise<DragFigures> {
-  const { page, cdp } = keys === classicKeys ? await openClassic(context, emptyBoard(), dragRack) : await openZen(context);
+type Screen = 'classic' | 'cues' | 'arcade';
+
+async function appDrag(browser: Browser, context: BrowserContext, screen: Screen, keep: boolean): Promise<DragFigures> {
+  const keys = screen === 'arcade' ? arcadeKeys : classicKeys;
+  const { page, cdp } = screen === 'arcade' ? await openZen(context) : await openClassic(context, emptyBoard(), dragRack, screen === 'cues');
   await drag(page, cdp, keys);
   await cancel(cdp);
   if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
@@ -364,18 +368,20 @@ async function main(): Promise<void> {
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
       const classic: DragFigures[] = [];
+      const cues: DragFigures[] = [];
       const arcade: DragFigures[] = [];
       const control: DragFigures[] = [];
       const bursts: BurstFigures[] = [];
       for (let round = 0; round < rounds; round++) {
-        classic.push(await appDrag(browser, context, classicKeys, round === rounds - 1));
+        classic.push(await appDrag(browser, context, 'classic', round === rounds - 1));
         control.push(await controlDrag(browser, context));
-        arcade.push(await appDrag(browser, context, arcadeKeys, false));
+        cues.push(await appDrag(browser, context, 'cues', false));
+        arcade.push(await appDrag(browser, context, 'arcade', false));
         bursts.push(await burst(browser, context));
       }
       const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
       console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`);
-      for (const [label, app] of [['classic', classic], ['arcade (zen)', arcade]] as const) {
+      for (const [label, app] of [['classic', classic], ['classic, shape cues on', cues], ['arcade (zen)', arcade]] as const) {
         const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
         console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
         const row = (name: string, key: keyof DragFigures, unit = ' ms') => {

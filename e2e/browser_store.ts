@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { ArcadeMode, arcadeSaveKey } from '../src/services/storage_keys';
 
-export { adventureKey, bestKey, linesKey, progressKey, sessionKey } from '../src/services/storage_keys';
+export { adventureKey, bestKey, cuesKey, linesKey, progressKey, sessionKey } from '../src/services/storage_keys';
 export const timeAttackKey = arcadeSaveKey(ArcadeMode.timeAttack);
 export const zenKey = arcadeSaveKey(ArcadeMode.zen);
 
@@ -68,4 +68,9 @@ export function puzzleRecord(rows: readonly string[], rack: readonly [RackSlot, 
   );
   const pieces = rack.map((shape, index) => (shape === null ? null : { shape, color: index, rotation: 0 }));
   return { board, rack: pieces, score: 0, moves: 0, lines: 0, combo: 0, undoUsed: false, undoBefore: null, freeChangesUsed: 0, ...extra };
+}
+
+/** A board with every other cell filled in `colour`: no piece of two cells or more fits. */
+export function checkerboard(colour = 1): string[] {
+  return Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? `${colour}.`.repeat(4) : `.${colour}`.repeat(4)));
 }

@@ -52,3 +52,15 @@ test('a copy left pending when the screen closes shows nothing afterwards', asyn
   await page.waitForTimeout(1800);
   await expect(page.getByTestId('message_bar')).toHaveCount(0);
 });
+
+test('every action is drawn in cyan, its outline as well as its label', async ({ page }) => {
+  const actions = page.locator('.contact-action');
+  await expect(actions).toHaveCount(12);
+  const looks = await actions.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const style = getComputedStyle(button);
+      return `${style.color} ${style.borderTopColor} ${style.borderTopWidth}`;
+    }),
+  );
+  expect(new Set(looks)).toEqual(new Set(['rgb(41, 217, 246) rgb(41, 217, 246) 1px']));
+});

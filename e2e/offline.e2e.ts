@@ -77,9 +77,8 @@ test.describe('updates', () => {
   test.describe.configure({ mode: 'serial' });
   let server: Server;
   let nextVersion = false;
-  // Beside the run's own preview port, so that checkouts testing side by side do not collide.
-  const updatePort = Number(process.env.E2E_PORT ?? 4199) + 1000;
-  const origin = `http://127.0.0.1:${updatePort}/`;
+  // A port of its own, picked by the system, so it never meets a preview server of any checkout.
+  let origin = '';
 
   test.beforeAll(async () => {
     const root = resolve(process.env.E2E_OUTDIR ?? 'dist');
@@ -94,7 +93,9 @@ test.describe('updates', () => {
       if (path === '/sw.js' && nextVersion) body = Buffer.concat([body, Buffer.from('\n// next version\n')]);
       response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body);
     });
-    await new Promise<void>((done) => server.listen(updatePort, '127.0.0.1', done));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = server.address();
+    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
   });
 
   test.afterAll(() => new Promise<void>((done) => server.close(() => done())));
@@ -186,7 +187,7 @@ test('the served page runs under its content security policy without a single vi
   await expect(page.getByTestId('home')).toBeVisible();
   await page.getByTestId('settings_button').tap();
   await page.keyboard.press('Escape');
-  await page.goBack().catch(() => undefined);
+  await expect(page.getByTestId('settings_sheet')).toHaveCount(0);
   await enterClassic(page);
   const random = seededRandom(11);
   for (let i = 0; i < 3; i += 1) await playMove(page, random);

@@ -6,6 +6,12 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 
 export const sampleRate = 22050;
 
+/**
+ * The ambient pad's rate: it holds nothing above about 2.5 kHz, and at the pad's low bit rate
+ * the encoder would resample to this rate anyway; rendered at it, the file says so itself.
+ */
+export const ambientRate = 16000;
+
 /** Length of the ambient loop in seconds; every periodic part of it repeats a whole number of times in this span. */
 export const ambientSeconds = 16;
 
@@ -19,7 +25,7 @@ export const ambientSeconds = 16;
 export const ambientPadSeconds = 0.2;
 
 /** Bit rates of the encoded files: the pad is smooth, the effects start on sharp attacks that want more bits. */
-const ambientKbps = 32;
+const ambientKbps = 24;
 const effectKbps = 48;
 
 const twoPi = 2 * Math.PI;
@@ -59,8 +65,8 @@ function fadeTail(samples, seconds) {
  * read from one sine table of exactly one loop's length, and every envelope is
  * taken modulo the loop, so sample N would equal sample 0: the loop has no seam.
  */
-export function renderAmbient() {
-  const length = ambientSeconds * sampleRate;
+export function renderAmbient(rate = ambientRate) {
+  const length = ambientSeconds * rate;
   const table = new Float64Array(length);
   for (let i = 0; i < length; i += 1) table[i] = Math.sin((twoPi * i) / length);
   const random = seededRandom(7);
@@ -75,7 +81,7 @@ export function renderAmbient() {
     [45, 52, 59, 61],
   ];
   const chordSamples = length / chords.length;
-  const fadeSamples = 2 * sampleRate;
+  const fadeSamples = 2 * rate;
   const detune = [1, 1.0035, 0.9965];
   const harmonics = [1, 0.33, 0.16, 0.09, 0.05, 0.03];
   const voices = chords.map((notes) =>
@@ -92,9 +98,9 @@ export function renderAmbient() {
   const bellNotes = [78, 81, 74, 71, 71, 74, 76, 73];
   const bells = bellNotes.map((midi, index) => ({
     frequency: noteFrequency(midi),
-    onset: Math.round((index * 2 + 0.7) * sampleRate),
+    onset: Math.round((index * 2 + 0.7) * rate),
   }));
-  const bellDecay = 1.1 * sampleRate;
+  const bellDecay = 1.1 * rate;
 
   // Chord k holds for four seconds and crossfades over two with its neighbours;
   // sin² and cos² halves of neighbouring fades sum to one, so the level is steady.
@@ -126,9 +132,9 @@ export function renderAmbient() {
     for (const bell of bells) {
       // The age wraps around the loop, so a bell struck near the end rings on across the seam.
       const age = (n - bell.onset + length) % length;
-      const attack = Math.min(1, age / (0.03 * sampleRate));
+      const attack = Math.min(1, age / (0.03 * rate));
       const envelope = attack * Math.exp(-age / bellDecay);
-      const t = age / sampleRate;
+      const t = age / rate;
       value += 0.09 * envelope * (Math.sin(twoPi * bell.frequency * t) + 0.2 * Math.sin(twoPi * 2 * bell.frequency * t));
     }
     samples[n] = value;
@@ -212,8 +218,8 @@ export function renderGameOver() {
 
 /** The ambient loop with ambientPadSeconds of its tail before it and of its head after it. */
 export function renderAmbientFile() {
-  const loop = renderAmbient();
-  const pad = Math.round(ambientPadSeconds * sampleRate);
+  const loop = renderAmbient(ambientRate);
+  const pad = Math.round(ambientPadSeconds * ambientRate);
   const samples = new Float64Array(loop.length + 2 * pad);
   samples.set(loop.subarray(loop.length - pad), 0);
   samples.set(loop, pad);
@@ -221,22 +227,22 @@ export function renderAmbientFile() {
   return samples;
 }
 
-/** The five files by name, each with its renderer and bit rate. */
+/** The five files by name, each with its renderer, its sample rate and its bit rate. */
 export const sounds = [
-  { file: 'orvane_ambient.mp3', render: renderAmbientFile, kbps: ambientKbps },
-  { file: 'block_place.mp3', render: renderPlace, kbps: effectKbps },
-  { file: 'line_clear.mp3', render: renderLineClear, kbps: effectKbps },
-  { file: 'invalid_move.mp3', render: renderInvalid, kbps: effectKbps },
-  { file: 'game_over.mp3', render: renderGameOver, kbps: effectKbps },
+  { file: 'orvane_ambient.mp3', render: renderAmbientFile, rate: ambientRate, kbps: ambientKbps },
+  { file: 'block_place.mp3', render: renderPlace, rate: sampleRate, kbps: effectKbps },
+  { file: 'line_clear.mp3', render: renderLineClear, rate: sampleRate, kbps: effectKbps },
+  { file: 'invalid_move.mp3', render: renderInvalid, rate: sampleRate, kbps: effectKbps },
+  { file: 'game_over.mp3', render: renderGameOver, rate: sampleRate, kbps: effectKbps },
 ];
 
-/** Encodes samples in -1..1 as mono constant-bit-rate MP3 at `sampleRate`. */
-export function encodeMp3(samples, kbps) {
+/** Encodes samples in -1..1 at `rate` as mono constant-bit-rate MP3. */
+export function encodeMp3(samples, kbps, rate = sampleRate) {
   const pcm = new Int16Array(samples.length);
   samples.forEach((value, index) => {
     pcm[index] = Math.round(Math.max(-1, Math.min(1, value)) * 32767);
   });
-  const encoder = new Mp3Encoder(1, sampleRate, kbps);
+  const encoder = new Mp3Encoder(1, rate, kbps);
   const parts = [encoder.encodeBuffer(pcm), encoder.flush()];
   const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;

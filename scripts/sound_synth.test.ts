@@ -6,7 +6,7 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { leadInSeconds } from '../src/platform/audio_player';
 import { ambientLoop, ambientTrack, effectFiles } from '../src/services/sound_files';
-import { ambientPadSeconds, ambientSeconds, encodeMp3, sampleRate, sounds } from './sound_synth.mjs';
+import { ambientPadSeconds, ambientRate, ambientSeconds, encodeMp3, sampleRate, sounds } from './sound_synth.mjs';
 
 const folder = fileURLToPath(new URL('../public/audio', import.meta.url));
 
@@ -34,10 +34,10 @@ const decoded = new Map<string, Float64Array>();
 beforeAll(async () => {
   const decoder = new MPEGDecoder();
   await decoder.ready;
-  for (const { file } of sounds) {
+  for (const { file, rate } of sounds) {
     const result = decoder.decode(bytesOf(file));
     expect(result.errors).toEqual([]);
-    expect(result.sampleRate).toBe(sampleRate);
+    expect(result.sampleRate).toBe(rate);
     decoded.set(file, Float64Array.from(result.channelData[0] ?? []));
     await decoder.reset();
   }
@@ -81,12 +81,12 @@ function crossingRate(samples: Float64Array, fromSeconds: number, toSeconds: num
 
 describe('the committed sound files', () => {
   // Rendering the ambient pad and encoding all five takes seconds on a busy machine.
-  it('are exactly what the generator encodes today, as mono MP3 at the synth rate, well under 150 KB in all', () => {
+  it('are exactly what the generator encodes today, as mono MP3 at their own rates, well under 150 KB in all', () => {
     let total = 0;
-    for (const { file, render, kbps } of sounds) {
+    for (const { file, render, rate, kbps } of sounds) {
       const onDisk = bytesOf(file);
-      expect(Buffer.compare(onDisk, encodeMp3(render(), kbps)), `${file} is stale: run npm run sounds`).toBe(0);
-      expect(frameHeader(onDisk)).toEqual({ sync: true, version: 2, layer: 1, kbps, rate: sampleRate, mono: true });
+      expect(Buffer.compare(onDisk, encodeMp3(render(), kbps, rate)), `${file} is stale: run npm run sounds`).toBe(0);
+      expect(frameHeader(onDisk)).toEqual({ sync: true, version: 2, layer: 1, kbps, rate, mono: true });
       total += onDisk.length;
     }
     expect(total).toBeLessThan(150 * 1024);
@@ -110,14 +110,14 @@ describe.each([
   let last = 0;
   beforeAll(() => {
     const file = samplesOf('orvane_ambient.mp3').subarray(dropped);
-    samples = file.subarray(Math.round(ambientLoop.start * sampleRate), Math.round(ambientLoop.end * sampleRate));
+    samples = file.subarray(Math.round(ambientLoop.start * ambientRate), Math.round(ambientLoop.end * ambientRate));
     last = samples.length - 1;
   });
 
   it('lasts a few seconds up to twenty, and the decoded file holds all of it', () => {
-    expect(samples.length).toBe(ambientSeconds * sampleRate);
-    expect(samples.length / sampleRate).toBeGreaterThanOrEqual(4);
-    expect(samples.length / sampleRate).toBeLessThanOrEqual(20);
+    expect(samples.length).toBe(ambientSeconds * ambientRate);
+    expect(samples.length / ambientRate).toBeGreaterThanOrEqual(4);
+    expect(samples.length / ambientRate).toBeLessThanOrEqual(20);
   });
 
   it('wraps from its last sample to its first no more sharply than it moves anywhere near the seam', () => {
@@ -139,13 +139,13 @@ describe.each([
   });
 
   it('keeps its level across the seam and never drops out', () => {
-    const half = sampleRate / 2;
+    const half = ambientRate / 2;
     const head = rms(samples, 0, half);
     const tail = rms(samples, samples.length - half, samples.length);
     expect(tail / head).toBeGreaterThan(0.8);
     expect(tail / head).toBeLessThan(1.25);
-    for (let second = 0; second + sampleRate <= samples.length; second += sampleRate) {
-      expect(rms(samples, second, second + sampleRate)).toBeGreaterThan(0.5 * head);
+    for (let second = 0; second + ambientRate <= samples.length; second += ambientRate) {
+      expect(rms(samples, second, second + ambientRate)).toBeGreaterThan(0.5 * head);
     }
   });
 });

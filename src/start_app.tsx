@@ -9,6 +9,7 @@ import { browserTimers } from './platform/timers';
 import { OrvaneAudio } from './services/orvane_audio';
 import { OrvaneProgress } from './services/orvane_progress';
 import { OrvaneStore } from './services/orvane_store';
+import { ShapeCues } from './services/shape_cues';
 import { OrvaneApp, type OrvaneAppPlatform } from './ui/shell/orvane_app';
 import { playHere } from './ui/shell/orvane_single_tab';
 
@@ -24,11 +25,12 @@ export async function startApp(): Promise<void> {
   };
   const store = await OrvaneStore.load();
   const progress = await OrvaneProgress.load();
+  const cues = await ShapeCues.load();
   // Both loads fell back to memory when no store opens; the player is told, as for failing writes.
   await openBrowserStore().catch(() => pageWriteGate.storageMissing());
   const host = document.getElementById('app');
   if (!host) return;
-  render(<OrvaneApp store={store} progress={progress} platform={platform} />, host);
+  render(<OrvaneApp store={store} progress={progress} cues={cues} platform={platform} />, host);
   // The page is going away for good (not into the back-forward cache): the root is disposed,
   // which stops the lifecycle observer, releases the sound players and lets open screens save.
   window.addEventListener('pagehide', (event) => {

@@ -10,6 +10,7 @@ import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
 import { checkBackup, createBackup, restoreChanges } from './progress_backup';
+import { ShapeCues } from './shape_cues';
 import { gameKeys } from './storage_keys';
 
 const board = fc.record({ seed: fc.integer(), steps: fc.nat({ max: 40 }) });
@@ -19,6 +20,7 @@ const played = fc.record(
   {
     classic: fc.record({ games: fc.array(board, { minLength: 1, maxLength: 3 }), lines: fc.nat({ max: 500 }) }),
     settings: fc.record({ music: fc.boolean(), effects: fc.boolean(), haptics: fc.boolean(), animations: fc.boolean() }),
+    cues: fc.boolean(),
     ledger: fc.record({
       coins: fc.nat({ max: 5000 }),
       counters: fc.array(fc.nat({ max: 100_000_000 }), { minLength: 5, maxLength: 5 }),
@@ -38,6 +40,7 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
   const open = () => Promise.resolve(kv);
   const store = await OrvaneStore.load(open);
   if (play.settings) await store.setSettings(new OrvaneSettings(play.settings));
+  if (play.cues !== undefined) await (await ShapeCues.load(open)).set(play.cues);
   for (const game of play.classic?.games ?? []) await store.saveGame(playedPuzzle(game.seed, game.steps), { addedLines: play.classic?.lines ?? 0 });
   if (play.ledger) {
     let day = 0;
@@ -127,6 +130,7 @@ describe('a backup the readers refuse', () => {
     ['a best score of the wrong type', { nembra_orvane_best_v1: '900' }],
     ['a best score out of range', { nembra_orvane_best_v1: 100_000_001 }],
     ['a setting that is not a switch', { nembra_orvane_music_v2: 1 }],
+    ['a shape-cue switch that is not a switch', { nembra_orvane_cues_v1: 'yes' }],
     ['a Classic board with a tile of no colour', { nembra_orvane_session_v1: JSON.stringify({ ...good, score: 5, board: [[9, ...Array(7).fill(null)], ...Array(7).fill(Array(8).fill(null))] }) }],
     ['four stars on a level', { nembra_orvane_adventure_v4b: JSON.stringify({ stars: [4, ...Array(11).fill(0)], activeLevel: null, board: null }) }],
     ['a key the game does not keep', { nembra_orvane_cheats_v1: true }],

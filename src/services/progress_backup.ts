@@ -10,7 +10,8 @@ import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress } from './orvane_progress';
 import { OrvaneStore, type SettingName } from './orvane_store';
 import { themeTable } from './progress_tables';
-import { ArcadeMode, adventureKey, arcadeSaveKey, bestKey, gameKeys, linesKey, progressKey, sessionKey, settingsKeys } from './storage_keys';
+import { ShapeCues } from './shape_cues';
+import { ArcadeMode, adventureKey, arcadeSaveKey, bestKey, cuesKey, gameKeys, linesKey, progressKey, sessionKey, settingsKeys } from './storage_keys';
 
 /** What a backup holds, as a player would put it. */
 export interface BackupSummary {
@@ -48,6 +49,7 @@ export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): 
   const store = await OrvaneStore.load(open);
   const progress = await OrvaneProgress.load(open);
   const adventure = await AdventureProgress.load(open);
+  const cues = await ShapeCues.load(open);
   const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
 
   const read = new Map<string, StoredValue | undefined>();
@@ -56,6 +58,7 @@ export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): 
   read.set(bestKey, store.best);
   read.set(linesKey, store.totalLines);
   for (const [name, key] of Object.entries(settingsKeys)) read.set(key, store.settings[name as SettingName]);
+  read.set(cuesKey, cues.on);
   read.set(progressKey, JSON.stringify(progress.toJson()));
   // The adventure loader leaves the board to be read when its level opens; an unreadable one
   // would start that level afresh, which is what no board in progress means.

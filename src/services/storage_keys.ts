@@ -20,6 +20,8 @@ export function arcadeSaveKey(mode: ArcadeMode): string {
 }
 
 export const adventureKey = 'nembra_orvane_adventure_v4b';
+/** The shape-cue switch. */
+export const cuesKey = 'nembra_orvane_cues_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
 
 /** The keys that hold a board in progress, one per board screen. */
@@ -31,6 +33,7 @@ export const gameKeys: readonly string[] = [
   bestKey,
   linesKey,
   ...Object.values(settingsKeys),
+  cuesKey,
   progressKey,
   adventureKey,
   arcadeSaveKey(ArcadeMode.timeAttack),

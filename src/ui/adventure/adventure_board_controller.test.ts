@@ -7,6 +7,7 @@ import { boardTexts, toolTexts } from './adventure_texts';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
+import { LiveRegion } from '../shell/announcer';
 
 /** A promise with its resolve, to hold a step open. */
 function gate<T = void>() {
@@ -80,7 +81,9 @@ function adventure(setup: Setup = {}) {
   const answers: { stuck?: (retry: boolean | undefined) => void; restart?: (yes: boolean | undefined) => void; won?: () => void } = {};
   let closes = 0;
   const settings = new OrvaneSettings();
+  const live = new LiveRegion();
   const controller = new AdventureBoardController({
+    announcer: live,
     level,
     board,
     adventure: progress,
@@ -120,6 +123,7 @@ function adventure(setup: Setup = {}) {
     log,
     answers,
     closes: () => closes,
+    said: () => live.recent.map((item) => item.text),
     holdSaves: () => {
       holdSaves = true;
       return () => saves.open?.();
@@ -211,6 +215,7 @@ describe('winning', () => {
     ]);
     expect(driver.progress.stars[0]).toBe(stars);
     expect(driver.progress.activeLevel).toBeUndefined();
+    expect(driver.said().slice(-2)).toEqual(['Placed, 10 points. Score 120.', `Level 1 complete, ${stars} star${stars === 1 ? '' : 's'}.`]);
     driver.answers.won?.();
     await placing;
     expect(driver.closes()).toBe(1);
@@ -269,6 +274,7 @@ describe('end of board', () => {
       'stuck dialog',
     ]);
     expect(driver.controller._busy).toBe(true);
+    expect(driver.said().at(-1)).toBe('No more moves. Level 2 not complete.');
   });
 
   it('RETRY plays a new stored board here, with a free change again and the stars untouched', async () => {

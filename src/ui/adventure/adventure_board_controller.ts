@@ -4,6 +4,7 @@ import { adventureLevels, type AdventureLevel } from '../../services/adventure_l
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { BoardPlay, type BoardLedger, type BoardPlayOptions } from '../board/board_play';
+import { boardSpeech } from '../board/board_speech';
 import type { AdventureDialogs } from './adventure_board_panels';
 import { adventurePolicy, coinsPerStar } from './adventure_policy';
 import { boardTexts } from './adventure_texts';
@@ -77,9 +78,12 @@ export class AdventureBoardController extends BoardPlay {
       const gained = await this.adventure.finish(this.levelNumber, game);
       const coins = gained * coinsPerStar;
       if (gained > 0) await this.ledger.awardAdventureCoins(coins);
-      if (this.shown) await this._levelWon(stars, coins);
+      if (!this.shown) return;
+      this.announcer.announce(boardSpeech.levelWon(this.levelNumber, stars));
+      await this._levelWon(stars, coins);
     } else if (game.gameOver) {
       this.audio.gameOver();
+      this.announcer.announce(boardSpeech.levelLost(this.levelNumber));
       await this._endOfBoard();
     }
   }

@@ -60,7 +60,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const { mode, session, game } = controller;
   const over = controller.roundOver;
   return (
-    <div class="arcade" data-testid="arcade_screen" data-mode={mode}>
+    <main class="arcade" data-testid="arcade_screen" data-mode={mode}>
       <header class="orvane-page__bar">
         <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => props.onBack()}>
           <ArrowLeft size={24} aria-hidden="true" />
@@ -130,6 +130,6 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
           </BoardPlayfield>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

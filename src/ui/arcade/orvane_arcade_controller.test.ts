@@ -7,6 +7,7 @@ import { OrvaneSettings } from '../../services/orvane_store';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';
 import { ListenedLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
+import { LiveRegion } from '../shell/announcer';
 import { arcadeBanner } from './arcade_texts';
 import { OrvaneArcadeController } from './orvane_arcade_controller';
 
@@ -31,7 +32,9 @@ async function arcade(setup: Setup = {}) {
   const settings = new OrvaneSettings();
   let lifecycle: ((state: LifecycleState) => void) | undefined;
   const answers: ((answer: boolean | undefined) => void)[] = [];
+  const live = new LiveRegion();
   const controller = new OrvaneArcadeController({
+    announcer: live,
     session,
     progress: ledger,
     audio: fakeAudio(log, () => settings),
@@ -72,6 +75,8 @@ async function arcade(setup: Setup = {}) {
       return lifecycle !== undefined;
     },
     answer: (value: boolean | undefined) => answers.shift()?.(value),
+    /** What the live region was told, oldest first (the last three). */
+    said: () => live.recent.map((item) => item.text),
   };
 }
 
@@ -99,6 +104,15 @@ describe('OrvaneArcadeController: clock and round', () => {
     expect(controller.clockText).toBe('TIME 00:00');
     expect(bars()).toEqual(['TIME UP! Start a new round to try again.']);
     expect([controller.timeUp, controller.roundOver, controller._blocked]).toEqual([true, true, true]);
+  });
+
+  it('says the time left at each whole minute and at ten seconds, not every second, then the final score', async () => {
+    const { controller, seconds, said } = await arcade({ secondsLeft: 125, board: { board: ['0000000.'], extra: { score: 90 } } });
+    const heard: string[] = [];
+    controller.announcer = { announce: (text) => heard.push(text) };
+    seconds(125);
+    expect(heard).toEqual(['2 minutes left', '1 minute left', '10 seconds left', 'Final score 90.']);
+    expect(said()).toEqual([]);
   });
 
   it('keeps counting a Time Attack board without moves, and then turns it into time up', async () => {
@@ -255,10 +269,14 @@ describe('OrvaneArcadeController: board', () => {
     expect([zen.controller.game.gameOver, zen.controller.roundOver]).toEqual([true, true]);
     expect(zen.bars()).toEqual(['No available moves. Start a new Zen board when ready.']);
     expect(zen.log).not.toContain('gameOverSound');
+    // The bar is read out by the shell's bar queue; the score follows it.
+    expect(zen.said().slice(-2)).toEqual(['Placed, 10 points. Score 10.', 'Final score 10.']);
     const timed = await arcade({ board: almost });
     timed.tap(0);
     timed.controller.cellTap(0, 1);
     expect([timed.controller.roundOver, timed.controller.timeUp, timed.bars()]).toEqual([true, false, []]);
+    // No bar, but a screen reader still hears that the round is over.
+    expect(timed.said().slice(-1)).toEqual(['No more moves. Final score 10.']);
   });
 });
 

@@ -2,6 +2,7 @@ import type { LifecycleState } from '../../platform/lifecycle';
 import type { ArcadeMode, ArcadeSession } from '../../services/orvane_arcade';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { BoardPlay, type BoardPlayOptions, type BoardPolicy } from '../board/board_play';
+import { boardSpeech, speaksTimeAt } from '../board/board_speech';
 import { ArcadeClock } from './arcade_clock';
 import { arcadeBanner, arcadeMessages, clockCaption } from './arcade_texts';
 
@@ -47,7 +48,13 @@ export const arcadePolicy: BoardPolicy<OrvaneArcadeController> = {
     return arcadeBanner(result);
   },
   afterPlacement(_result, play) {
-    if (play.game.gameOver && play.mode === 'zen') play._noticeBooster(arcadeMessages.zenOver);
+    if (!play.game.gameOver) return;
+    if (play.mode === 'zen') {
+      play._noticeBooster(arcadeMessages.zenOver);
+      play.announcer.announce(boardSpeech.finalScore(play.game.score));
+    } else {
+      play.announcer.announce(boardSpeech.roundOver(play.game.score));
+    }
   },
   busy: { change: 'untilSaved', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' },
   shuffleChecksBalance: false,
@@ -89,8 +96,11 @@ export class OrvaneArcadeController extends BoardPlay {
       session: this.session,
       timers: options.timers,
       canTick: () => this.shown && !this._busy,
-      ticked: () => this.refresh(),
-      timeUp: () => this._noticeBooster(arcadeMessages.timeUp),
+      ticked: () => this._ticked(),
+      timeUp: () => {
+        this._noticeBooster(arcadeMessages.timeUp);
+        this.announcer.announce(boardSpeech.finalScore(this.game.score));
+      },
     });
     this.stopLifecycle = options.observeLifecycle((state) => this.clock.lifecycleChanged(state));
     this.ledger.addListener(this.coinsChanged);
@@ -122,6 +132,13 @@ export class OrvaneArcadeController extends BoardPlay {
 
   get coins(): number {
     return this.ledger.coins;
+  }
+
+  /** A second went by: redraw, and say the time left at the moments a reader wants to hear it. */
+  _ticked(): void {
+    this.refresh();
+    const seconds = this.session.secondsLeft;
+    if (this.shown && speaksTimeAt(seconds)) this.announcer.announce(boardSpeech.timeLeft(seconds));
   }
 
   _startClock(): void {

@@ -6,6 +6,7 @@ import { OrvaneSettings } from '../../services/orvane_store';
 import { boardDriver, testBox } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
+import { LiveRegion } from '../shell/announcer';
 import { BoardPlay, type BoardInput, type BoardPolicy } from './board_play';
 
 /** A policy whose gate is closed for the inputs in `closed`, with card-corner drags and waited saves. */
@@ -43,6 +44,7 @@ function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = []) {
   ledger.coins = 500;
   const gate = new Set<BoardInput>();
   const settings = new OrvaneSettings();
+  const live = new LiveRegion();
   const play = new BoardPlay(
     {
       game: puzzleWith(spec, mulberry32(3)),
@@ -53,11 +55,13 @@ function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = []) {
       haptics: fakeHaptics(log),
       boardBox: () => testBox,
       message: 'start',
+      announcer: live,
     },
     testPolicy(gate, log),
   );
   for (const input of closed) gate.add(input);
-  return { play, ledger, log, gate, clock, ...boardDriver(play, clock, log) };
+  const said = () => live.recent.at(-1)?.text;
+  return { play, ledger, log, gate, clock, said, ...boardDriver(play, clock, log) };
 }
 
 type Driver = ReturnType<typeof setup>;
@@ -144,5 +148,73 @@ describe('a policy with waited saves and card-corner drags', () => {
     await driver.play._change(0);
     expect(busyAtSave).toBe(false);
     expect(driver.ledger.coins).toBe(465);
+  });
+});
+
+describe('keyboard play', () => {
+  const keys = (driver: Driver, ...pressed: string[]) => pressed.map((key) => driver.play.keys.gridKey(key) || driver.play.keys.screenKey(key));
+
+  it('moves a cursor that sets the same preview a drag sets, fitting or not, and places with Enter', async () => {
+    const driver = setup({ board: ['.......0', '.......0'], rack: ['bar3h', 'single', 'single'] });
+    driver.play.keys.focused(true);
+    keys(driver, '1', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(driver.play.keys.cursor).toEqual({ row: 0, col: 5 });
+    expect(driver.play.preview).toEqual({ slot: 0, row: 0, col: 5, fits: false });
+    expect(driver.ghost()).toEqual(['0,5', '0,6', '0,7']);
+    keys(driver, 'Enter');
+    expect(driver.log).toContain('invalid');
+    expect(driver.play.preview).toEqual({ slot: 0, row: 0, col: 5, fits: false });
+    keys(driver, 'ArrowLeft', 'ArrowDown', 'ArrowDown');
+    expect(driver.play.preview).toEqual({ slot: 0, row: 2, col: 4, fits: true });
+    keys(driver, ' ');
+    await Promise.resolve();
+    expect(picture(driver.play.game)[2]).toBe('....000.');
+    expect(driver.said()).toBe('Placed, 30 points. Score 30.');
+    expect(driver.play.preview).toBeUndefined();
+  });
+
+  it('shows no cursor preview until the grid has keyboard focus, and drops it on blur', () => {
+    const driver = setup();
+    keys(driver, '2');
+    expect(driver.play._selected).toBe(1);
+    expect(driver.play.preview).toBeUndefined();
+    driver.play.keys.focused(false);
+    expect(driver.play.preview).toBeUndefined();
+    driver.play.keys.focused(true);
+    expect(driver.play.preview).toEqual({ slot: 1, row: 0, col: 0, fits: true });
+    driver.play.keys.blurred();
+    expect(driver.play.preview).toBeUndefined();
+  });
+
+  it('selects by number without toggling, rotates with R, arms the hammer with H and lets go with Escape', () => {
+    const driver = setup({ board: ['0.......'], rack: ['bar2h', null, 'single'] });
+    expect(keys(driver, '1', '1')).toEqual([true, true]);
+    expect(driver.play._selected).toBe(0);
+    expect(driver.said()).toBe('Block 1 selected: bar of 2, across');
+    keys(driver, '2');
+    expect(driver.play._selected).toBe(0);
+    expect(driver.said()).toBe('Block 2 is already used');
+    keys(driver, 'r');
+    expect(driver.play.game.rack[0]?.rotation).toBe(1);
+    expect(driver.said()).toBe('Rotated: bar of 2, down');
+    expect(keys(driver, 'Escape')).toEqual([true]);
+    expect(driver.play._selected).toBeUndefined();
+    expect(driver.said()).toBe('Selection cleared');
+    expect(keys(driver, 'Escape')).toEqual([false]);
+    keys(driver, 'H');
+    expect(driver.play._hammerMode).toBe(true);
+    expect(driver.said()).toBe('Hammer armed: choose a filled tile and press Enter');
+    keys(driver, 'Escape');
+    expect(driver.play._hammerMode).toBe(false);
+    expect(keys(driver, 'x', 'Tab')).toEqual([false, false]);
+  });
+
+  it('says what to do when Enter comes with nothing selected, and says a clearing placement with its combo', async () => {
+    const driver = setup({ board: ['0000000.'], extra: { combo: 1 } });
+    driver.play.keys.focused(true);
+    keys(driver, 'Enter');
+    expect(driver.said()).toBe('Select a block first: press 1, 2 or 3');
+    keys(driver, '1', 'End', 'Enter');
+    expect(driver.said()).toBe('Placed, 210 points, 1 line cleared, combo 2. Score 210.');
   });
 });

@@ -5,9 +5,12 @@ import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { immediateActions, type ActionScope } from '../../services/store_writer';
 import { dropAnchor, type DropCell } from '../block_drag_geometry';
+import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import type { MessageBars } from '../shell/message_bars';
 import { BoardDrag, BoxCache, type Box, type DragHost, type Point } from './board_drag';
+import { BoardKeys } from './board_keys';
 import { previewCovers, type BoardPreview } from './board_preview';
+import { boardSpeech } from './board_speech';
 
 /** Coins each rack tool costs, the same on every board screen. A board's first change is free. */
 export const toolPrices = { rotate: 0, change: 35, shuffle: 60, undo: 40, hammer: 75 } as const;
@@ -151,6 +154,8 @@ export interface BoardPlayOptions {
   /** Looks up the drop area's on-screen box; called once per drag and after layout shifts. */
   readonly boardBox: () => Box | undefined;
   readonly message: string;
+  /** Where placements and keyboard steps are said; the board view hands in the shell's when absent. */
+  readonly announcer?: Announcer;
   /**
    * Gathers the writes of one placement or one paid tool (board, records, ledger) into one
    * storage transaction. Without it each service writes on its own.
@@ -187,6 +192,8 @@ export class BoardPlay implements DragHost {
 
   readonly boardBox: BoxCache;
   readonly drag: BoardDrag;
+  readonly keys: BoardKeys;
+  announcer: Announcer;
   readonly audio: BoardAudio;
   readonly progress: BoardLedger;
   readonly messages: MessageBars;
@@ -211,6 +218,8 @@ export class BoardPlay implements DragHost {
     this.actions = options.actions ?? immediateActions;
     this.boardBox = new BoxCache(options.boardBox);
     this.drag = new BoardDrag(this, { timers: options.timers, box: this.boardBox, holdMs: policy.holdMs, reference: policy.reference });
+    this.announcer = options.announcer ?? silentAnnouncer;
+    this.keys = new BoardKeys(this);
   }
 
   /** False once the screen has been removed; async steps test it after every wait. */
@@ -445,6 +454,8 @@ export class BoardPlay implements DragHost {
         this._clearedCells = result.clearedCells;
         this._message = this.policy.banner(result, this);
         this.notify();
+        // The end of a round or level is the mode's to say (see each policy's afterPlacement).
+        this.announcer.announce(boardSpeech.placement(result, game.score));
         this.policy.placementShown?.(result, this);
         return undefined;
       case 'save':
@@ -479,6 +490,8 @@ export class BoardPlay implements DragHost {
     this.policy.afterTool?.('rotate', this);
     this._message = texts.done;
     this.notify();
+    const turned = this.game.rack[index];
+    if (turned) this.announcer.announce(boardSpeech.rotated(turned.shape));
     void this.policy.save(this.game, 0, this);
   }
 
@@ -607,6 +620,8 @@ export class BoardPlay implements DragHost {
         if (this.isShown) {
           if (done) step.show();
           this.notify();
+          // The banner is not a live region: what it now says is read out here.
+          if (done) this.announcer.announce(this._message);
         }
         if (done || step.saveAlways) await this.policy.save(game, 0, this);
       });

@@ -1,5 +1,5 @@
-import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedMouseEvent } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
+import { useContext, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { boardSize, type TileOffset } from '../../game/block_puzzle';
 import { devicePixelRatio, type FrameSource } from '../../platform/animation_frames';
 import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
@@ -7,15 +7,28 @@ import type { BoardLook } from './board_look';
 import { BlockBurstPainter } from './burst_painter';
 import './board_view.css';
 import { withAlpha } from '../shell/orvane_colors';
+import { silentAnnouncer, type Announcer } from '../shell/announcer';
+import { NavigationContext, screenScopeSelector } from '../shell/navigation';
 import type { Tween } from '../shell/tween';
+import type { BoardKeys } from './board_keys';
+import { boardSpeech } from './board_speech';
+import './board_keys.css';
+import './shape_cues.css';
 
 interface BoardCellProps {
   readonly row: number;
   readonly col: number;
   /** Palette colour of the tile, or undefined for an empty cell. */
   readonly color: string | undefined;
+  /** The tile's colour index, which its shape cue follows. */
+  readonly colorIndex: number | undefined;
   readonly keyPrefix: string;
   readonly flat: boolean;
+  readonly id: string;
+  /** What a screen reader says for the cell. */
+  readonly label: string;
+  /** The keyboard cursor is on this cell. */
+  readonly cursor: boolean;
 }
 
 function tileStyle(color: string | undefined, flat: boolean): CSSProperties | undefined {
@@ -33,15 +46,31 @@ function tileStyle(color: string | undefined, flat: boolean): CSSProperties | un
  */
 class BoardCell extends Component<BoardCellProps> {
   override shouldComponentUpdate(next: BoardCellProps): boolean {
-    return next.color !== this.props.color || next.keyPrefix !== this.props.keyPrefix;
+    const now = this.props;
+    return (
+      next.color !== now.color ||
+      next.colorIndex !== now.colorIndex ||
+      next.keyPrefix !== now.keyPrefix ||
+      next.label !== now.label ||
+      next.cursor !== now.cursor
+    );
   }
 
   override render(): JSX.Element {
-    const { row, col, color, keyPrefix, flat } = this.props;
+    const { row, col, color, colorIndex, keyPrefix, flat, id, label, cursor } = this.props;
     const overEmpty = color === undefined;
     return (
-      <div class="cell" data-testid={`${keyPrefix}${row}_${col}`} data-row={row} data-col={col} data-filled={!overEmpty}>
-        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat)}>
+      <div
+        id={id}
+        role="gridcell"
+        aria-label={label}
+        class={cursor ? 'cell is-cursor' : 'cell'}
+        data-testid={`${keyPrefix}${row}_${col}`}
+        data-row={row}
+        data-col={col}
+        data-filled={!overEmpty}
+      >
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat)} data-color={overEmpty ? undefined : colorIndex}>
           {!overEmpty && !flat && <span class="cell__sheen" />}
         </div>
       </div>
@@ -147,10 +176,12 @@ class BurstLayer extends Component<BurstLayerProps> {
   }
 }
 
-/** What a board draws from: the controller's board and preview. */
+/** What a board draws from: the board play's board, preview and keyboard cursor. */
 export interface BoardSource extends GhostSource {
   /** Changes of the ghost alone; the ghost painter draws them at once. */
   subscribeBoard(listener: () => void): () => void;
+  readonly keys: BoardKeys;
+  announcer: Announcer;
 }
 
 export interface BoardViewProps {
@@ -170,6 +201,38 @@ function elementsOf(parent: Element | null): HTMLElement[] {
 }
 
 /**
+ * The grid's keyboard: arrows, Enter and Space on the grid itself; the rack and tool keys
+ * anywhere on the screen the board lies in. Keys with a modifier are the browser's.
+ */
+function useBoardKeys(keys: BoardKeys, gridRef: RefObject<HTMLDivElement | null>): (event: TargetedKeyboardEvent<HTMLDivElement>) => void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => keys.subscribe(() => redraw(undefined)), [keys]);
+  useEffect(() => {
+    const grid = gridRef.current;
+    const scope = grid?.closest(screenScopeSelector);
+    if (!grid || !scope) return undefined;
+    const screenKey = (event: Event) => {
+      if (!(event instanceof KeyboardEvent) || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      if (keys.screenKey(event.key)) event.preventDefault();
+    };
+    const focus = () => keys.focused(grid.matches(':focus-visible'));
+    const blur = () => keys.blurred();
+    scope.addEventListener('keydown', screenKey);
+    grid.addEventListener('focus', focus);
+    grid.addEventListener('blur', blur);
+    return () => {
+      scope.removeEventListener('keydown', screenKey);
+      grid.removeEventListener('focus', focus);
+      grid.removeEventListener('blur', blur);
+    };
+  }, [keys, gridRef]);
+  return (event) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (keys.gridKey(event.key)) event.preventDefault();
+  };
+}
+
+/**
  * A board in one of its looks: framed 8 × 8 grid (the drop area), the ghost layer and, on the
  * classic board, the burst canvas above it. Ghost changes skip the rebuild: the painter follows the controller's board
  * notices, and repaints after every rebuild too, since a new board changes which ghost
@@ -184,7 +247,8 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   useLayoutEffect(() => {
     const ghosts = layer.current;
     if (!ghosts) return undefined;
-    const created = new GhostPainter(ghosts, elementsOf(gridRef.current), elementsOf(ghosts), frames);
+    const cells = Array.from(gridRef.current?.querySelectorAll<HTMLElement>('.cell') ?? []);
+    const created = new GhostPainter(ghosts, cells, elementsOf(ghosts), frames);
     painter.current = created;
     const paint = () => created.paint(drawn.current.source, drawn.current.tiles, drawn.current.animate);
     paint();
@@ -196,14 +260,45 @@ export function BoardView(props: BoardViewProps): JSX.Element {
     };
   }, [source, gridRef, frames]);
   useLayoutEffect(() => painter.current?.paint(source, tiles, animate));
+  // Placements and keyboard steps are said through the shell's live region unless the screen
+  // gave its board play an announcer of its own.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (navigation && source.announcer === silentAnnouncer) source.announcer = navigation.announcer;
+  }, [source, navigation]);
+  const gridKey = useBoardKeys(source.keys, gridRef);
+  const idPrefix = useId();
+  const { cursor, showing } = source.keys;
+  const preview = source.preview;
+  const cursorFit = showing && preview && preview.row === cursor.row && preview.col === cursor.col ? boardSpeech.cursorFit(preview.fits) : undefined;
   const board = source.game.board;
-  const cells: JSX.Element[] = [];
+  const rows: JSX.Element[] = [];
   for (let row = 0; row < boardSize; row++) {
+    const cells: JSX.Element[] = [];
     for (let col = 0; col < boardSize; col++) {
       const value = board[row]?.[col];
-      const color = value == null ? undefined : tiles[value];
-      cells.push(<BoardCell key={row * boardSize + col} row={row} col={col} color={color} keyPrefix={look.cellKey} flat={look.flatTiles} />);
+      const atCursor = showing && cursor.row === row && cursor.col === col;
+      const label = boardSpeech.cell(row, col, value != null);
+      cells.push(
+        <BoardCell
+          key={col}
+          row={row}
+          col={col}
+          color={value == null ? undefined : tiles[value]}
+          colorIndex={value ?? undefined}
+          keyPrefix={look.cellKey}
+          flat={look.flatTiles}
+          id={`${idPrefix}-${row}-${col}`}
+          label={atCursor && cursorFit ? `${label}, ${cursorFit}` : label}
+          cursor={atCursor}
+        />,
+      );
     }
+    rows.push(
+      <div key={row} role="row" class="board__row">
+        {cells}
+      </div>,
+    );
   }
   const tap = (event: TargetedMouseEvent<HTMLDivElement>) => {
     const cell = (event.target as Element).closest('[data-row]');
@@ -212,8 +307,18 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   };
   return (
     <div class={`board board--${look.variant}`}>
-      <div class={animate && look.animatedCells ? 'board__grid is-animated' : 'board__grid'} data-testid={look.gridKey} ref={gridRef} onClick={tap}>
-        {cells}
+      <div
+        class={animate && look.animatedCells ? 'board__grid is-animated' : 'board__grid'}
+        data-testid={look.gridKey}
+        ref={gridRef}
+        role="grid"
+        aria-label={boardSpeech.gridName}
+        tabIndex={0}
+        aria-activedescendant={`${idPrefix}-${cursor.row}-${cursor.col}`}
+        onClick={tap}
+        onKeyDown={gridKey}
+      >
+        {rows}
       </div>
       <GhostLayer layerRef={layer} />
       {animate && look.burst && props.burst && <BurstLayer {...props.burst} />}

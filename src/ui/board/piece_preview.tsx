@@ -2,6 +2,7 @@ import { Component, type JSX, type CSSProperties } from 'preact';
 import type { PuzzlePiece } from '../../game/block_puzzle';
 import { withAlpha } from '../shell/orvane_colors';
 import type { BoardVariant } from './board_look';
+import './shape_cues.css';
 
 export interface PiecePreviewProps {
   readonly piece: PuzzlePiece;
@@ -39,7 +40,13 @@ export class PiecePreview extends Component<PiecePreviewProps> {
       const squares: JSX.Element[] = [];
       for (let c = 0; c < shape.cols; c++) {
         const covered = shape.cells.some((cell) => cell.row === r && cell.col === c);
-        squares.push(<span key={c} class={covered ? 'piece__square is-covered' : 'piece__square'} style={covered ? filled : empty} />);
+        squares.push(
+          covered ? (
+            <span key={c} class="piece__square is-covered" style={filled} data-color={piece.color} />
+          ) : (
+            <span key={c} class="piece__square" style={empty} />
+          ),
+        );
       }
       rows.push(
         <span key={r} class="piece__row">

@@ -5,6 +5,7 @@ import { transformOnCompositor, type CompositorTransform } from '../../platform/
 import { watchPointer } from '../../platform/document_pointer';
 import type { BoardDrag, Point } from './board_drag';
 import type { BoardLook } from './board_look';
+import { boardSpeech } from './board_speech';
 import { PiecePreview } from './piece_preview';
 import './rack_view.css';
 
@@ -102,8 +103,7 @@ export class RackPiece extends Component<RackPieceProps> {
         class={classes.join(' ')}
         data-testid={`${look.rackKey}${index}`}
         disabled={!piece}
-        aria-pressed={selected}
-        aria-label={piece ? `Block ${index + 1}` : `Block ${index + 1} used`}
+        aria-label={boardSpeech.rackCard(index, piece?.shape, selected)}
         onPointerDown={piece ? onPointerDown : undefined}
         onTouchMove={onTouchMove}
         onClick={onClick}

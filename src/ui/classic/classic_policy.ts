@@ -1,6 +1,7 @@
 import type { PlacementResult } from '../../game/block_puzzle';
 import type { OrvaneStore } from '../../services/orvane_store';
 import { toolPrices, type BoardPlay, type BoardPolicy } from '../board/board_play';
+import { boardSpeech } from '../board/board_speech';
 import type { Tween } from '../shell/tween';
 
 export const burstMs = 580;
@@ -61,7 +62,9 @@ export const classicPolicy: BoardPolicy<ClassicPlay> = {
     else play._burst.set(1);
   },
   afterPlacement(_result, play) {
-    if (play.game.gameOver) play.scheduleGameOver();
+    if (!play.game.gameOver) return;
+    play.announcer.announce(boardSpeech.roundOver(play.game.score));
+    play.scheduleGameOver();
   },
   busy: { change: 'none', shuffle: 'none', undo: 'untilSaved', hammer: 'untilSaved' },
   shuffleChecksBalance: true,

@@ -109,7 +109,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const openSettings = () => openOrvaneSettings(nav, store, props.audio, () => controller.refresh());
 
   return (
-    <div class="classic board-screen" data-testid="classic_screen">
+    <main class="classic board-screen" data-testid="classic_screen">
       <div class="classic__content">
         <BoardPlayfield
           play={controller}
@@ -211,6 +211,6 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           </div>
         </BoardPlayfield>
       </div>
-    </div>
+    </main>
   );
 }

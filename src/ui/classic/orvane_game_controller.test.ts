@@ -12,6 +12,7 @@ import { OrvaneGameController } from './orvane_game_controller';
 import { boardDriver, cardPoint, cellPoint, testBox as box } from '../testing/board_driver';
 import { ListenedLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
+import { LiveRegion } from '../shell/announcer';
 
 const full = '00000000';
 const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
@@ -32,7 +33,9 @@ function classic(setup: Setup = {}) {
   ledger.coins = setup.coins ?? 0;
   const dialogAnswers: { restart?: (answer: boolean | undefined) => void; gameOver?: (answer: 'again' | 'home') => void } = {};
   let homes = 0;
+  const live = new LiveRegion();
   const controller = new OrvaneGameController({
+    announcer: live,
     store,
     progress: ledger,
     audio: fakeAudio(log, () => store.settings),
@@ -66,6 +69,7 @@ function classic(setup: Setup = {}) {
     log,
     dialogAnswers,
     homes: () => homes,
+    said: () => live.recent.map((item) => item.text),
   };
 }
 
@@ -251,6 +255,7 @@ describe('game over', () => {
     driver.clock.advance(1);
     expect(driver.log.slice(-2)).toEqual(['gameOverSound', 'gameOverDialog']);
     expect(driver.store.savedGame).toBeUndefined();
+    expect(driver.said().slice(-2)).toEqual(['Placed, 10 points. Score 10.', 'No more moves. Final score 10.']);
   });
 
   it('opens the dialog at once when animations are off', () => {

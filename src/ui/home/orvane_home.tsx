@@ -22,6 +22,7 @@ import { FitToWidth } from '../shell/fit_to_width';
 import { OrvanePremiumGridGlow, OrvanePremiumModeGuide } from '../shell/orvane_premium_feedback';
 import { OrvaneHomeController, type HomeModeLoaders, type HomeScreens } from './orvane_home_controller';
 import { browserModeLoaders, homeScreens } from './home_screens';
+import '../board/shape_cues.css';
 import './orvane_home.css';
 
 export interface OrvaneHomeProps {
@@ -55,6 +56,7 @@ function _MiniGrid(): JSX.Element {
                 <div
                   class="mini-grid__tile"
                   data-testid={`home_grid_${rowIndex}_${colIndex}`}
+                  data-color={colorIndex}
                   style={{ background: color, boxShadow: `0 0 9px ${withAlpha(color, 0.32)}` }}
                 >
                   <span class="mini-grid__shine" />

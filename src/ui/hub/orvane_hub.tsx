@@ -47,7 +47,8 @@ const panelId = (index: number) => `hub_panel_${index}`;
 
 function _Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }): JSX.Element {
   const row = useRef<HTMLDivElement>(null);
-  const keyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
+  // Each tab takes the arrow keys itself: the row is a roving-focus group, not a control.
+  const keyDown = (event: TargetedKeyboardEvent<HTMLButtonElement>) => {
     const next = tabAfterKey(selected, event.key);
     if (next === undefined) return;
     event.preventDefault();
@@ -55,7 +56,7 @@ function _Tabs({ selected, onSelect }: { selected: number; onSelect: (index: num
     row.current?.querySelector<HTMLElement>(`#${tabId(next)}`)?.focus();
   };
   return (
-    <div ref={row} class="hub-tabs" role="tablist" aria-label="ORVANE HUB" onKeyDown={keyDown}>
+    <div ref={row} class="hub-tabs" role="tablist" aria-label="ORVANE HUB">
       {hubTabs.map((label, index) => (
         <button
           key={label}
@@ -68,6 +69,7 @@ function _Tabs({ selected, onSelect }: { selected: number; onSelect: (index: num
           tabIndex={index === selected ? 0 : -1}
           data-testid={`hub_tab_${label.toLowerCase()}`}
           onClick={() => onSelect(index)}
+          onKeyDown={keyDown}
         >
           {label}
         </button>

@@ -6,6 +6,8 @@ import type { OrvaneSettings, OrvaneStore, SettingName } from '../../services/or
 import type { Navigation } from '../shell/navigation';
 import { OrvaneButton } from '../shell/orvane_theme';
 import { ProgressRows } from './progress_rows';
+import { ShapeCuesRow } from './shape_cues_row';
+import { SwitchRow } from './switch_row';
 import './orvane_settings.css';
 
 export const settingRows: readonly { name: SettingName; title: string; subtitle: string; key: string }[] = [
@@ -65,31 +67,17 @@ function SettingsSheetView({ store, audio, onChanged, onDone }: SettingsSheetVie
       <h2 class="settings-sheet__title">GAME SETTINGS</h2>
       <p class="settings-sheet__subtitle">Make Orvane sound and feel the way you like.</p>
       <div class="settings-sheet__rows">
-        {settingRows.map((row) => {
-          const on = settings[row.name];
-          const titleId = `setting-${row.name}`;
-          return (
-            <div key={row.name} class="settings-row" onClick={() => void sheet.flip(row.name)}>
-              <div class="settings-row__text">
-                <div id={titleId} class="settings-row__title">
-                  {row.title}
-                </div>
-                <div class="settings-row__subtitle">{row.subtitle}</div>
-              </div>
-              {/* The row handles the tap, so the switch and the rest of the row act alike. */}
-              <button
-                type="button"
-                role="switch"
-                aria-checked={on}
-                aria-labelledby={titleId}
-                class={on ? 'orvane-switch is-on' : 'orvane-switch'}
-                data-testid={row.key}
-              >
-                <span class="orvane-switch__thumb" />
-              </button>
-            </div>
-          );
-        })}
+        {settingRows.map((row) => (
+          <SwitchRow
+            key={row.name}
+            title={row.title}
+            subtitle={row.subtitle}
+            on={settings[row.name]}
+            testId={row.key}
+            onFlip={() => void sheet.flip(row.name)}
+          />
+        ))}
+        <ShapeCuesRow />
       </div>
       <ProgressRows />
       <div class="settings-sheet__done">

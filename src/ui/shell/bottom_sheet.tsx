@@ -91,6 +91,7 @@ export function BottomSheet({ onDismiss, children }: BottomSheetProps): JSX.Elem
       class={`orvane-sheet${scrolls ? ' orvane-sheet--scrolls' : ''}${offset > 0 ? ' is-dragging' : ''}`}
       role="dialog"
       aria-modal="true"
+      tabIndex={-1}
       style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
       onPointerDown={down}
       onPointerMove={move}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveRegion } from './announcer';
 import { MessageBarQueue } from './message_bars';
 import type { Timers } from '../../platform/timers';
 
@@ -65,6 +66,16 @@ describe('MessageBarQueue', () => {
     vi.advanceTimersByTime(5000);
     expect(seen).toEqual(['first']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads each bar out as it appears, not while it waits', () => {
+    const live = new LiveRegion();
+    const bars = new MessageBarQueue(fakeTimers, live);
+    bars.show('Not enough coins');
+    bars.show('Not enough coins');
+    expect(live.recent.map((item) => item.text)).toEqual(['Not enough coins']);
+    vi.advanceTimersByTime(2000);
+    expect(live.recent.map((item) => item.text)).toEqual(['Not enough coins', 'Not enough coins']);
   });
 
   it('drops the bars of a closed scope, showing or waiting, and ignores its later ones', () => {

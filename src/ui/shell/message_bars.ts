@@ -1,6 +1,7 @@
 // One-line notices at the bottom of the screen: shown one at a time, each for its duration,
 // later ones waiting their turn.
 import type { TimerHandle, Timers } from '../../platform/timers';
+import { silentAnnouncer, type Announcer } from './announcer';
 
 export interface MessageBars {
   /** Queues `text`; it shows for `durationMs` (2000 by default) once the bars before it are gone. */
@@ -32,7 +33,11 @@ export class MessageBarQueue implements MessageBars {
   private nextId = 1;
   private nextOwner = 1;
 
-  constructor(private readonly timers: Timers) {}
+  /** Each bar is read out through `announcer` as it appears; the bar itself is not a live region. */
+  constructor(
+    private readonly timers: Timers,
+    private readonly announcer: Announcer = silentAnnouncer,
+  ) {}
 
   /** The bar on screen now. */
   get current(): MessageBar | undefined {
@@ -93,7 +98,10 @@ export class MessageBarQueue implements MessageBars {
     this._stopTimer();
     const bar = this.waiting.shift();
     this.showing = bar;
-    if (bar) this.timer = this.timers.setTimeout(() => this._next(), bar.durationMs);
+    if (bar) {
+      this.timer = this.timers.setTimeout(() => this._next(), bar.durationMs);
+      this.announcer.announce(bar.text);
+    }
     for (const listener of [...this.listeners]) listener();
   }
 

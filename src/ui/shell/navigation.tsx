@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX, TargetedAnimationEvent } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { silentAnnouncer, type Announcer, type LiveRegion } from './announcer';
 import type { LayerEntry, LayerKind, LayerStack } from './back_stack';
 import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_bars';
 import { BottomSheet } from './bottom_sheet';
@@ -18,6 +19,8 @@ export type LayerRender<T> = (close: (value?: T) => void) => ComponentChildren;
  */
 export interface Navigation {
   readonly messages: MessageBars;
+  /** Words for screen readers, spoken from the shell's live region. */
+  readonly announcer: Announcer;
   /** Bars for one screen over the root; the screen closes the scope when it goes away. */
   messageScope(): MessageBarScope;
   /** A full page over the stack; the page draws its own title bar (see `OrvanePage`). */
@@ -35,6 +38,12 @@ export interface Navigation {
 
 export const NavigationContext = createContext<Navigation | undefined>(undefined);
 
+/**
+ * The element a screen's own keys are heard on: the root screen or the page it lies in. Sheets
+ * and dialogs above it are other layers, so keys pressed there never reach it.
+ */
+export const screenScopeSelector = '.orvane-layer--page, .orvane-root';
+
 /** The navigation of the app root; every screen is drawn inside it. */
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
@@ -42,9 +51,10 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
-export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBarQueue): Navigation {
+export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBarQueue, announcer: Announcer = silentAnnouncer): Navigation {
   return {
     messages,
+    announcer,
     messageScope: () => messages.scope(),
     pushPage: (render) => stack.push('page', render),
     openSheet: (render) => stack.push('sheet', render),
@@ -72,9 +82,31 @@ interface LayerViewProps {
   layer: LayerEntry<LayerContent>;
   stack: LayerStack<LayerContent>;
   covered: boolean;
+  /** What had focus when the layer opened; it gets focus back when the layer closes. */
+  opener: Element | null;
 }
 
-function LayerView({ layer, stack, covered }: LayerViewProps): JSX.Element {
+let nextTitleId = 1;
+
+/**
+ * Names a sheet or dialog after its title, the first heading in it, so a screen reader says what
+ * opened. The content is the opener's, so the heading is found rather than passed in.
+ */
+function nameAfterTitle(dialog: HTMLElement): void {
+  const title = dialog.querySelector('h1, h2, h3');
+  if (!title) {
+    dialog.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (!title.id) title.id = `orvane-layer-title-${nextTitleId++}`;
+  dialog.setAttribute('aria-labelledby', title.id);
+}
+
+function focusable(element: Element | null | undefined): element is HTMLElement {
+  return element instanceof HTMLElement && element.isConnected && !element.closest('[inert]');
+}
+
+function LayerView({ layer, stack, covered, opener }: LayerViewProps): JSX.Element {
   const className = `orvane-layer orvane-layer--${layer.kind}${layer.leaving ? ' is-leaving' : ''}`;
   const ended = (event: TargetedAnimationEvent<HTMLDivElement>) => {
     // Content animations bubble up here too; only the layer's own exit counts.
@@ -83,9 +115,33 @@ function LayerView({ layer, stack, covered }: LayerViewProps): JSX.Element {
   const dismiss = () => stack.dismiss(layer.id);
   const inert = covered || layer.leaving;
   const frame = useRef<HTMLDivElement>(null);
+  const live = useRef({ covered, leaving: layer.leaving });
+  live.current = { covered, leaving: layer.leaving };
   // The control that opened the layer is now inert; focus moves into the layer so keyboards and
-  // screen readers continue there.
-  useEffect(() => frame.current?.focus({ preventScroll: true }), []);
+  // screen readers continue there, and goes back to that control when the layer closes.
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return undefined;
+    const target = element.querySelector<HTMLElement>(':scope > [role="dialog"]') ?? element;
+    target.focus({ preventScroll: true });
+    // Escape is the keyboard's dismiss: it closes the top sheet or dialog unless that refuses a
+    // tap outside. Pages close by their own back control.
+    const key = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || layer.kind === 'page' || live.current.covered || live.current.leaving) return;
+      event.preventDefault();
+      event.stopPropagation();
+      stack.dismiss(layer.id);
+    };
+    element.addEventListener('keydown', key);
+    return () => element.removeEventListener('keydown', key);
+  }, []);
+  useEffect(() => {
+    if (layer.leaving && focusable(opener)) opener.focus({ preventScroll: true });
+  }, [layer.leaving]);
+  useLayoutEffect(() => {
+    const dialog = frame.current?.querySelector<HTMLElement>(':scope > [role="dialog"]');
+    if (dialog) nameAfterTitle(dialog);
+  });
   if (layer.kind === 'page') {
     return (
       <div ref={frame} tabIndex={-1} class={className} inert={inert} onAnimationEnd={ended}>
@@ -94,15 +150,27 @@ function LayerView({ layer, stack, covered }: LayerViewProps): JSX.Element {
     );
   }
   return (
-    <div ref={frame} tabIndex={-1} class={className} inert={inert} onAnimationEnd={ended}>
+    <div ref={frame} class={className} inert={inert} onAnimationEnd={ended}>
       <div class="orvane-layer__barrier" aria-hidden="true" onClick={dismiss} />
       {layer.kind === 'sheet' ? (
         <BottomSheet onDismiss={dismiss}>{layer.content()}</BottomSheet>
       ) : (
-        <div class="orvane-dialog" role="dialog" aria-modal="true">
+        <div class="orvane-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
           {layer.content()}
         </div>
       )}
+    </div>
+  );
+}
+
+function LiveRegionView({ live }: { live: LiveRegion }): JSX.Element {
+  useRedrawOn(live);
+  // Additions only: each announcement is read once, when its node arrives.
+  return (
+    <div class="orvane-live" aria-live="polite" aria-relevant="additions" data-testid="live_region">
+      {live.recent.map((item) => (
+        <p key={item.id}>{item.text}</p>
+      ))}
     </div>
   );
 }
@@ -111,7 +179,8 @@ function MessageBarView({ bars }: { bars: MessageBarQueue }): JSX.Element {
   useRedrawOn(bars);
   const bar = bars.current;
   return (
-    <div class="orvane-message-area" role="status" aria-live="polite">
+    // Not a live region: the queue reads each bar out through the announcer as it appears.
+    <div class="orvane-message-area">
       {bar && (
         <div key={bar.id} class="orvane-message-bar" data-testid="message_bar">
           {bar.text}
@@ -125,26 +194,38 @@ export interface NavigationHostProps {
   stack: LayerStack<LayerContent>;
   bars: MessageBarQueue;
   navigation: Navigation;
+  /** The live region the navigation's announcer speaks into. */
+  live?: LiveRegion;
   children: ComponentChildren;
 }
 
 /** Draws the root screen, the layers stacked over it and the message bar. */
-export function NavigationHost({ stack, bars, navigation, children }: NavigationHostProps): JSX.Element {
+export function NavigationHost({ stack, bars, navigation, live, children }: NavigationHostProps): JSX.Element {
   useRedrawOn(stack);
+  const root = useRef<HTMLDivElement>(null);
+  const openers = useRef(new Map<number, Element | null>());
   const entries = stack.entries;
+  // Read while drawing, before this draw makes the screen below inert: inert takes focus away.
+  for (const layer of entries) {
+    if (!openers.current.has(layer.id)) openers.current.set(layer.id, root.current?.ownerDocument.activeElement ?? null);
+  }
+  for (const id of openers.current.keys()) {
+    if (!entries.some((layer) => layer.id === id)) openers.current.delete(id);
+  }
   let topOpen = -1;
   entries.forEach((layer, index) => {
     if (!layer.leaving) topOpen = index;
   });
   return (
     <NavigationContext value={navigation}>
-      <div class="orvane-root" inert={topOpen >= 0}>
+      <div ref={root} class="orvane-root" inert={topOpen >= 0}>
         {children}
       </div>
       {entries.map((layer, index) => (
-        <LayerView key={layer.id} layer={layer} stack={stack} covered={index < topOpen} />
+        <LayerView key={layer.id} layer={layer} stack={stack} covered={index < topOpen} opener={openers.current.get(layer.id) ?? null} />
       ))}
       <MessageBarView bars={bars} />
+      {live && <LiveRegionView live={live} />}
     </NavigationContext>
   );
 }

@@ -7,12 +7,15 @@ import type { Timers } from '../../platform/timers';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
+import { ShapeCues } from '../../services/shape_cues';
+import { LiveRegion } from './announcer';
 import { LayerStack } from './back_stack';
 import { MessageBarQueue } from './message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from './navigation';
 import { OrvaneHome } from '../home/orvane_home';
 import type { HomeModeLoaders, HomeScreens } from '../home/orvane_home_controller';
 import { OrvaneTheme, themeVariables } from './orvane_theme';
+import { ShapeCuesScope } from './shape_cues_view';
 import { tellStorageTrouble } from './storage_trouble';
 import type { OrvaneGameProps } from '../classic/orvane_game';
 import './orvane_app.css';
@@ -37,18 +40,22 @@ export interface OrvaneAppPlatform {
 export interface OrvaneAppProps {
   store: OrvaneStore;
   progress: OrvaneProgress;
+  /** The shape-cue switch; off and kept in memory only when not given. */
+  cues?: ShapeCues;
   platform: OrvaneAppPlatform;
 }
 
 /** The root: owns the store, the ledger and the one audio service, and swaps home and Classic. */
-export function OrvaneApp({ store, progress, platform }: OrvaneAppProps): JSX.Element {
+export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): JSX.Element {
+  const [shapeCues] = useState(() => cues ?? ShapeCues.memory());
   const [shell] = useState(() => {
     const stack = new LayerStack<LayerContent>(platform.history);
-    const bars = new MessageBarQueue(platform.timers);
+    const live = new LiveRegion();
+    const bars = new MessageBarQueue(platform.timers, live);
     // Before the first draw, so home's demo grid starts in the player's palette; from now on every
     // theme the ledger selects is the palette.
     OrvaneTheme.follow(progress);
-    return { stack, bars, navigation: createNavigation(stack, bars) };
+    return { stack, bars, live, navigation: createNavigation(stack, bars, live) };
   });
   const audioRef = useRef<OrvaneAudio | undefined>(undefined);
   const audio = (): OrvaneAudio => {
@@ -111,9 +118,11 @@ export function OrvaneApp({ store, progress, platform }: OrvaneAppProps): JSX.El
 
   return (
     <div class="orvane-app" style={themeVariables(OrvaneTheme.data())}>
-      <NavigationHost stack={shell.stack} bars={shell.bars} navigation={shell.navigation}>
-        {root}
-      </NavigationHost>
+      <ShapeCuesScope cues={shapeCues}>
+        <NavigationHost stack={shell.stack} bars={shell.bars} navigation={shell.navigation} live={shell.live}>
+          {root}
+        </NavigationHost>
+      </ShapeCuesScope>
     </div>
   );
 }

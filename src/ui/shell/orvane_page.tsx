@@ -22,7 +22,8 @@ export interface OrvanePageProps {
 export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra, actions, scrollClass }: OrvanePageProps): JSX.Element {
   const pageClass = ['orvane-page', centerTitle ? 'orvane-page--centered' : '', extra ?? ''].filter(Boolean).join(' ');
   return (
-    <div class={pageClass} data-testid={testId}>
+    // The page's main landmark; the root screen below it is inert while it shows.
+    <main class={pageClass} data-testid={testId}>
       <header class="orvane-page__bar">
         <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => onBack()}>
           <ArrowLeft size={24} aria-hidden="true" />
@@ -34,6 +35,6 @@ export function OrvanePage({ title, onBack, children, testId, header, centerTitl
       <div class={scrollClass ? `orvane-page__scroll ${scrollClass}` : 'orvane-page__scroll'}>
         <div class="orvane-page__column">{children}</div>
       </div>
-    </div>
+    </main>
   );
 }

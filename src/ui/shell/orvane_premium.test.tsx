@@ -43,7 +43,6 @@ describe('OrvanePremiumMoveBanner', () => {
     render(<OrvanePremiumMoveBanner message="Nice" combo={combo} animate />);
     const banner = screen.getByTestId('phase5b_move_banner');
     expect(banner.className).toBe(look);
-    expect(banner.getAttribute('aria-live')).toBe('polite');
     expect(banner.querySelector('svg')?.getAttribute('class')).toContain(glyph);
   });
 });

@@ -57,8 +57,6 @@ export function OrvanePremiumMoveBanner({ message, combo, animate }: OrvanePremi
     <div
       class={`move-banner${combo ? ' move-banner--combo' : ''}`}
       data-testid="phase5b_move_banner"
-      role="status"
-      aria-live="polite"
     >
       <div class="move-banner__stack">
         {state.outgoing && (
@@ -92,7 +90,7 @@ export function OrvanePremiumResultHeader({ title, subtitle, success }: OrvanePr
     <div class={`result-header${success ? ' result-header--success' : ''}`} data-testid="phase5b_result_header">
       <Glyph size={35} aria-hidden="true" class="result-header__glyph" />
       <FitToWidth class="result-header__title">
-        <span>{title}</span>
+        <h2 class="result-header__name">{title}</h2>
       </FitToWidth>
       <p class="result-header__subtitle">{subtitle}</p>
     </div>
