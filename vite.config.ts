@@ -102,9 +102,9 @@ export default defineConfig({
     // One stylesheet, linked from the page: the first paint (index.html) is drawn in the home
     // screen's own classes before any script has run, and the script now loads after that paint.
     cssCodeSplit: false,
-    // Every browser the game targets preloads modules itself; where one does not, chunks simply
-    // load when imported. The polyfill would only add to the entry script.
-    modulePreload: { polyfill: false },
+    // No preload helper around dynamic imports: a screen's chunks load when it is imported, and
+    // the entry script, which runs before the app, stays a few hundred bytes.
+    modulePreload: false,
     sourcemap: false,
   },
   preview: {
