@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, toChildArray, type ComponentChild, type ComponentChildren, type JSX } from 'preact';
+import { cloneElement, h, isValidElement, toChildArray, type ComponentChild, type ComponentChildren, type JSX } from 'preact';
 
 export interface FitToWidthProps {
   children: ComponentChildren;
@@ -9,8 +9,9 @@ export interface FitToWidthProps {
 
 /**
  * The line again, for the sizer: the same boxes, but each text drawn from an attribute by CSS, so
- * the copy holds no text of its own for a reader, a search or a test to find twice, and no
- * identity keys.
+ * the copy holds no text of its own for a reader, a search or a test to find twice, no identity
+ * keys, and no heading that could be taken for the line's own (a dialog is named after its first
+ * heading).
  */
 function sizerCopy(children: ComponentChildren): ComponentChild[] {
   return toChildArray(children).map((child) => {
@@ -19,7 +20,11 @@ function sizerCopy(children: ComponentChildren): ComponentChild[] {
     }
     if (!isValidElement(child)) return child;
     const props = child.props as { children?: ComponentChildren };
-    return cloneElement(child, { 'data-testid': undefined, id: undefined }, ...sizerCopy(props.children));
+    const copied = sizerCopy(props.children);
+    if (typeof child.type === 'string' && /^h[1-6]$/.test(child.type)) {
+      return h('div', { ...child.props, 'data-testid': undefined, id: undefined, children: undefined }, ...copied);
+    }
+    return cloneElement(child, { 'data-testid': undefined, id: undefined }, ...copied);
   });
 }
 

@@ -83,9 +83,11 @@ describe('FitToWidth', () => {
     const { container } = render(
       <FitToWidth inset={12} class="caption">
         <b>{'A  ·  '}</b>
-        <span data-testid="value">{1234}</span>
+        <h2 data-testid="value">{1234}</h2>
       </FitToWidth>,
     );
+    expect(container.querySelectorAll('h2')).toHaveLength(1);
+    expect(container.querySelector('h2')?.closest('.fit-to-width__sizer')).toBeNull();
     expect(screen.getAllByTestId('value')).toHaveLength(1);
     expect(screen.getByText('A · ', { normalizer: (text) => text.replace(/\s+/g, ' ') })).toBeTruthy();
     expect(container.textContent).toBe('A  ·  1234');
