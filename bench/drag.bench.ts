@@ -399,6 +399,11 @@ async function main(): Promise<void> {
         const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
         console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
       }
+      // Each other board against Classic's, in the same rounds: neither should cost more than 10 %.
+      for (const [label, other] of [['arcade', arcade], ['shape cues on', cues]] as const) {
+        const against = (key: keyof DragFigures) => fixed(of(other, key) / of(classic, key));
+        console.log(`  ${label} against classic: p50 ${against('p50')}x, p95 ${against('p95')}x (goal within 1.10x)`);
+      }
       const burstOf = (key: keyof BurstFigures) => median(bursts.map((figures) => figures[key]));
       console.log(`burst: tap clearing 2 lines at ${throttling}x CPU throttling, 700 ms after the tap; medians of ${rounds}`);
       console.log(`  main-thread frames ${burstOf('frames')}, longest task ${fixed(burstOf('longest'))} ms, frames over 16.7 ms ${burstOf('over')}, forced layouts ${burstOf('forced')}`);
