@@ -1,17 +1,27 @@
-// The moment after the page's first frame has been painted.
+// The moment after the page's first contentful paint has reached the screen.
 
-// A hidden page draws no frames, so the app does not wait for one longer than this.
-const hiddenPageLimitMs = 100;
+// A hidden page paints nothing, and a browser may not report paints: the app does not wait longer.
+const waitLimitMs = 300;
 
-/** Runs `callback` once, after the next frame has been painted, or after a short wait when none comes. */
+/**
+ * Runs `callback` once, when the browser reports the page's first contentful paint, or after a
+ * short wait when no report comes. The report, not a frame callback, is the signal: a frame
+ * callback runs before its frame is drawn, and work started there competes with drawing it.
+ */
 export function afterFirstPaint(callback: () => void): void {
   let done = false;
+  let observer: PerformanceObserver | undefined;
   const run = () => {
     if (done) return;
     done = true;
+    observer?.disconnect();
     callback();
   };
-  // A frame callback runs just before its paint; a task queued from it runs after that paint.
-  window.requestAnimationFrame(() => window.setTimeout(run, 0));
-  window.setTimeout(run, hiddenPageLimitMs);
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  }
+  window.setTimeout(run, waitLimitMs);
 }
