@@ -20,10 +20,10 @@
 //
 // DRAG_TRACE=<file> keeps the last app drag's trace; BENCH_ROUNDS=<n> sets the rounds (5);
 // BENCH_PORT=<n> the preview server's port.
-import { execSync, spawn } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { cuesKey, sessionKey, writeStore, zenKey } from '../e2e/browser_store';
+import { withBuiltApp } from './preview_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4215);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -72,18 +72,6 @@ const controlPage = `<!doctype html>
   addEventListener('pointercancel', () => { drag.style.display = 'none'; });
   addEventListener('pointerup', () => { drag.style.display = 'none'; });
 </script></body></html>`;
-
-async function waitForServer(): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await sleep(100);
-  }
-  throw new Error('preview server did not start');
-}
 
 type Board = (number | null)[][];
 
@@ -355,12 +343,7 @@ async function burst(browser: Browser, context: BrowserContext): Promise<BurstFi
 const fixed = (value: number) => value.toFixed(2);
 
 async function main(): Promise<void> {
-  execSync(`node_modules/.bin/vite build --outDir ${outDir} --logLevel warn`, { stdio: 'inherit' });
-  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
-    stdio: 'ignore',
-  });
-  try {
-    await waitForServer();
+  await withBuiltApp(outDir, port, async () => {
     const browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -413,9 +396,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-  } finally {
-    server.kill();
-  }
+  });
 }
 
 await main();

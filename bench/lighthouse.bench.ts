@@ -1,10 +1,9 @@
 // Lighthouse benchmark: the built app's first visit, five runs with Lighthouse's mobile defaults
 // (simulated slow 4G and 4x CPU slowdown), and the median of each figure.
 // LIGHTHOUSE_RUNS=<n> changes the number of runs; BENCH_PORT=<n> the preview server's port.
-import { execSync, spawn } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { withBuiltApp } from './preview_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4216);
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -39,18 +38,6 @@ const goals: { readonly [K in keyof Figures]: { readonly label: string; readonly
   score: { label: 'Performance score', limit: 100, unit: '', atLeast: true },
 };
 
-async function waitForServer(): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await sleep(100);
-  }
-  throw new Error('preview server did not start');
-}
-
 async function once(): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || '/usr/bin/chromium', chromeFlags });
   try {
@@ -81,12 +68,7 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  execSync(`node_modules/.bin/vite build --outDir ${outDir} --logLevel warn`, { stdio: 'inherit' });
-  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
-    stdio: 'ignore',
-  });
-  try {
-    await waitForServer();
+  await withBuiltApp(outDir, port, async () => {
     const all: Figures[] = [];
     for (let run = 0; run < runs; run++) all.push(await once());
     console.log(`lighthouse: mobile defaults (simulated slow 4G, 4x CPU), first visit, median of ${runs} runs`);
@@ -100,9 +82,7 @@ async function main(): Promise<void> {
         `  ${goal.label.padEnd(26)} ${shown(middle).padStart(8)}  (runs: ${values.map(shown).join(', ')}; goal ${goal.atLeast ? '≥' : '≤'} ${shown(goal.limit)}: ${met ? 'met' : 'not met'})`,
       );
     }
-  } finally {
-    server.kill();
-  }
+  });
 }
 
 await main();
