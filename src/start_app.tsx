@@ -24,8 +24,9 @@ export async function startApp(): Promise<void> {
     storage: pageWriteGate,
   };
   const store = await OrvaneStore.load();
-  const progress = await OrvaneProgress.load();
-  const cues = await ShapeCues.load();
+  // The shape-cue switch is read beside the ledger rather than after it: one read fewer on the
+  // way to the first draw.
+  const [progress, cues] = await Promise.all([OrvaneProgress.load(), ShapeCues.load()]);
   // Both loads fell back to memory when no store opens; the player is told, as for failing writes.
   await openBrowserStore().catch(() => pageWriteGate.storageMissing());
   const host = document.getElementById('app');
