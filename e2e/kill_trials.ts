@@ -156,12 +156,15 @@ class Launch {
       if (board === 'ended' || !move) {
         // The result dialog opens a moment after the last move; a new board is empty, and
         // every shape fits an empty board at its corner.
+        // The ledger is final once the dialog is up, and the new board may reach the disk the
+        // moment the button is tapped: note its lead before the tap, so a kill that lands between
+        // the tap and the dialog closing still finds it.
         const again = this.page.getByTestId('game_over_again');
         await again.waitFor({ state: 'visible', timeout: 3000 });
-        await again.tap();
-        await again.waitFor({ state: 'hidden' });
         this.newBoardMoves.push(ledgerOf(this.writes.findLast((write) => write.key === progressKey)?.value).moves);
         this.freshFrom = this.writes.length;
+        await again.tap();
+        await again.waitFor({ state: 'hidden' });
         move = firstFit;
       }
       const issuedBefore = this.writes.length;
