@@ -18,8 +18,9 @@
 // after the tap (the 580 ms burst and its end): every main-thread frame, its longest task, and any
 // layout forced from script.
 //
-// DRAG_TRACE=<file> keeps the last app drag's trace; BENCH_ROUNDS=<n> sets the rounds (5);
-// BENCH_PORT=<n> the preview server's port.
+// DRAG_TRACE=<file> keeps the last app drag's trace, CONTROL_TRACE=<file> the control's;
+// BENCH_ROUNDS=<n> sets the rounds (5); BENCH_ONLY=classic measures Classic's drag and the control
+// alone; BENCH_PORT=<n> the preview server's port.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { cuesKey, sessionKey, writeStore, zenKey } from '../e2e/browser_store';
@@ -27,6 +28,8 @@ import { withBuiltApp } from './preview_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4215);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+/** Classic's drag and the control alone, for quick comparisons while working on the drag. */
+const classicOnly = process.env.BENCH_ONLY === 'classic';
 const outDir = 'dist-bench-drag';
 const moves = 200;
 const throttling = 4;
@@ -302,6 +305,7 @@ async function controlDrag(browser: Browser, context: BrowserContext): Promise<D
   await watch.stop();
   await cancel(cdp);
   await page.close();
+  if (process.env.CONTROL_TRACE) (await import('node:fs')).writeFileSync(process.env.CONTROL_TRACE, JSON.stringify({ traceEvents: events }));
   return dragFigures(events, layers);
 }
 
@@ -358,6 +362,7 @@ async function main(): Promise<void> {
       for (let round = 0; round < rounds; round++) {
         classic.push(await appDrag(browser, context, 'classic', round === rounds - 1));
         control.push(await controlDrag(browser, context));
+        if (classicOnly) continue;
         cues.push(await appDrag(browser, context, 'cues', false));
         arcade.push(await appDrag(browser, context, 'arcade', false));
         bursts.push(await burst(browser, context));
@@ -365,6 +370,7 @@ async function main(): Promise<void> {
       const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
       console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`);
       for (const [label, app] of [['classic', classic], ['classic, shape cues on', cues], ['arcade (zen)', arcade]] as const) {
+        if (app.length === 0) continue;
         const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
         console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
         const row = (name: string, key: keyof DragFigures, unit = ' ms') => {
@@ -382,6 +388,7 @@ async function main(): Promise<void> {
         const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
         console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
       }
+      if (classicOnly) return;
       // Each other board against Classic's, in the same rounds: neither should cost more than 10 %.
       for (const [label, other] of [['arcade', arcade], ['shape cues on', cues]] as const) {
         const against = (key: keyof DragFigures) => fixed(of(other, key) / of(classic, key));
