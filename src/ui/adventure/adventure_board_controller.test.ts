@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { puzzleWith, type PuzzleSpec } from '../../game/puzzle_fixtures';
 import { OrvaneSettings } from '../../services/orvane_store';
 import { AdventureProgress } from '../../services/orvane_adventure';
+import { OrvaneProgress } from '../../services/orvane_progress';
+import { adventureKey, progressKey } from '../../services/storage_keys';
+import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
 import { AdventureBoardController, type AdventureLedger } from './adventure_board_controller';
 import { boardTexts, toolTexts } from './adventure_texts';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';
@@ -234,6 +237,38 @@ describe('winning', () => {
     expect(driver.log.some((entry) => entry.startsWith('coins'))).toBe(coins > 0);
     expect(driver.log).toContainEqual(expect.stringMatching(new RegExp(`^won dialog \\d stars ${coins} coins`)));
     expect(driver.progress.stars[0]).toBe(stored);
+  });
+
+  it('stores the stars and the coins they pay in one transaction', async () => {
+    const kv = new FakeKeyValueStore({ initial: { [progressKey]: JSON.stringify({ coins: 5 }) } });
+    const open = () => Promise.resolve(kv);
+    const progress = await AdventureProgress.load(open);
+    const ledger = await OrvaneProgress.load(open);
+    progress.activeLevel = 1;
+    progress.board = puzzleWith(oneShort(7)).toJson();
+    const clock = new FakeClock();
+    const controller = new AdventureBoardController({
+      level: 1,
+      board: puzzleWith(oneShort(7)),
+      adventure: progress,
+      progress: ledger,
+      audio: fakeAudio([], () => new OrvaneSettings()),
+      messages: fakeMessages([]),
+      haptics: fakeHaptics([]),
+      timers: clock,
+      frames: clock.frames,
+      boardBox: () => testBox,
+      dialogs: { levelWon: () => new Promise(() => undefined), endOfBoard: () => Promise.resolve(undefined), confirmRestart: () => Promise.resolve(undefined) },
+      onClose: () => undefined,
+    });
+    controller.tap(0);
+    void controller._place(0, 4, 4);
+    await settle();
+    await Promise.all([progress.flush(), ledger.flush()]);
+    expect(kv.batches.at(-1)?.map(([key]) => key).sort()).toEqual([adventureKey, progressKey].sort());
+    expect(progress.stars[0]).toBe(2);
+    // 5 to start, 3 for the move, 25 for each of the two stars.
+    expect(JSON.parse(String(kv.values.get(progressKey)))).toMatchObject({ coins: 58 });
   });
 
   it('a tool never wins: a hammer on a board past its targets saves and nothing more', async () => {

@@ -75,9 +75,13 @@ export class AdventureBoardController extends BoardPlay {
     const game = this.game;
     if (this.missionMet) {
       const stars = this.level.starsFor(game);
-      const gained = await this.adventure.finish(this.levelNumber, game);
-      const coins = gained * coinsPerStar;
-      if (gained > 0) await this.ledger.awardAdventureCoins(coins);
+      let coins = 0;
+      // The stars and the coins they pay land together: stars stored without their coins would
+      // never pay again, since a replay gains nothing over the stored best.
+      await this.actions.action(async () => {
+        coins = (await this.adventure.finish(this.levelNumber, game)) * coinsPerStar;
+        if (coins > 0) await this.ledger.awardAdventureCoins(coins);
+      });
       if (!this.shown) return;
       this.announcer.announce(boardSpeech.levelWon(this.levelNumber, stars));
       await this._levelWon(stars, coins);

@@ -198,7 +198,8 @@ export class BoardPlay implements DragHost {
   readonly progress: BoardLedger;
   readonly messages: MessageBars;
   readonly timers: Timers;
-  private readonly actions: ActionScope;
+  /** Gathers the writes of one player action into one transaction. */
+  protected readonly actions: ActionScope;
   private readonly haptics: Haptics;
   private readonly listeners = new Set<() => void>();
   private readonly boardListeners = new Set<() => void>();
