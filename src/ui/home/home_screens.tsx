@@ -6,8 +6,6 @@ import type { OrvaneStore } from '../../services/orvane_store';
 import type { HomeModeLoaders, HomeScreens } from './orvane_home_controller';
 import type { Navigation } from '../shell/navigation';
 import { browserTimers } from '../../platform/timers';
-import { openOrvaneSettings } from '../settings/orvane_settings';
-import { RulesSheet } from './orvane_rules';
 
 export const browserModeLoaders: HomeModeLoaders = {
   async adventure() {
@@ -26,7 +24,30 @@ export interface HomeScreenServices {
   progress: OrvaneProgress;
 }
 
+/**
+ * Opens a sheet whose code is fetched on the first tap. Taps while it is being fetched open
+ * nothing more, and a fetch that fails opens nothing: the entry can be tapped again.
+ */
+function sheetOnTap<T, A extends unknown[]>(load: () => Promise<T>, open: (loaded: T, ...args: A) => void): (...args: A) => void {
+  let loading = false;
+  return (...args) => {
+    if (loading) return;
+    loading = true;
+    load()
+      .then((loaded) => open(loaded, ...args), () => undefined)
+      .finally(() => (loading = false));
+  };
+}
+
 export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
+  const settingsSheet = sheetOnTap(
+    () => import('../settings/orvane_settings'),
+    ({ openOrvaneSettings }, onChanged: () => void) => openOrvaneSettings(navigation, store, audio, onChanged),
+  );
+  const rulesSheet = sheetOnTap(
+    () => import('./orvane_rules'),
+    ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />),
+  );
   return {
     async adventure(adventure) {
       const { AdventureMap } = await import('../adventure/adventure_map');
@@ -50,11 +71,7 @@ export function homeScreens(navigation: Navigation, { store, audio, progress }: 
       ]);
       return openOrvaneContact(navigation, { launcher: browserLinkLauncher, clipboard: browserClipboard });
     },
-    settings(onChanged) {
-      openOrvaneSettings(navigation, store, audio, onChanged);
-    },
-    rules() {
-      void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />);
-    },
+    settings: settingsSheet,
+    rules: rulesSheet,
   };
 }
