@@ -1,7 +1,9 @@
 // Start-up: the two stores load one after the other, then the root is drawn over the page's own
 // first paint (index.html). Neither load fails (each falls back to memory only).
 import { render } from 'preact';
+import { browserPlayers } from './platform/browser_audio';
 import { pageWriteGate } from './platform/guarded_store';
+import { whenIdle } from './platform/idle';
 import { openBrowserStore } from './platform/key_value_store';
 import { browserLayerHistory } from './platform/layer_history';
 import { observeLifecycle } from './platform/lifecycle';
@@ -10,6 +12,7 @@ import { OrvaneAudio } from './services/orvane_audio';
 import { OrvaneProgress } from './services/orvane_progress';
 import { OrvaneStore } from './services/orvane_store';
 import { ShapeCues } from './services/shape_cues';
+import { preloadHomeSheets } from './ui/home/home_screens';
 import { OrvaneApp, type OrvaneAppPlatform } from './ui/shell/orvane_app';
 import { playHere } from './ui/shell/orvane_single_tab';
 
@@ -32,6 +35,11 @@ export async function startApp(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
   render(<OrvaneApp store={store} progress={progress} cues={cues} platform={platform} />, host);
+  // Code that only a tap needs comes once home is up, so the tap finds it in memory.
+  whenIdle(() => {
+    browserPlayers.load().catch(() => undefined);
+    preloadHomeSheets();
+  });
   // The page is going away for good (not into the back-forward cache): the root is disposed,
   // which stops the lifecycle observer, releases the sound players and lets open screens save.
   window.addEventListener('pagehide', (event) => {

@@ -24,6 +24,14 @@ export interface HomeScreenServices {
   progress: OrvaneProgress;
 }
 
+const settingsCode = () => import('../settings/orvane_settings');
+const rulesCode = () => import('./orvane_rules');
+
+/** Fetches the code of home's sheets ahead of a tap; a fetch that fails is tried again on the tap. */
+export function preloadHomeSheets(): void {
+  for (const load of [settingsCode, rulesCode]) load().catch(() => undefined);
+}
+
 /**
  * Opens a sheet whose code is fetched on the first tap. Taps while it is being fetched open
  * nothing more, and a fetch that fails opens nothing: the entry can be tapped again.
@@ -41,11 +49,11 @@ function sheetOnTap<T, A extends unknown[]>(load: () => Promise<T>, open: (loade
 
 export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
   const settingsSheet = sheetOnTap(
-    () => import('../settings/orvane_settings'),
+    settingsCode,
     ({ openOrvaneSettings }, onChanged: () => void) => openOrvaneSettings(navigation, store, audio, onChanged),
   );
   const rulesSheet = sheetOnTap(
-    () => import('./orvane_rules'),
+    rulesCode,
     ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />),
   );
   return {
