@@ -98,13 +98,15 @@ function _StatCard({ icon, caption, value, testId }: StatCardProps): JSX.Element
 /**
  * Home is drawn a part per frame, from the top: the header first (the page's own first paint
  * already shows it, in the same place), then the demo grid, the records, the modes strip, and
- * the entries in two halves with the footer. Each part's script, layout and paint then make short
- * tasks of their own instead of one long one that would hold up the first tap. Effects run after
- * the frame has been drawn, so each effect reveals the next part for the next frame.
+ * the entries two at a time, the footer with the last two. Each part's script, layout and paint
+ * then make short tasks of their own instead of one long one that would hold up the first tap.
+ * Effects run after the frame has been drawn, so each effect reveals the next part for the next
+ * frame.
  */
-const partCount = 6;
+const partsAboveEntries = 4;
+const entriesPerPart = 2;
 
-function useShownParts(): number {
+function useShownParts(partCount: number): number {
   const [shown, setShown] = useState(1);
   useEffect(() => {
     if (shown < partCount) setShown(shown + 1);
@@ -130,7 +132,40 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
     [],
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const shown = useShownParts();
+  const entries = [
+    <OrvaneButton key="play" label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />,
+    <OrvaneButton key="adventure" label="ADVENTURE MODE" icon={<MapGlyph />} onTap={() => void controller.openAdventure()} testId="adventure_button" />,
+    <OrvaneButton
+      key="time_attack"
+      label="TIME ATTACK  •  3 MINUTES"
+      icon={<Timer />}
+      onTap={() => void controller.openArcade('timeAttack')}
+      testId="time_attack_button"
+    />,
+    <OrvaneButton key="zen" label="ZEN MODE  •  NO TIMER" icon={<Flower2 />} onTap={() => void controller.openArcade('zen')} testId="zen_button" />,
+    <OrvaneButton key="rules" label="HOW TO PLAY" icon={<CircleQuestionMark />} onTap={() => controller.showRules()} secondary testId="rules_button" />,
+    <OrvaneButton
+      key="settings"
+      label="SOUND & GAME SETTINGS"
+      icon={<SlidersHorizontal />}
+      onTap={() => controller.openSettings()}
+      secondary
+      testId="settings_entry"
+    />,
+    <div key="hub" class="home__hub-gap">
+      <OrvaneButton label="ORVANE HUB" icon={<Sparkles />} onTap={() => void controller.openHub()} testId="hub_button" />
+    </div>,
+    <OrvaneButton
+      key="contact"
+      label="CONTACT US"
+      icon={<MessageCircleQuestionMark />}
+      onTap={() => void controller.openContact()}
+      secondary
+      testId="contact_button"
+    />,
+  ];
+  const partCount = partsAboveEntries + Math.ceil(entries.length / entriesPerPart);
+  const shown = useShownParts(partCount);
 
   return (
     <main class="home" data-testid="home">
@@ -178,42 +213,12 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
             <OrvanePremiumModeGuide />
           </div>
         )}
-        {shown >= 5 && (
+        {shown > partsAboveEntries && (
           <nav class="home__entries" aria-label="Game modes">
-            <OrvaneButton label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />
-            <OrvaneButton label="ADVENTURE MODE" icon={<MapGlyph />} onTap={() => void controller.openAdventure()} testId="adventure_button" />
-            <OrvaneButton
-              label="TIME ATTACK  •  3 MINUTES"
-              icon={<Timer />}
-              onTap={() => void controller.openArcade('timeAttack')}
-              testId="time_attack_button"
-            />
-            <OrvaneButton label="ZEN MODE  •  NO TIMER" icon={<Flower2 />} onTap={() => void controller.openArcade('zen')} testId="zen_button" />
-            {shown >= 6 && (
-              <>
-                <OrvaneButton label="HOW TO PLAY" icon={<CircleQuestionMark />} onTap={() => controller.showRules()} secondary testId="rules_button" />
-                <OrvaneButton
-                  label="SOUND & GAME SETTINGS"
-                  icon={<SlidersHorizontal />}
-                  onTap={() => controller.openSettings()}
-                  secondary
-                  testId="settings_entry"
-                />
-                <div class="home__hub-gap">
-                  <OrvaneButton label="ORVANE HUB" icon={<Sparkles />} onTap={() => void controller.openHub()} testId="hub_button" />
-                </div>
-                <OrvaneButton
-                  label="CONTACT US"
-                  icon={<MessageCircleQuestionMark />}
-                  onTap={() => void controller.openContact()}
-                  secondary
-                  testId="contact_button"
-                />
-              </>
-            )}
+            {entries.slice(0, (shown - partsAboveEntries) * entriesPerPart)}
           </nav>
         )}
-        {shown >= 6 && (
+        {shown === partCount && (
           <footer class="home__footer">
             <div class="home__footer-line">OFFLINE GAMEPLAY  ·  AUTO-SAVE</div>
             <div class="home__footer-credit">Powered by NEMBRA</div>
