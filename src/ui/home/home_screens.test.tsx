@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { homeScreens } from './home_screens';
+import { homeScreens, preloadHomeSheets } from './home_screens';
 import type { Navigation } from '../shell/navigation';
 import { OrvaneStore } from '../../services/orvane_store';
 import { OrvaneProgress } from '../../services/orvane_progress';
@@ -24,5 +24,19 @@ describe('home sheets fetched on the first tap', () => {
     expect(openSheet).toHaveBeenCalledTimes(1);
     tap();
     await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens a sheet as the tap lands once its code was fetched ahead', async () => {
+    preloadHomeSheets();
+    const { screens, openSheet } = screensOver();
+    await vi.waitFor(
+      () => {
+        openSheet.mockClear();
+        screens.rules();
+        screens.settings(() => undefined);
+        expect(openSheet).toHaveBeenCalledTimes(2);
+      },
+      { timeout: 5000 },
+    );
   });
 });

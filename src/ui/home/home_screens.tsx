@@ -24,24 +24,58 @@ export interface HomeScreenServices {
   progress: OrvaneProgress;
 }
 
-const settingsCode = () => import('../settings/orvane_settings');
-const rulesCode = () => import('./orvane_rules');
+/** Code fetched once, and known from then on without waiting. */
+interface LaterCode<T> {
+  /** The code, once it is here. */
+  readonly loaded: T | undefined;
+  /** Fetches it; a fetch that failed is tried again by the next call. */
+  load(): Promise<T>;
+}
+
+function laterCode<T>(fetch: () => Promise<T>): LaterCode<T> {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      loading ??= fetch().then(
+        (code) => (loaded = code),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+const settingsCode = laterCode(() => import('../settings/orvane_settings'));
+const rulesCode = laterCode(() => import('./orvane_rules'));
 
 /** Fetches the code of home's sheets ahead of a tap; a fetch that fails is tried again on the tap. */
 export function preloadHomeSheets(): void {
-  for (const load of [settingsCode, rulesCode]) load().catch(() => undefined);
+  for (const code of [settingsCode, rulesCode]) code.load().catch(() => undefined);
 }
 
 /**
- * Opens a sheet whose code is fetched on the first tap. Taps while it is being fetched open
- * nothing more, and a fetch that fails opens nothing: the entry can be tapped again.
+ * Opens a sheet at once when its code is here, as the tap lands; otherwise once it is fetched.
+ * Taps while it is being fetched open nothing more, and a fetch that fails opens nothing: the
+ * entry can be tapped again.
  */
-function sheetOnTap<T, A extends unknown[]>(load: () => Promise<T>, open: (loaded: T, ...args: A) => void): (...args: A) => void {
+function sheetOnTap<T, A extends unknown[]>(code: LaterCode<T>, open: (loaded: T, ...args: A) => void): (...args: A) => void {
   let loading = false;
   return (...args) => {
+    if (code.loaded) {
+      open(code.loaded, ...args);
+      return;
+    }
     if (loading) return;
     loading = true;
-    load()
+    code
+      .load()
       .then((loaded) => open(loaded, ...args), () => undefined)
       .finally(() => (loading = false));
   };
