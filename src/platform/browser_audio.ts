@@ -1,6 +1,7 @@
 // The browser's sound players. Their Web Audio code is not part of the app's start: nothing
 // sounds before a tap, so it is fetched once the first screen is up, and a tap finds it in memory.
 import type { AudioPlayer, LoopSection } from './audio_player';
+import { laterCode } from './later_code';
 
 export type PlayerFactory = () => AudioPlayer;
 
@@ -59,21 +60,10 @@ class ArrivingPlayer implements AudioPlayer {
 
 /** Players whose code `fetch` brings in. */
 export function deferredPlayers(fetch: () => Promise<PlayerFactory>): DeferredPlayers {
-  let factory: PlayerFactory | undefined;
-  let loading: Promise<PlayerFactory> | undefined;
-  const load = (): Promise<PlayerFactory> => {
-    loading ??= fetch().then(
-      (loaded) => (factory = loaded),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = laterCode(fetch);
   return {
-    load,
-    create: () => (factory ? factory() : new ArrivingPlayer(load())),
+    load: () => code.load(),
+    create: () => (code.loaded ? code.loaded() : new ArrivingPlayer(code.load())),
   };
 }
 

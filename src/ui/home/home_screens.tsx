@@ -5,6 +5,7 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
 import type { HomeModeLoaders, HomeScreens } from './orvane_home_controller';
 import type { Navigation } from '../shell/navigation';
+import { laterCode, type LaterCode } from '../../platform/later_code';
 import { browserTimers } from '../../platform/timers';
 
 export const browserModeLoaders: HomeModeLoaders = {
@@ -22,34 +23,6 @@ export interface HomeScreenServices {
   store: OrvaneStore;
   audio: OrvaneAudio;
   progress: OrvaneProgress;
-}
-
-/** Code fetched once, and known from then on without waiting. */
-interface LaterCode<T> {
-  /** The code, once it is here. */
-  readonly loaded: T | undefined;
-  /** Fetches it; a fetch that failed is tried again by the next call. */
-  load(): Promise<T>;
-}
-
-function laterCode<T>(fetch: () => Promise<T>): LaterCode<T> {
-  let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
-  return {
-    get loaded() {
-      return loaded;
-    },
-    load() {
-      loading ??= fetch().then(
-        (code) => (loaded = code),
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-  };
 }
 
 const settingsCode = laterCode(() => import('../settings/orvane_settings'));
