@@ -40,6 +40,7 @@ test('HOME from contact returns to home; BACK returns one screen', async ({ page
   await expect(page.getByTestId('home')).toBeVisible();
   // Both left the history where it was: one more back would leave the app, so none is pending.
   await page.getByTestId('rules_button').tap();
+  await expect(page.getByTestId('rules_sheet')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('rules_sheet')).toHaveCount(0);
   expect(page.url()).toBe(address);

@@ -186,6 +186,7 @@ test('the served page runs under its content security policy without a single vi
 
   await expect(page.getByTestId('home')).toBeVisible();
   await page.getByTestId('settings_button').tap();
+  await expect(page.getByTestId('settings_sheet')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('settings_sheet')).toHaveCount(0);
   await enterClassic(page);

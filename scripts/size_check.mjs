@@ -1,7 +1,8 @@
 // Fails when the JavaScript the page loads before the first tap on home exceeds the budget, gzip:
 // the entry script and every module it preloads, the app it loads once the page has painted
-// (the entry's dynamic imports), and everything those import statically. Screens fetched on a
-// tap (the app's own dynamic imports) are not counted.
+// (the entry's dynamic imports), and everything those import statically. What the app fetches
+// later, by its own dynamic imports (screens on a tap; the sound players and home's sheets once
+// home is up), is not counted.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, join, posix } from 'node:path';

@@ -1,7 +1,10 @@
 // Start-up: the two stores load one after the other, then the root is drawn over the page's own
 // first paint (index.html). Neither load fails (each falls back to memory only).
-import { render } from 'preact';
+import { render, type JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import { browserPlayers } from './platform/browser_audio';
 import { pageWriteGate } from './platform/guarded_store';
+import { whenIdle } from './platform/idle';
 import { openBrowserStore } from './platform/key_value_store';
 import { browserLayerHistory } from './platform/layer_history';
 import { observeLifecycle } from './platform/lifecycle';
@@ -10,8 +13,20 @@ import { OrvaneAudio } from './services/orvane_audio';
 import { OrvaneProgress } from './services/orvane_progress';
 import { OrvaneStore } from './services/orvane_store';
 import { ShapeCues } from './services/shape_cues';
+import { preloadHomeSheets } from './ui/home/home_screens';
 import { OrvaneApp, type OrvaneAppPlatform } from './ui/shell/orvane_app';
 import { playHere } from './ui/shell/orvane_single_tab';
+
+/** A few elements and a hook: enough to run the renderer's code once. */
+function Rehearsal(): JSX.Element {
+  const [count] = useState(0);
+  return (
+    <div class="rehearsal" style={{ order: count }}>
+      <span>{count}</span>
+      <span />
+    </div>
+  );
+}
 
 export async function startApp(): Promise<void> {
   if (!(await playHere())) return;
@@ -23,7 +38,14 @@ export async function startApp(): Promise<void> {
     loadGame: async () => (await import('./ui/classic/orvane_game')).OrvaneGame,
     storage: pageWriteGate,
   };
-  const store = await OrvaneStore.load();
+  const loading = OrvaneStore.load();
+  // While the store opens, a draw into a detached element runs the renderer's code for the first
+  // time, which is when V8 compiles it: the first real draw, which has to wait for the stores,
+  // is shorter by that much.
+  const scratch = document.createElement('div');
+  render(<Rehearsal />, scratch);
+  render(null, scratch);
+  const store = await loading;
   // The shape-cue switch is read beside the ledger rather than after it: one read fewer on the
   // way to the first draw.
   const [progress, cues] = await Promise.all([OrvaneProgress.load(), ShapeCues.load()]);
@@ -32,6 +54,11 @@ export async function startApp(): Promise<void> {
   const host = document.getElementById('app');
   if (!host) return;
   render(<OrvaneApp store={store} progress={progress} cues={cues} platform={platform} />, host);
+  // Code that only a tap needs comes once home is up, so the tap finds it in memory.
+  whenIdle(() => {
+    browserPlayers.load().catch(() => undefined);
+    preloadHomeSheets();
+  });
   // The page is going away for good (not into the back-forward cache): the root is disposed,
   // which stops the lifecycle observer, releases the sound players and lets open screens save.
   window.addEventListener('pagehide', (event) => {

@@ -2,7 +2,6 @@
 // playing tabs would overwrite each other's coins. The playing tab holds a Web Lock; a tab that
 // wants to play asks the holder (over a BroadcastChannel) to let go, and the holder first lets
 // its pending writes finish. Where Web Locks are missing, a BroadcastChannel hand-over stands in.
-import { ChannelTabLock } from './tab_lock_channel';
 import type { ResolvedTabLockOptions, TabLock, TabLockOptions } from './tab_lock_types';
 import { browserTimers } from './timers';
 
@@ -28,7 +27,39 @@ export function createTabLock(options: TabLockOptions): TabLock {
     onLost: options.onLost,
   };
   if (locks) return new WebTabLock(locks, settings);
-  return new ChannelTabLock(settings);
+  return new FetchedChannelLock(settings);
+}
+
+/** The BroadcastChannel stand-in, whose code is fetched only by a browser without Web Locks. */
+class FetchedChannelLock implements TabLock {
+  private lock: TabLock | undefined;
+  private disposed = false;
+  private readonly ready: Promise<TabLock>;
+
+  constructor(settings: ResolvedTabLockOptions) {
+    this.ready = import('./tab_lock_channel').then(({ ChannelTabLock }) => {
+      this.lock = new ChannelTabLock(settings);
+      if (this.disposed) this.lock.dispose();
+      return this.lock;
+    });
+  }
+
+  get held(): boolean {
+    return this.lock?.held ?? false;
+  }
+
+  async tryAcquire(): Promise<boolean> {
+    return (await this.ready).tryAcquire();
+  }
+
+  async takeOver(): Promise<void> {
+    return (await this.ready).takeOver();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.lock?.dispose();
+  }
 }
 
 class WebTabLock implements TabLock {

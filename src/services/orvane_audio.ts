@@ -2,7 +2,8 @@
 // and a sound plus a haptic pulse for each board event. It stores nothing; its settings come
 // from whoever calls activate or apply. No failure of a player or of the vibrator ever leaves here.
 
-import { createBrowserAudioPlayer, type AudioPlayer } from '../platform/audio_player';
+import type { AudioPlayer } from '../platform/audio_player';
+import { browserPlayers } from '../platform/browser_audio';
 import { browserHaptics, type Haptics, type Impact } from '../platform/haptics';
 import { OrvaneSettings } from './orvane_store';
 import { ambientLoop, ambientTrack, effectFiles } from './sound_files';
@@ -31,7 +32,7 @@ export class OrvaneAudio {
   private effects: readonly AudioPlayer[] | undefined;
 
   constructor(options: { createPlayer?: () => AudioPlayer; haptics?: Haptics } = {}) {
-    this.createPlayer = options.createPlayer ?? createBrowserAudioPlayer;
+    this.createPlayer = options.createPlayer ?? browserPlayers.create;
     this.haptics = options.haptics ?? browserHaptics;
   }
 

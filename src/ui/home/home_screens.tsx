@@ -5,9 +5,8 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
 import type { HomeModeLoaders, HomeScreens } from './orvane_home_controller';
 import type { Navigation } from '../shell/navigation';
+import { laterCode, type LaterCode } from '../../platform/later_code';
 import { browserTimers } from '../../platform/timers';
-import { openOrvaneSettings } from '../settings/orvane_settings';
-import { RulesSheet } from './orvane_rules';
 
 export const browserModeLoaders: HomeModeLoaders = {
   async adventure() {
@@ -26,7 +25,44 @@ export interface HomeScreenServices {
   progress: OrvaneProgress;
 }
 
+const settingsCode = laterCode(() => import('../settings/orvane_settings'));
+const rulesCode = laterCode(() => import('./orvane_rules'));
+
+/** Fetches the code of home's sheets ahead of a tap; a fetch that fails is tried again on the tap. */
+export function preloadHomeSheets(): void {
+  for (const code of [settingsCode, rulesCode]) code.load().catch(() => undefined);
+}
+
+/**
+ * Opens a sheet at once when its code is here, as the tap lands; otherwise once it is fetched.
+ * Taps while it is being fetched open nothing more, and a fetch that fails opens nothing: the
+ * entry can be tapped again.
+ */
+function sheetOnTap<T, A extends unknown[]>(code: LaterCode<T>, open: (loaded: T, ...args: A) => void): (...args: A) => void {
+  let loading = false;
+  return (...args) => {
+    if (code.loaded) {
+      open(code.loaded, ...args);
+      return;
+    }
+    if (loading) return;
+    loading = true;
+    code
+      .load()
+      .then((loaded) => open(loaded, ...args), () => undefined)
+      .finally(() => (loading = false));
+  };
+}
+
 export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
+  const settingsSheet = sheetOnTap(
+    settingsCode,
+    ({ openOrvaneSettings }, onChanged: () => void) => openOrvaneSettings(navigation, store, audio, onChanged),
+  );
+  const rulesSheet = sheetOnTap(
+    rulesCode,
+    ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />),
+  );
   return {
     async adventure(adventure) {
       const { AdventureMap } = await import('../adventure/adventure_map');
@@ -50,11 +86,7 @@ export function homeScreens(navigation: Navigation, { store, audio, progress }: 
       ]);
       return openOrvaneContact(navigation, { launcher: browserLinkLauncher, clipboard: browserClipboard });
     },
-    settings(onChanged) {
-      openOrvaneSettings(navigation, store, audio, onChanged);
-    },
-    rules() {
-      void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />);
-    },
+    settings: settingsSheet,
+    rules: rulesSheet,
   };
 }

@@ -1,5 +1,5 @@
 import type { ComponentChild, JSX } from 'preact';
-import { useEffect, useMemo, useReducer } from 'preact/hooks';
+import { useEffect, useMemo, useReducer, useState } from 'preact/hooks';
 import {
   CircleQuestionMark,
   Flower2,
@@ -95,6 +95,25 @@ function _StatCard({ icon, caption, value, testId }: StatCardProps): JSX.Element
   );
 }
 
+/**
+ * Home is drawn a part per frame, from the top: the header first (the page's own first paint
+ * already shows it, in the same place), then the demo grid, the records, the modes strip, and
+ * the entries two at a time, the footer with the last two. Each part's script, layout and paint
+ * then make short tasks of their own instead of one long one that would hold up the first tap.
+ * Effects run after the frame has been drawn, so each effect reveals the next part for the next
+ * frame.
+ */
+const partsAboveEntries = 4;
+const entriesPerPart = 2;
+
+function useShownParts(partCount: number): number {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown < partCount) setShown(shown + 1);
+  }, [shown]);
+  return shown;
+}
+
 /** The root screen while no classic game runs: brand, records, demo grid, modes and entries. */
 export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }: OrvaneHomeProps): JSX.Element {
   const navigation = useNavigation();
@@ -113,6 +132,40 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
     [],
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  const entries = [
+    <OrvaneButton key="play" label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />,
+    <OrvaneButton key="adventure" label="ADVENTURE MODE" icon={<MapGlyph />} onTap={() => void controller.openAdventure()} testId="adventure_button" />,
+    <OrvaneButton
+      key="time_attack"
+      label="TIME ATTACK  •  3 MINUTES"
+      icon={<Timer />}
+      onTap={() => void controller.openArcade('timeAttack')}
+      testId="time_attack_button"
+    />,
+    <OrvaneButton key="zen" label="ZEN MODE  •  NO TIMER" icon={<Flower2 />} onTap={() => void controller.openArcade('zen')} testId="zen_button" />,
+    <OrvaneButton key="rules" label="HOW TO PLAY" icon={<CircleQuestionMark />} onTap={() => controller.showRules()} secondary testId="rules_button" />,
+    <OrvaneButton
+      key="settings"
+      label="SOUND & GAME SETTINGS"
+      icon={<SlidersHorizontal />}
+      onTap={() => controller.openSettings()}
+      secondary
+      testId="settings_entry"
+    />,
+    <div key="hub" class="home__hub-gap">
+      <OrvaneButton label="ORVANE HUB" icon={<Sparkles />} onTap={() => void controller.openHub()} testId="hub_button" />
+    </div>,
+    <OrvaneButton
+      key="contact"
+      label="CONTACT US"
+      icon={<MessageCircleQuestionMark />}
+      onTap={() => void controller.openContact()}
+      secondary
+      testId="contact_button"
+    />,
+  ];
+  const partCount = partsAboveEntries + Math.ceil(entries.length / entriesPerPart);
+  const shown = useShownParts(partCount);
 
   return (
     <main class="home" data-testid="home">
@@ -141,52 +194,36 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
             ORVANE
           </span>
         </h1>
-        <section class="home__grid-card" style={OrvaneTheme.card()}>
-          <div class="home__grid-caption">THE NEON GRID</div>
-          <OrvanePremiumGridGlow animate={store.settings.animations}>
-            <_MiniGrid />
-          </OrvanePremiumGridGlow>
-        </section>
-        <div class="home__stats">
-          <_StatCard icon={<Trophy size={19} />} caption="BEST SCORE" value={store.best} testId="home_best_score" />
-          <_StatCard icon={<Grid3x3 size={19} />} caption="LINES CLEARED" value={store.totalLines} testId="home_lines_cleared" />
-        </div>
-        <div class="home__guide">
-          <OrvanePremiumModeGuide />
-        </div>
-        <nav class="home__entries" aria-label="Game modes">
-          <OrvaneButton label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />
-          <OrvaneButton label="ADVENTURE MODE" icon={<MapGlyph />} onTap={() => void controller.openAdventure()} testId="adventure_button" />
-          <OrvaneButton
-            label="TIME ATTACK  •  3 MINUTES"
-            icon={<Timer />}
-            onTap={() => void controller.openArcade('timeAttack')}
-            testId="time_attack_button"
-          />
-          <OrvaneButton label="ZEN MODE  •  NO TIMER" icon={<Flower2 />} onTap={() => void controller.openArcade('zen')} testId="zen_button" />
-          <OrvaneButton label="HOW TO PLAY" icon={<CircleQuestionMark />} onTap={() => controller.showRules()} secondary testId="rules_button" />
-          <OrvaneButton
-            label="SOUND & GAME SETTINGS"
-            icon={<SlidersHorizontal />}
-            onTap={() => controller.openSettings()}
-            secondary
-            testId="settings_entry"
-          />
-          <div class="home__hub-gap">
-            <OrvaneButton label="ORVANE HUB" icon={<Sparkles />} onTap={() => void controller.openHub()} testId="hub_button" />
+        {shown >= 2 && (
+          <section class="home__grid-card" style={OrvaneTheme.card()}>
+            <div class="home__grid-caption">THE NEON GRID</div>
+            <OrvanePremiumGridGlow animate={store.settings.animations}>
+              <_MiniGrid />
+            </OrvanePremiumGridGlow>
+          </section>
+        )}
+        {shown >= 3 && (
+          <div class="home__stats">
+            <_StatCard icon={<Trophy size={19} />} caption="BEST SCORE" value={store.best} testId="home_best_score" />
+            <_StatCard icon={<Grid3x3 size={19} />} caption="LINES CLEARED" value={store.totalLines} testId="home_lines_cleared" />
           </div>
-          <OrvaneButton
-            label="CONTACT US"
-            icon={<MessageCircleQuestionMark />}
-            onTap={() => void controller.openContact()}
-            secondary
-            testId="contact_button"
-          />
-        </nav>
-        <footer class="home__footer">
-          <div class="home__footer-line">OFFLINE GAMEPLAY  ·  AUTO-SAVE</div>
-          <div class="home__footer-credit">Powered by NEMBRA</div>
-        </footer>
+        )}
+        {shown >= 4 && (
+          <div class="home__guide">
+            <OrvanePremiumModeGuide />
+          </div>
+        )}
+        {shown > partsAboveEntries && (
+          <nav class="home__entries" aria-label="Game modes">
+            {entries.slice(0, (shown - partsAboveEntries) * entriesPerPart)}
+          </nav>
+        )}
+        {shown === partCount && (
+          <footer class="home__footer">
+            <div class="home__footer-line">OFFLINE GAMEPLAY  ·  AUTO-SAVE</div>
+            <div class="home__footer-credit">Powered by NEMBRA</div>
+          </footer>
+        )}
       </div>
     </main>
   );

@@ -151,7 +151,7 @@ describe('OrvaneApp', () => {
   it('closes the rules sheet by GOT IT and by the back button, without starting music', async () => {
     const { history, audio } = setup();
     fireEvent.click(screen.getByTestId('rules_button'));
-    expect(screen.getByText('HOW TO PLAY', { selector: 'h2' })).toBeTruthy();
+    expect(await screen.findByText('HOW TO PLAY', { selector: 'h2' })).toBeTruthy();
     expect(history.depth).toBe(1);
     fireEvent.click(screen.getByTestId('rules_got_it'));
     expect(history.depth).toBe(0);
@@ -160,6 +160,7 @@ describe('OrvaneApp', () => {
     await waitFor(() => expect(document.querySelector('.orvane-layer')).toBeNull());
 
     fireEvent.click(screen.getByTestId('rules_button'));
+    await waitFor(() => expect(history.depth).toBe(1));
     history.back();
     await waitFor(() => expect(document.querySelector('.orvane-layer.is-leaving')).not.toBeNull());
     expect(audio()?.activated).toBe(false);

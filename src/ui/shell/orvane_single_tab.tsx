@@ -9,7 +9,6 @@ import { overlayElement, pageElement } from '../../platform/page_hosts';
 import { registerAppWorker, reloadPage, startWaitingVersion } from '../../platform/service_worker';
 import { requestPersistentStorage } from '../../platform/storage_persist';
 import { createTabLock } from '../../platform/tab_lock';
-import { OrvaneOtherTab, OrvaneUpdateNotice } from './orvane_other_tab';
 import { SingleTabController } from './single_tab_controller';
 
 /**
@@ -29,15 +28,34 @@ export function playHere(): Promise<boolean> {
   });
   const host = pageElement('app');
   const overlay = overlayElement('orvane-overlay');
-  controller.addListener(() => {
+  // The other-tab screen and the update notice are fetched only when one of them shows.
+  let views: typeof import('./orvane_other_tab') | undefined;
+  const draw = () => {
     const { phase } = controller;
-    // Drawn over the app's own tree, which unmounts it: its screens close and save as they go.
-    if (host && (phase === 'elsewhere' || phase === 'joining')) {
-      render(<OrvaneOtherTab joining={phase === 'joining'} onTakeOver={() => void controller.takeOver()} />, host);
-    }
+    const elsewhere = phase === 'elsewhere' || phase === 'joining';
     const notice = phase === 'playing' && controller.updateReady;
+    if (!views) {
+      // The app's own tree goes at once, before the screen's code is here: its screens close and
+      // save as they go, and nothing more can be changed in this tab.
+      if (host && elsewhere) render(null, host);
+      if (elsewhere || notice) {
+        import('./orvane_other_tab').then(
+          (loaded) => {
+            views = loaded;
+            draw();
+          },
+          // Fetched again on the next change of phase.
+          () => undefined,
+        );
+      }
+      return;
+    }
+    const { OrvaneOtherTab, OrvaneUpdateNotice } = views;
+    // Drawn over the app's own tree, which unmounts it: its screens close and save as they go.
+    if (host && elsewhere) render(<OrvaneOtherTab joining={phase === 'joining'} onTakeOver={() => void controller.takeOver()} />, host);
     render(notice ? <OrvaneUpdateNotice onReload={() => void controller.acceptUpdate()} /> : null, overlay);
-  });
+  };
+  controller.addListener(draw);
   observeLifecycle((state) => controller.lifecycleChanged(state));
   return controller.start();
 }

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import { homeScreens, preloadHomeSheets } from './home_screens';
+import type { Navigation } from '../shell/navigation';
+import { OrvaneStore } from '../../services/orvane_store';
+import { OrvaneProgress } from '../../services/orvane_progress';
+import { OrvaneAudio } from '../../services/orvane_audio';
+
+function screensOver() {
+  const openSheet = vi.fn(async () => undefined);
+  const navigation = { openSheet } as unknown as Navigation;
+  const audio = new OrvaneAudio({ createPlayer: () => { throw new Error('no sound in unit tests'); } });
+  const screens = homeScreens(navigation, { store: OrvaneStore.memory(), audio, progress: OrvaneProgress.memory() });
+  return { screens, openSheet };
+}
+
+describe('home sheets fetched on the first tap', () => {
+  it.each(['settings', 'rules'] as const)('%s: a second tap while the sheet loads opens nothing more; a later tap opens it again', async (sheet) => {
+    const { screens, openSheet } = screensOver();
+    const tap = () => (sheet === 'settings' ? screens.settings(() => undefined) : screens.rules());
+    tap();
+    tap();
+    await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(openSheet).toHaveBeenCalledTimes(1);
+    tap();
+    await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens a sheet as the tap lands once its code was fetched ahead', async () => {
+    preloadHomeSheets();
+    const { screens, openSheet } = screensOver();
+    await vi.waitFor(
+      () => {
+        openSheet.mockClear();
+        screens.rules();
+        screens.settings(() => undefined);
+        expect(openSheet).toHaveBeenCalledTimes(2);
+      },
+      { timeout: 5000 },
+    );
+  });
+});
