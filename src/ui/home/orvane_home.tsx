@@ -96,18 +96,24 @@ function _StatCard({ icon, caption, value, testId }: StatCardProps): JSX.Element
 }
 
 /**
- * Home is drawn a part per frame, from the top: the header first (the page's own first paint
- * already shows it, in the same place), then the demo grid, the records, the modes strip, and
- * the entries two at a time, the footer with the last two. Each part's script, layout and paint
- * then make short tasks of their own instead of one long one that would hold up the first tap.
- * Effects run after the frame has been drawn, so each effect reveals the next part for the next
- * frame.
+ * The page's first home is drawn a part per frame, from the top: the header first (the page's
+ * own first paint already shows it, in the same place), then the demo grid, the records, the
+ * modes strip, and the entries two at a time, the footer with the last two. Each part's script,
+ * layout and paint then make short tasks of their own instead of one long one that would hold up
+ * the first tap. Effects run after the frame has been drawn, so each effect reveals the next part
+ * for the next frame. Later visits, back from a screen, draw home whole in one frame: its code is
+ * warm by then, and a player coming back should not watch it build up.
  */
 const partsAboveEntries = 4;
 const entriesPerPart = 2;
+let firstHome = true;
 
 function useShownParts(partCount: number): number {
-  const [shown, setShown] = useState(1);
+  const [shown, setShown] = useState(() => {
+    const staged = firstHome;
+    firstHome = false;
+    return staged ? 1 : partCount;
+  });
   useEffect(() => {
     if (shown < partCount) setShown(shown + 1);
   }, [shown]);
