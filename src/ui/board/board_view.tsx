@@ -5,6 +5,9 @@ import { devicePixelRatio, type FrameSource } from '../../platform/animation_fra
 import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
 import type { BoardLook } from './board_look';
 import { BlockBurstPainter } from './burst_painter';
+import { pageSurface, workerSurface, type BurstMessage, type BurstSurface } from './burst_canvas';
+import { observeWidth } from '../../platform/element_size';
+import { drawInWorker } from '../../platform/worker_canvas';
 import './board_view.css';
 import { withAlpha } from '../shell/orvane_colors';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
@@ -128,19 +131,35 @@ interface BurstLayerProps {
   readonly clearedCells: readonly TileOffset[];
 }
 
-/** The burst drawn on a canvas over the grid; it repaints on the tween's frames only. */
+/**
+ * The burst drawn on a canvas over the grid; it repaints on the tween's frames only. Where the
+ * browser can, a worker draws the canvas: each frame the page only sends the phase, and the
+ * canvas's pixels (grid size × device pixel ratio) never pass through the page's main thread.
+ * The grid's width comes from the canvas's size notices, so a burst never reads layout.
+ */
 class BurstLayer extends Component<BurstLayerProps> {
   private readonly canvas = createRef<HTMLCanvasElement>();
+  private surface: BurstSurface | undefined;
   private painter: BlockBurstPainter | undefined;
   private width = 0;
-  private stop: (() => void) | undefined;
+  private stops: (() => void)[] = [];
 
   override componentDidMount(): void {
-    this.stop = this.props.burst.listen(() => this.frame());
+    const canvas = this.canvas.current;
+    if (!canvas) return;
+    const worker = drawInWorker<BurstMessage>(canvas, () => new Worker(new URL('./burst_worker.ts', import.meta.url), { type: 'module' }));
+    this.surface = worker ? workerSurface((message) => worker.post(message), () => worker.dispose()) : pageSurface(canvas);
+    this.stops = [
+      observeWidth(canvas, (width) => {
+        this.width = width;
+      }),
+      this.props.burst.listen(() => this.frame()),
+    ];
   }
 
   override componentWillUnmount(): void {
-    this.stop?.();
+    for (const stop of this.stops) stop();
+    this.surface?.dispose();
   }
 
   override shouldComponentUpdate(): boolean {
@@ -152,27 +171,11 @@ class BurstLayer extends Component<BurstLayerProps> {
   }
 
   private frame(): void {
-    const canvas = this.canvas.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
     const { burst, placedCells, clearedCells } = this.props;
     const painter = new BlockBurstPainter(burst.value, placedCells, clearedCells);
-    if (this.painter && !painter.shouldRepaint(this.painter)) return;
-    if (burst.value === 0 && burst.running) this.fit(canvas);
+    if (!this.surface || this.width === 0 || (this.painter && !painter.shouldRepaint(this.painter))) return;
     this.painter = painter;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    const ratio = canvas.width / Math.max(1, this.width);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(context, this.width);
-  }
-
-  /** Sizes the backing store to the grid once per burst, the only layout read the burst makes. */
-  private fit(canvas: HTMLCanvasElement): void {
-    this.width = canvas.clientWidth;
-    const pixels = Math.round(this.width * devicePixelRatio());
-    if (canvas.width !== pixels) canvas.width = pixels;
-    if (canvas.height !== pixels) canvas.height = pixels;
+    this.surface.draw(painter, this.width, Math.round(this.width * devicePixelRatio()));
   }
 }
 
