@@ -1,18 +1,14 @@
-import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
+import { Component, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
 import { useContext, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import { boardSize, type TileOffset } from '../../game/block_puzzle';
-import { devicePixelRatio, type FrameSource } from '../../platform/animation_frames';
+import { boardSize } from '../../game/block_puzzle';
+import type { FrameSource } from '../../platform/animation_frames';
 import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
 import type { BoardLook } from './board_look';
-import { BlockBurstPainter } from './burst_painter';
-import { pageSurface, workerSurface, type BurstMessage, type BurstSurface } from './burst_canvas';
-import { observeWidth } from '../../platform/element_size';
-import { drawInWorker } from '../../platform/worker_canvas';
+import { BurstLayer, type BurstLayerProps } from './burst_layer';
 import './board_view.css';
 import { withAlpha } from '../shell/orvane_colors';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import { NavigationContext, screenScopeSelector } from '../shell/navigation';
-import type { Tween } from '../shell/tween';
 import type { BoardKeys } from './board_keys';
 import { boardSpeech } from './board_speech';
 import './board_keys.css';
@@ -122,60 +118,6 @@ class GhostLayer extends Component<{ readonly layerRef: RefObject<HTMLDivElement
         {ghostSquares}
       </div>
     );
-  }
-}
-
-interface BurstLayerProps {
-  readonly burst: Tween;
-  readonly placedCells: readonly TileOffset[];
-  readonly clearedCells: readonly TileOffset[];
-}
-
-/**
- * The burst drawn on a canvas over the grid; it repaints on the tween's frames only. Where the
- * browser can, a worker draws the canvas: each frame the page only sends the phase, and the
- * canvas's pixels (grid size × device pixel ratio) never pass through the page's main thread.
- * The grid's width comes from the canvas's size notices, so a burst never reads layout.
- */
-class BurstLayer extends Component<BurstLayerProps> {
-  private readonly canvas = createRef<HTMLCanvasElement>();
-  private surface: BurstSurface | undefined;
-  private painter: BlockBurstPainter | undefined;
-  private width = 0;
-  private stops: (() => void)[] = [];
-
-  override componentDidMount(): void {
-    const canvas = this.canvas.current;
-    if (!canvas) return;
-    const worker = drawInWorker<BurstMessage>(canvas, () => new Worker(new URL('./burst_worker.ts', import.meta.url), { type: 'module' }));
-    this.surface = worker ? workerSurface((message) => worker.post(message), () => worker.dispose()) : pageSurface(canvas);
-    this.stops = [
-      observeWidth(canvas, (width) => {
-        this.width = width;
-      }),
-      this.props.burst.listen(() => this.frame()),
-    ];
-  }
-
-  override componentWillUnmount(): void {
-    for (const stop of this.stops) stop();
-    this.surface?.dispose();
-  }
-
-  override shouldComponentUpdate(): boolean {
-    return false;
-  }
-
-  override render(): JSX.Element {
-    return <canvas ref={this.canvas} class="board__burst" aria-hidden="true" />;
-  }
-
-  private frame(): void {
-    const { burst, placedCells, clearedCells } = this.props;
-    const painter = new BlockBurstPainter(burst.value, placedCells, clearedCells);
-    if (!this.surface || this.width === 0 || (this.painter && !painter.shouldRepaint(this.painter))) return;
-    this.painter = painter;
-    this.surface.draw(painter, this.width, Math.round(this.width * devicePixelRatio()));
   }
 }
 
