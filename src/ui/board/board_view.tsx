@@ -30,13 +30,15 @@ interface BoardCellProps {
   readonly cursor: boolean;
 }
 
-function tileStyle(color: string | undefined, flat: boolean): CSSProperties | undefined {
-  if (color === undefined) return undefined;
-  if (flat) return { backgroundColor: color };
-  return {
-    backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`,
-    boxShadow: `0 0 7px ${withAlpha(color, 0.22)}`,
-  };
+/**
+ * A tile's inline look. A flat tile is its colour. A tile of the glowing look is its gradient,
+ * and names its glow's colour for the glow layer (see board_view.css); an emptied tile keeps
+ * naming its last glow, which fades out from that colour.
+ */
+function tileStyle(color: string | undefined, flat: boolean, glow: string | undefined): CSSProperties | undefined {
+  if (flat) return color === undefined ? undefined : { backgroundColor: color };
+  if (color === undefined) return glow === undefined ? undefined : { '--tile-glow': glow };
+  return { backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`, '--tile-glow': glow };
 }
 
 /**
@@ -44,6 +46,9 @@ function tileStyle(color: string | undefined, flat: boolean): CSSProperties | un
  * redraws only when its tile changes.
  */
 class BoardCell extends Component<BoardCellProps> {
+  /** The glow colour of the tile's last colour. */
+  private glow: string | undefined;
+
   override shouldComponentUpdate(next: BoardCellProps): boolean {
     const now = this.props;
     return (
@@ -58,6 +63,7 @@ class BoardCell extends Component<BoardCellProps> {
   override render(): JSX.Element {
     const { row, col, color, colorIndex, keyPrefix, flat, id, label, cursor } = this.props;
     const overEmpty = color === undefined;
+    if (!overEmpty) this.glow = withAlpha(color, 0.22);
     return (
       <div
         id={id}
@@ -69,7 +75,8 @@ class BoardCell extends Component<BoardCellProps> {
         data-col={col}
         data-filled={!overEmpty}
       >
-        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat)} data-color={overEmpty ? undefined : colorIndex}>
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat, this.glow)} data-color={overEmpty ? undefined : colorIndex}>
+          {!flat && <span class="cell__glow" />}
           {!overEmpty && !flat && <span class="cell__sheen" />}
         </div>
       </div>
