@@ -20,7 +20,7 @@
 //
 // DRAG_TRACE=<file> keeps the last app drag's trace, CONTROL_TRACE=<file> the control's;
 // BENCH_ROUNDS=<n> sets the rounds (5); BENCH_ONLY=classic measures Classic's drag and the control
-// alone; BENCH_PORT=<n> the preview server's port.
+// alone, BENCH_ONLY=burst the burst alone; BENCH_PORT=<n> the preview server's port.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { cuesKey, sessionKey, writeStore, zenKey } from '../e2e/browser_store';
@@ -30,6 +30,8 @@ const port = Number(process.env.BENCH_PORT ?? 4215);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 /** Classic's drag and the control alone, for quick comparisons while working on the drag. */
 const classicOnly = process.env.BENCH_ONLY === 'classic';
+/** The burst alone, for quick comparisons while working on it. */
+const burstOnly = process.env.BENCH_ONLY === 'burst';
 const outDir = 'dist-bench-drag';
 const moves = 200;
 const throttling = 4;
@@ -346,6 +348,37 @@ async function burst(browser: Browser, context: BrowserContext): Promise<BurstFi
 
 const fixed = (value: number) => value.toFixed(2);
 
+/** The drag figures of every board against the control's, and the goals they meet. */
+function reportDrags(classic: readonly DragFigures[], cues: readonly DragFigures[], arcade: readonly DragFigures[], control: readonly DragFigures[]): void {
+  const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
+  console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`);
+  for (const [label, app] of [['classic', classic], ['classic, shape cues on', cues], ['arcade (zen)', arcade]] as const) {
+    if (app.length === 0) continue;
+    const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
+    console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
+    const row = (name: string, key: keyof DragFigures, unit = ' ms') => {
+      // A count the control never reaches has no ratio.
+      const shown = of(control, key) === 0 ? '—' : fixed(ratio(key));
+      console.log(`  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${shown.padStart(8)}`);
+    };
+    row('main-thread task per move, p50', 'p50');
+    row('main-thread task per move, p95', 'p95');
+    row('main-thread busy time per move', 'busy');
+    row('longest task during the drag', 'max');
+    row('tasks over 16.7 ms', 'over', '');
+    row('composited layers mid-drag', 'layers', '');
+    row('  of which draw content', 'drawing', '');
+    const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
+    console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
+  }
+  if (classicOnly) return;
+  // Each other board against Classic's, in the same rounds: neither should cost more than 10 %.
+  for (const [label, other] of [['arcade', arcade], ['shape cues on', cues]] as const) {
+    const against = (key: keyof DragFigures) => fixed(of(other, key) / of(classic, key));
+    console.log(`  ${label} against classic: p50 ${against('p50')}x, p95 ${against('p95')}x (goal within 1.10x)`);
+  }
+}
+
 async function main(): Promise<void> {
   await withBuiltApp(outDir, port, async () => {
     const browser = await chromium.launch({
@@ -360,6 +393,10 @@ async function main(): Promise<void> {
       const control: DragFigures[] = [];
       const bursts: BurstFigures[] = [];
       for (let round = 0; round < rounds; round++) {
+        if (burstOnly) {
+          bursts.push(await burst(browser, context));
+          continue;
+        }
         classic.push(await appDrag(browser, context, 'classic', round === rounds - 1));
         control.push(await controlDrag(browser, context));
         if (classicOnly) continue;
@@ -367,37 +404,12 @@ async function main(): Promise<void> {
         arcade.push(await appDrag(browser, context, 'arcade', false));
         bursts.push(await burst(browser, context));
       }
-      const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
-      console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`);
-      for (const [label, app] of [['classic', classic], ['classic, shape cues on', cues], ['arcade (zen)', arcade]] as const) {
-        if (app.length === 0) continue;
-        const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
-        console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
-        const row = (name: string, key: keyof DragFigures, unit = ' ms') => {
-          // A count the control never reaches has no ratio.
-          const shown = of(control, key) === 0 ? '—' : fixed(ratio(key));
-          console.log(`  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${shown.padStart(8)}`);
-        };
-        row('main-thread task per move, p50', 'p50');
-        row('main-thread task per move, p95', 'p95');
-        row('main-thread busy time per move', 'busy');
-        row('longest task during the drag', 'max');
-        row('tasks over 16.7 ms', 'over', '');
-        row('composited layers mid-drag', 'layers', '');
-        row('  of which draw content', 'drawing', '');
-        const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
-        console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
-      }
+      if (!burstOnly) reportDrags(classic, cues, arcade, control);
       if (classicOnly) return;
-      // Each other board against Classic's, in the same rounds: neither should cost more than 10 %.
-      for (const [label, other] of [['arcade', arcade], ['shape cues on', cues]] as const) {
-        const against = (key: keyof DragFigures) => fixed(of(other, key) / of(classic, key));
-        console.log(`  ${label} against classic: p50 ${against('p50')}x, p95 ${against('p95')}x (goal within 1.10x)`);
-      }
       const burstOf = (key: keyof BurstFigures) => median(bursts.map((figures) => figures[key]));
       console.log(`burst: tap clearing 2 lines at ${throttling}x CPU throttling, 700 ms after the tap; medians of ${rounds}`);
       console.log(`  main-thread frames ${burstOf('frames')}, longest task ${fixed(burstOf('longest'))} ms, frames over 16.7 ms ${burstOf('over')}, forced layouts ${burstOf('forced')}`);
-      console.log(`  per round: ${bursts.map((figures) => `${fixed(figures.longest)} ms / ${figures.over} over / ${figures.forced} forced`).join('; ')}`);
+      console.log(`  per round: ${bursts.map((figures) => `${figures.frames} frames / ${fixed(figures.longest)} ms / ${figures.over} over / ${figures.forced} forced`).join('; ')}`);
       const burstMet = burstOf('over') === 0 && burstOf('forced') === 0;
       console.log(`  goals no frame over 16.7 ms, no forced layout: ${burstMet ? 'met' : 'not met'}`);
     } finally {

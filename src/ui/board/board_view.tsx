@@ -1,15 +1,14 @@
-import { Component, createRef, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
+import { Component, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
 import { useContext, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import { boardSize, type TileOffset } from '../../game/block_puzzle';
-import { devicePixelRatio, type FrameSource } from '../../platform/animation_frames';
+import { boardSize } from '../../game/block_puzzle';
+import type { FrameSource } from '../../platform/animation_frames';
 import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
 import type { BoardLook } from './board_look';
-import { BlockBurstPainter } from './burst_painter';
+import { BurstLayer, type BurstLayerProps } from './burst_layer';
 import './board_view.css';
 import { withAlpha } from '../shell/orvane_colors';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import { NavigationContext, screenScopeSelector } from '../shell/navigation';
-import type { Tween } from '../shell/tween';
 import type { BoardKeys } from './board_keys';
 import { boardSpeech } from './board_speech';
 import './board_keys.css';
@@ -31,13 +30,15 @@ interface BoardCellProps {
   readonly cursor: boolean;
 }
 
-function tileStyle(color: string | undefined, flat: boolean): CSSProperties | undefined {
-  if (color === undefined) return undefined;
-  if (flat) return { backgroundColor: color };
-  return {
-    backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`,
-    boxShadow: `0 0 7px ${withAlpha(color, 0.22)}`,
-  };
+/**
+ * A tile's inline look. A flat tile is its colour. A tile of the glowing look is its gradient,
+ * and names its glow's colour for the glow layer (see board_view.css); an emptied tile keeps
+ * naming its last glow, which fades out from that colour.
+ */
+function tileStyle(color: string | undefined, flat: boolean, glow: string | undefined): CSSProperties | undefined {
+  if (flat) return color === undefined ? undefined : { backgroundColor: color };
+  if (color === undefined) return glow === undefined ? undefined : { '--tile-glow': glow };
+  return { backgroundImage: `linear-gradient(135deg, ${withAlpha(color, 0.84)}, ${color})`, '--tile-glow': glow };
 }
 
 /**
@@ -45,6 +46,9 @@ function tileStyle(color: string | undefined, flat: boolean): CSSProperties | un
  * redraws only when its tile changes.
  */
 class BoardCell extends Component<BoardCellProps> {
+  /** The glow colour of the tile's last colour. */
+  private glow: string | undefined;
+
   override shouldComponentUpdate(next: BoardCellProps): boolean {
     const now = this.props;
     return (
@@ -59,6 +63,7 @@ class BoardCell extends Component<BoardCellProps> {
   override render(): JSX.Element {
     const { row, col, color, colorIndex, keyPrefix, flat, id, label, cursor } = this.props;
     const overEmpty = color === undefined;
+    if (!overEmpty) this.glow = withAlpha(color, 0.22);
     return (
       <div
         id={id}
@@ -70,7 +75,8 @@ class BoardCell extends Component<BoardCellProps> {
         data-col={col}
         data-filled={!overEmpty}
       >
-        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat)} data-color={overEmpty ? undefined : colorIndex}>
+        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat, this.glow)} data-color={overEmpty ? undefined : colorIndex}>
+          {!flat && <span class="cell__glow" />}
           {!overEmpty && !flat && <span class="cell__sheen" />}
         </div>
       </div>
@@ -119,60 +125,6 @@ class GhostLayer extends Component<{ readonly layerRef: RefObject<HTMLDivElement
         {ghostSquares}
       </div>
     );
-  }
-}
-
-interface BurstLayerProps {
-  readonly burst: Tween;
-  readonly placedCells: readonly TileOffset[];
-  readonly clearedCells: readonly TileOffset[];
-}
-
-/** The burst drawn on a canvas over the grid; it repaints on the tween's frames only. */
-class BurstLayer extends Component<BurstLayerProps> {
-  private readonly canvas = createRef<HTMLCanvasElement>();
-  private painter: BlockBurstPainter | undefined;
-  private width = 0;
-  private stop: (() => void) | undefined;
-
-  override componentDidMount(): void {
-    this.stop = this.props.burst.listen(() => this.frame());
-  }
-
-  override componentWillUnmount(): void {
-    this.stop?.();
-  }
-
-  override shouldComponentUpdate(): boolean {
-    return false;
-  }
-
-  override render(): JSX.Element {
-    return <canvas ref={this.canvas} class="board__burst" aria-hidden="true" />;
-  }
-
-  private frame(): void {
-    const canvas = this.canvas.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    const { burst, placedCells, clearedCells } = this.props;
-    const painter = new BlockBurstPainter(burst.value, placedCells, clearedCells);
-    if (this.painter && !painter.shouldRepaint(this.painter)) return;
-    if (burst.value === 0 && burst.running) this.fit(canvas);
-    this.painter = painter;
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    const ratio = canvas.width / Math.max(1, this.width);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(context, this.width);
-  }
-
-  /** Sizes the backing store to the grid once per burst, the only layout read the burst makes. */
-  private fit(canvas: HTMLCanvasElement): void {
-    this.width = canvas.clientWidth;
-    const pixels = Math.round(this.width * devicePixelRatio());
-    if (canvas.width !== pixels) canvas.width = pixels;
-    if (canvas.height !== pixels) canvas.height = pixels;
   }
 }
 

@@ -42,6 +42,9 @@ export interface ChangeButtonsProps {
   readonly onChange: (slot: number) => void;
 }
 
+/** Made once, so that a redraw skips the glyph of every change button. */
+const changeGlyph = <RefreshCcw size={16} aria-hidden="true" />;
+
 /** The change buttons, one under each rack card. */
 export function ChangeButtons({ rack, keyPrefix, caption, enabled, onChange }: ChangeButtonsProps): JSX.Element {
   return (
@@ -49,7 +52,7 @@ export function ChangeButtons({ rack, keyPrefix, caption, enabled, onChange }: C
       {rack.map((_, index) => (
         <div class="board-changes__slot" key={index}>
           <button type="button" class="text-button" data-testid={`${keyPrefix}${index}`} disabled={!enabled(index)} onClick={() => onChange(index)}>
-            <RefreshCcw size={16} aria-hidden="true" />
+            {changeGlyph}
             {caption}
           </button>
         </div>

@@ -30,6 +30,23 @@ import { OrvaneButton, BrandMark, OrvaneTheme } from '../shell/orvane_theme';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
 import './orvane_game.css';
 
+/**
+ * The screen's glyphs, made once: a redraw after every placement and drag step then skips them
+ * instead of building and comparing their drawings again.
+ */
+const backGlyph = <ArrowLeft size={22} />;
+const settingsGlyph = <SlidersHorizontal size={22} color="#29D9F6" />;
+const newGameGlyph = <RefreshCw size={22} color="#FFC957" />;
+const scoreGlyph = <Zap size={15} />;
+const bestGlyph = <Trophy size={15} />;
+const linesGlyph = <Grid3x3 size={15} />;
+const rotateGlyph = <RotateCw size={17} aria-hidden="true" />;
+const shuffleGlyph = <Shuffle size={17} aria-hidden="true" />;
+const coinsGlyph = <Coins size={16} aria-hidden="true" />;
+const hammerGlyph = <Hammer size={16} aria-hidden="true" />;
+const undoGlyph = <Undo2 size={16} aria-hidden="true" />;
+const brandMark = <BrandMark size={35} />;
+
 export interface OrvaneGameProps {
   store: OrvaneStore;
   audio: OrvaneAudio;
@@ -122,15 +139,15 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
             <>
               <header class="classic__header">
                 <button type="button" class="icon-button" title="Home" aria-label="Home" data-testid="classic_home" onClick={() => controller.home()}>
-                  <ArrowLeft size={22} />
+                  {backGlyph}
                 </button>
-                <BrandMark size={35} />
+                {brandMark}
                 <div class="classic__title">
                   <div class="classic__name">ORVANE</div>
                   <div class="classic__tagline">CLASSIC  •  THE NEON GRID</div>
                 </div>
                 <button type="button" class="icon-button" title="Game settings" aria-label="Game settings" data-testid="game_settings" onClick={openSettings}>
-                  <SlidersHorizontal size={22} color="#29D9F6" />
+                  {settingsGlyph}
                 </button>
                 <button
                   type="button"
@@ -140,14 +157,14 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
                   data-testid="classic_new_game"
                   onClick={() => void controller._confirmRestart()}
                 >
-                  <RefreshCw size={22} color="#FFC957" />
+                  {newGameGlyph}
                 </button>
               </header>
 
               <div class="classic__scores">
-                <ScoreCard label="SCORE" value={String(game.score)} icon={<Zap size={15} />} testId="classic_score" />
-                <ScoreCard label="BEST" value={String(Math.max(game.score, store.best))} icon={<Trophy size={15} />} testId="classic_best" />
-                <ScoreCard label="LINES" value={String(game.lines)} icon={<Grid3x3 size={15} />} testId="classic_lines" />
+                <ScoreCard label="SCORE" value={String(game.score)} icon={scoreGlyph} testId="classic_score" />
+                <ScoreCard label="BEST" value={String(Math.max(game.score, store.best))} icon={bestGlyph} testId="classic_best" />
+                <ScoreCard label="LINES" value={String(game.lines)} icon={linesGlyph} testId="classic_lines" />
               </div>
 
               <div class="classic__banner">
@@ -179,10 +196,10 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           }
         >
           <div class="classic__chips classic__chips--first">
-            <ToolChip testId="rotate_selected" icon={<RotateCw size={17} aria-hidden="true" />} caption="ROTATE SELECTED" onTap={() => controller._rotateAvailableBlock()} />
+            <ToolChip testId="rotate_selected" icon={rotateGlyph} caption="ROTATE SELECTED" onTap={() => controller._rotateAvailableBlock()} />
             <ToolChip
               testId="shuffle_rack"
-              icon={<Shuffle size={17} aria-hidden="true" />}
+              icon={shuffleGlyph}
               caption={`SHUFFLE · ${toolPrices.shuffle} COINS`}
               onTap={() => void controller._shuffleAvailableBlocks()}
             />
@@ -196,18 +213,18 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
 
           <div class="classic__chips classic__chips--second">
             <span class="chip classic__coins" data-testid="classic_coins" title="Your coins" aria-label={`${controller.coins} coins`}>
-              <Coins size={16} aria-hidden="true" />
+              {coinsGlyph}
               <span class="classic__coins-value">{controller.coins}</span>
               <span class="classic__coins-label">COINS</span>
             </span>
             <ToolChip
               testId="classic_hammer"
-              icon={<Hammer size={16} aria-hidden="true" />}
+              icon={hammerGlyph}
               caption={controller._hammerMode ? 'TAP FILLED TILE' : `HAMMER  •  ${toolPrices.hammer}`}
               armed={controller._hammerMode}
               onTap={() => controller.toggleHammer()}
             />
-            <ToolChip testId="classic_undo" icon={<Undo2 size={16} aria-hidden="true" />} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void controller._undoPlacement()} />
+            <ToolChip testId="classic_undo" icon={undoGlyph} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void controller._undoPlacement()} />
           </div>
         </BoardPlayfield>
       </div>
