@@ -51,11 +51,11 @@ export const shown = 0.999;
 export const offBoardLook = 'board__ghost-face is-off';
 
 /**
- * One ghost: the piece's squares laid out in its shape inside `shape`, which its transform
+ * One ghost: the piece's squares laid out in its shape inside `element`, which its transform
  * places over the anchor cell and its opacity fades.
  */
 interface Ghost {
-  readonly shape: HTMLElement;
+  readonly element: HTMLElement;
   readonly transform: CompositorTransform;
   faces: HTMLElement[];
   /** The shape cells the squares are laid out for. */
@@ -100,7 +100,7 @@ export class GhostPainter {
     pool: readonly HTMLElement[],
     private readonly frames: FrameSource,
   ) {
-    this.ghosts = pool.map((shape) => ({ shape, transform: transformOnCompositor(shape), faces: [], cells: undefined, looks: [], row: -1, col: -1, value: 0, from: 0, to: 0, elapsed: 0 }));
+    this.ghosts = pool.map((element) => ({ element, transform: transformOnCompositor(element), faces: [], cells: undefined, looks: [], row: -1, col: -1, value: 0, from: 0, to: 0, elapsed: 0 }));
   }
 
   paint(source: GhostSource, tiles: readonly string[], animate: boolean): void {
@@ -198,7 +198,7 @@ export class GhostPainter {
 
   /** Lays out `ghost`'s squares for a shape of `cells`, a cell apart. */
   private build(ghost: Ghost, cells: readonly TileOffset[]): void {
-    const made = ghost.shape.ownerDocument;
+    const made = ghost.element.ownerDocument;
     // Drawn ahead in the look a ghost mostly has: over empty cells, and fitting but for one
     // ghost in four.
     const look = ghostLook(this.ghosts.indexOf(ghost) % 4 === 2 ? 'miss' : 'fits', true);
@@ -209,7 +209,7 @@ export class GhostPainter {
       face.style.top = `calc(${row * 100}% + 2px)`;
       return face;
     });
-    ghost.shape.replaceChildren(...ghost.faces);
+    ghost.element.replaceChildren(...ghost.faces);
     ghost.cells = cells;
     ghost.looks = cells.map(() => look);
   }
@@ -244,7 +244,7 @@ export class GhostPainter {
 
   private show(ghost: Ghost, value: number): void {
     ghost.value = value;
-    ghost.shape.style.opacity = String(value);
+    ghost.element.style.opacity = String(value);
   }
 
   private run(): void {
