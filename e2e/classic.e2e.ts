@@ -103,6 +103,55 @@ test.describe('classic board', () => {
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrollBefore);
   });
 
+  test('the ghost lies on the tiles it covers, and a cell under two crossing ghosts looks like one ghost', async ({ page }) => {
+    await openClassic(page, { [sessionKey]: JSON.stringify(record([], ['bar3h', 'bar4h', 'single'])) });
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(page, cdp, await centre(page, 'rack_0'), await centre(page, 'cell_4_4'), false);
+    await page.waitForTimeout(300);
+    const boxes = await page.evaluate(() => {
+      const ghost = [...document.querySelectorAll<HTMLElement>('.board__ghost')].find((element) => Number(getComputedStyle(element).opacity) > 0.9);
+      const faces = [...(ghost?.children ?? [])].map((face) => face.getBoundingClientRect());
+      const tiles = [3, 4, 5].map((col) => document.querySelector(`[data-testid="cell_4_${col}"] .cell__tile`)!.getBoundingClientRect());
+      return { faces, tiles };
+    });
+    expect(boxes.faces).toHaveLength(3);
+    boxes.faces.forEach((face, index) => {
+      const tile = boxes.tiles[index]!;
+      for (const side of ['left', 'top', 'width', 'height'] as const) expect(Math.abs(face[side] - tile[side])).toBeLessThan(0.5);
+    });
+    const box = await page.getByTestId('cell_4_4').boundingBox();
+    const steady = (await page.screenshot({ clip: box! })).toString('base64');
+    // Another ghost laid out and drawn the same goes over the first, the two halfway through a
+    // cross-fade (the painter writes nothing between fades).
+    await page.evaluate(() => {
+      const ghosts = [...document.querySelectorAll<HTMLElement>('.board__ghost')];
+      const shown = ghosts.find((element) => Number(getComputedStyle(element).opacity) > 0.9)!;
+      const looks = (element: Element) => [...element.children].map((face) => face.className).join();
+      const twin = ghosts.find((element) => element !== shown && looks(element) === looks(shown))!;
+      twin.style.transform = shown.style.transform;
+      twin.style.opacity = '0.5';
+      shown.style.opacity = '0.499';
+    });
+    await frames(page);
+    const crossing = (await page.screenshot({ clip: box! })).toString('base64');
+    const difference = await page.evaluate(async ([a, b]) => {
+      const pixels = async (data: string) => {
+        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+        const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [first, second] = [await pixels(a!), await pixels(b!)];
+      let largest = 0;
+      for (let i = 0; i < first.length; i++) largest = Math.max(largest, Math.abs(first[i]! - second[i]!));
+      return largest;
+    }, [steady, crossing]);
+    expect(difference).toBeLessThanOrEqual(3);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  });
+
   test('a finger that moves before the hold completes scrolls the page instead of lifting', async ({ page }) => {
     await openClassic(page, { [sessionKey]: JSON.stringify(record([], ['bar3h', 'bar4h', 'single'])) });
     const cdp = await page.context().newCDPSession(page);

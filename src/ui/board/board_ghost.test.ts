@@ -1,144 +1,159 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ease, ghostLook, GhostPainter, ghostFadeMs, type GhostSource } from './board_ghost';
+import { ease, ghostFadeMs, GhostPainter, shown, type GhostSource } from './board_ghost';
 import { FakeClock } from '../testing/fake_clock';
 
 const tiles = ['#2DDCF4', '#8C6CFF', '#FFCB55', '#FF5F97', '#47E5AA', '#FF9558'];
+const tee = [
+  { row: 0, col: 0 },
+  { row: 0, col: 1 },
+  { row: 0, col: 2 },
+  { row: 1, col: 1 },
+];
+const bar = [
+  { row: 0, col: 0 },
+  { row: 0, col: 1 },
+];
 
-/**
- * A ghost over `covered` cells ("row,col"), fitting or not, on a board with `filled` tiles: the
- * preview of a piece whose shape covers exactly those cells.
- */
-function source(covered: string[], fits: boolean, filled: string[] = []): GhostSource {
+/** The piece of slot 1 (`cells`) previewed with its anchor at (row, col), or only lifted. */
+function source(cells: typeof tee, at: [number, number] | undefined, fits = true, filled: string[] = []): GhostSource {
   const board = Array.from({ length: 8 }, (_, row) => Array.from({ length: 8 }, (_, col) => (filled.includes(`${row},${col}`) ? 2 : null)));
-  const points = covered.map((cell) => cell.split(',').map(Number) as [number, number]);
-  const row = Math.min(...points.map(([r]) => r));
-  const col = Math.min(...points.map(([, c]) => c));
-  const cells = points.map(([r, c]) => ({ row: r - row, col: c - col }));
   return {
     game: { board, rack: [null, { color: 1, shape: { cells } }, null] },
-    preview: covered.length > 0 ? { slot: 1, row, col, fits } : undefined,
+    preview: at ? { slot: 1, row: at[0], col: at[1], fits } : undefined,
     liftedSlot: 1,
   };
 }
 
-/** A pool of `poolSize` squares, the first ones drawn in `looks`. */
-function setup(poolSize = 6, looks: string[] = []) {
+function setup(poolSize = 3) {
   const clock = new FakeClock();
   const layer = document.createElement('div');
-  const pool = Array.from({ length: poolSize }, (_, index) => {
-    const square = layer.appendChild(document.createElement('div'));
-    square.appendChild(document.createElement('div')).className = looks[index] ?? '';
-    return square;
-  });
-  const faceOf = (square: HTMLElement) => square.firstElementChild as HTMLElement;
+  const pool = Array.from({ length: poolSize }, () => layer.appendChild(document.createElement('div')));
   const cells = Array.from({ length: 64 }, () => document.createElement('div'));
   const painter = new GhostPainter(layer, cells, pool, clock.frames);
-  const shown = () =>
-    pool
-      .filter((square) => Number(faceOf(square).style.opacity) > 0)
-      .map((square) => `${faceOf(square).className.replace('board__ghost-face ', '')} @ ${square.style.transform}`)
-      .sort();
+  const opacity = (ghost: HTMLElement) => Number(ghost.style.opacity || 0);
+  const looks = (ghost: HTMLElement) => Array.from(ghost.children, (face) => face.className.replace('board__ghost-face ', ''));
+  /** Ghosts in view: where each is and how visible. */
+  const visible = () =>
+    pool.filter((ghost) => opacity(ghost) > 0).map((ghost) => ({ at: ghost.style.transform, opacity: Number(opacity(ghost).toFixed(3)) }));
   const ghostOf = (row: number, col: number) => cells[row * 8 + col]?.dataset['ghost'];
-  return { clock, layer, pool, painter, shown, ghostOf, faceOf };
+  /** Runs the first frame of a fade, which only starts its clock, and then `ms` more. */
+  const after = (ms: number) => {
+    clock.advance(16);
+    clock.advance(ms);
+  };
+  return { clock, layer, pool, painter, opacity, looks, visible, ghostOf, after };
 }
 
-const at = (row: number, col: number) => `translate(calc(${col} * (100% + 4px) + 2px), calc(${row} * (100% + 4px) + 2px))`;
-
 describe('GhostPainter', () => {
-  it('marks the covered cells and fades their squares in over 140 ms', () => {
-    const { clock, layer, pool, painter, shown, ghostOf, faceOf } = setup();
-    // The lifted piece's fill is set before it reaches the board.
-    painter.paint(source([], true), tiles, true);
+  it('lays the lifted piece out before it reaches the board, then marks and fades in its cells', () => {
+    const { layer, pool, painter, visible, ghostOf, after } = setup();
+    painter.paint(source(tee, undefined), tiles, true);
     expect(layer.style.getPropertyValue('--ghost-fill')).toBe('rgba(140, 108, 255, 0.48)');
-    painter.paint(source(['4,3', '4,4'], true, ['4,4']), tiles, true);
-    expect(ghostOf(4, 3)).toBe('fits');
-    expect(ghostOf(4, 4)).toBe('fits');
-    expect(ghostOf(4, 5)).toBe('none');
-    expect(shown()).toEqual([]);
-    clock.advance(16);
-    clock.advance(ghostFadeMs / 2);
-    const halfway = pool.map((square) => Number(faceOf(square).style.opacity)).filter((opacity) => opacity > 0);
-    expect(halfway).toHaveLength(2);
-    for (const opacity of halfway) expect(opacity).toBeCloseTo(ease(0.5), 1);
-    clock.advance(ghostFadeMs);
-    expect(shown()).toEqual([`is-fit @ ${at(4, 4)}`, `is-fit is-over-empty @ ${at(4, 3)}`]);
-    expect(pool.filter((square) => faceOf(square).style.opacity === '1')).toHaveLength(2);
+    for (const ghost of pool) {
+      expect(Array.from(ghost.children, (face) => [(face as HTMLElement).style.left, (face as HTMLElement).style.top])).toEqual([
+        ['calc(0% + 2px)', 'calc(0% + 2px)'],
+        ['calc(100% + 2px)', 'calc(0% + 2px)'],
+        ['calc(200% + 2px)', 'calc(0% + 2px)'],
+        ['calc(100% + 2px)', 'calc(100% + 2px)'],
+      ]);
+    }
+    expect(visible()).toEqual([]);
+    painter.paint(source(tee, [4, 3]), tiles, true);
+    expect([ghostOf(4, 3), ghostOf(4, 5), ghostOf(5, 4), ghostOf(5, 3), ghostOf(3, 4)]).toEqual(['fits', 'fits', 'fits', 'none', 'none']);
+    after(64);
+    expect(visible()).toEqual([{ at: 'translate(300%, 400%)', opacity: Number((shown * ease(64 / ghostFadeMs)).toFixed(3)) }]);
+    after(80);
+    expect(visible()).toEqual([{ at: 'translate(300%, 400%)', opacity: shown }]);
   });
 
-  it('keeps a leaving square in its look while it fades, then frees it', () => {
-    const { clock, pool, painter, shown, ghostOf } = setup(2);
-    painter.paint(source(['2,6', '2,7'], false), tiles, true);
-    clock.advance(ghostFadeMs + 32);
-    painter.paint(source([], false), tiles, true);
-    expect(ghostOf(2, 7)).toBe('none');
-    clock.advance(32);
-    expect(shown()).toEqual([`is-miss is-over-empty @ ${at(2, 6)}`, `is-miss is-over-empty @ ${at(2, 7)}`]);
-    clock.advance(ghostFadeMs);
-    expect(shown()).toEqual([]);
-    // Both squares are free again for the next ghost.
-    painter.paint(source(['0,0', '0,1'], true), tiles, false);
-    expect(pool.map((square) => square.style.transform).sort()).toEqual([at(0, 0), at(0, 1)].sort());
+  it('draws each square in its look: fitting, missing over empty cells and tiles, beyond the far edge', () => {
+    const { pool, painter, looks, ghostOf } = setup(1);
+    const ghost = pool[0] as HTMLElement;
+    painter.paint(source(tee, [2, 2]), tiles, false);
+    expect(looks(ghost)).toEqual(Array(4).fill('is-fit is-over-empty'));
+    painter.paint(source(tee, [2, 2], false, ['2,3']), tiles, false);
+    expect(looks(ghost)).toEqual(['is-miss is-over-empty', 'is-miss', 'is-miss is-over-empty', 'is-miss is-over-empty']);
+    expect(ghostOf(2, 3)).toBe('miss');
+    painter.paint(source(tee, [7, 6], false), tiles, false);
+    expect(looks(ghost)).toEqual(['is-miss is-over-empty', 'is-miss is-over-empty', 'is-off', 'is-off']);
   });
 
-  it('turns a fading square back from where it is, in the time the way back takes', () => {
-    const { clock, pool, painter, faceOf } = setup(1);
-    painter.paint(source(['1,1'], true), tiles, true);
-    clock.advance(16 + ghostFadeMs);
-    painter.paint(source([], true), tiles, true);
-    clock.advance(16 + ghostFadeMs / 2);
-    const face = faceOf(pool[0] as HTMLElement);
-    const partway = Number(face.style.opacity);
-    expect(partway).toBeGreaterThan(0);
-    expect(partway).toBeLessThan(1);
-    painter.paint(source(['1,1'], true), tiles, true);
-    clock.advance(16 + ghostFadeMs * (1 - partway) + 1);
-    expect(face.style.opacity).toBe('1');
+  it('cross-fades to a new anchor, so that a cell under both stays as bright as one ghost', () => {
+    const { clock, pool, painter, opacity, visible, after } = setup();
+    painter.paint(source(bar, [0, 0]), tiles, true);
+    after(144);
+    painter.paint(source(bar, [0, 1]), tiles, true);
+    let seen = 0;
+    for (let frame = 0; frame < 8; frame++) {
+      clock.advance(16);
+      // Cell (0, 1) lies under both ghosts, which add up their light.
+      const [first, second] = pool.map(opacity);
+      expect((first ?? 0) + (second ?? 0)).toBeCloseTo(shown, 6);
+      if ((first ?? 0) > 0 && (second ?? 0) > 0) seen++;
+    }
+    expect(seen).toBeGreaterThan(4);
+    after(16);
+    expect(visible()).toEqual([{ at: 'translate(100%, 0%)', opacity: shown }]);
   });
 
-  it('switches at once with animations off', () => {
-    const { painter, shown } = setup();
-    painter.paint(source(['7,7'], true), tiles, false);
-    expect(shown()).toEqual([`is-fit is-over-empty @ ${at(7, 7)}`]);
-    painter.paint(source([], true), tiles, false);
-    expect(shown()).toEqual([]);
+  it('turns a leaving ghost back from where it is when the preview returns to its anchor', () => {
+    const { pool, painter, opacity, visible, after } = setup();
+    painter.paint(source(bar, [3, 3]), tiles, true);
+    after(144);
+    painter.paint(source(bar, [3, 4]), tiles, true);
+    after(64);
+    const first = pool[0] as HTMLElement;
+    const partway = opacity(first);
+    expect(partway).toBeCloseTo(shown * (1 - ease(64 / ghostFadeMs)), 6);
+    painter.paint(source(bar, [3, 3]), tiles, true);
+    after(16);
+    expect(opacity(first)).toBeGreaterThan(partway);
+    after(128);
+    expect(visible()).toEqual([{ at: 'translate(300%, 300%)', opacity: shown }]);
   });
 
-  it('takes a free square already drawn in the look needed, so that nothing repaints', () => {
-    const { clock, pool, painter, faceOf } = setup(3);
-    painter.paint(source(['0,0', '0,1'], false, ['0,1']), tiles, true);
-    clock.advance(16 + ghostFadeMs);
-    painter.paint(source([], false), tiles, true);
-    clock.advance(16 + ghostFadeMs);
-    const looks = pool.map((square) => faceOf(square).className);
-    painter.paint(source(['6,6'], false, ['6,6']), tiles, true);
-    const taken = pool.find((square) => square.style.transform === at(6, 6));
-    expect(taken && faceOf(taken).className).toBe('board__ghost-face is-miss');
-    expect(pool.map((square) => faceOf(square).className)).toEqual(looks);
+  it('fades the ghost out when the piece leaves the board, and switches at once with animations off', () => {
+    const { painter, visible, ghostOf, after } = setup();
+    painter.paint(source(bar, [5, 5]), tiles, true);
+    after(144);
+    painter.paint(source(bar, undefined), tiles, true);
+    expect(ghostOf(5, 5)).toBe('none');
+    after(64);
+    expect(visible()).toHaveLength(1);
+    after(80);
+    expect(visible()).toEqual([]);
+    painter.paint(source(bar, [1, 1]), tiles, false);
+    expect(visible()).toEqual([{ at: 'translate(100%, 100%)', opacity: shown }]);
+    painter.paint(source(bar, [1, 2]), tiles, false);
+    expect(visible()).toEqual([{ at: 'translate(200%, 100%)', opacity: shown }]);
+    painter.paint(source(bar, undefined), tiles, false);
+    expect(visible()).toEqual([]);
   });
 
-  it('switches a shown square to another look through a free square already drawn in it', () => {
-    const { clock, pool, painter, shown, faceOf } = setup(3, [ghostLook('fits', true), ghostLook('miss', true)]);
-    painter.paint(source(['4,4'], true), tiles, true);
-    clock.advance(16 + ghostFadeMs / 2);
-    const looks = pool.map((square) => faceOf(square).className);
-    const before = pool.map((square) => faceOf(square).style.opacity).find((opacity) => opacity !== '0');
-    painter.paint(source(['4,4'], false), tiles, true);
-    expect(pool.map((square) => faceOf(square).className)).toEqual(looks);
-    expect(shown()).toEqual([`is-miss is-over-empty @ ${at(4, 4)}`]);
-    expect(pool.map((square) => faceOf(square).style.opacity).find((opacity) => opacity !== '0')).toBe(before);
-    clock.advance(16 + ghostFadeMs);
-    expect(shown()).toEqual([`is-miss is-over-empty @ ${at(4, 4)}`]);
+  it('takes a free ghost already drawn in the looks needed, so that nothing repaints', () => {
+    const { pool, painter, looks, after } = setup(4);
+    painter.paint(source(bar, [0, 6], false, ['0,7']), tiles, true);
+    after(144);
+    painter.paint(source(bar, undefined), tiles, true);
+    after(144);
+    const drawn = pool.map(looks);
+    painter.paint(source(bar, [5, 0], false, ['5,1']), tiles, true);
+    const taken = pool.find((ghost) => ghost.style.transform === 'translate(0%, 500%)');
+    expect(taken && looks(taken)).toEqual(['is-miss is-over-empty', 'is-miss']);
+    expect(pool.map(looks)).toEqual(drawn);
   });
 
-  it('takes over the square closest to losing its ghost when the pool runs out', () => {
-    const { clock, painter, shown } = setup(2);
-    painter.paint(source(['0,0', '0,1'], true), tiles, true);
-    clock.advance(16 + ghostFadeMs);
-    painter.paint(source(['0,1'], true), tiles, true);
-    painter.paint(source(['0,1', '5,5'], true), tiles, true);
-    clock.advance(16 + ghostFadeMs);
-    expect(shown()).toEqual([`is-fit is-over-empty @ ${at(0, 1)}`, `is-fit is-over-empty @ ${at(5, 5)}`]);
+  it('drops the faintest ghost at once when every ghost is in view', () => {
+    const { painter, visible, after } = setup(2);
+    painter.paint(source(bar, [0, 0]), tiles, true);
+    after(32);
+    painter.paint(source(bar, [2, 0]), tiles, true);
+    after(32);
+    painter.paint(source(bar, [4, 0]), tiles, true);
+    expect(visible().map((ghost) => ghost.at)).toEqual(['translate(0%, 200%)']);
+    after(144);
+    expect(visible()).toEqual([{ at: 'translate(0%, 400%)', opacity: shown }]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FrameHandle, FrameSource } from '../../platform/animation_frames';
 import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
 import { withAlpha } from '../shell/orvane_colors';
-import { boardSize } from '../../game/block_puzzle';
+import { boardSize, type TileOffset } from '../../game/block_puzzle';
 import { previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
 
 /** How a cell is covered by the drag ghost. */
@@ -15,7 +15,7 @@ export interface GhostSource {
   readonly liftedSlot: number | undefined;
 }
 
-/** How long a cell takes to show or lose its ghost while animations are on. */
+/** How long a ghost takes to show or go while animations are on. */
 export const ghostFadeMs = 140;
 
 /** The CSS `ease` curve, cubic-bezier(0.25, 0.1, 0.25, 1), at time fraction `t`. */
@@ -35,49 +35,64 @@ export function ease(t: number): number {
   return curve(y1, y2, (low + high) / 2);
 }
 
-/** The class of a ghost square's face: fitting or not, over an empty cell or over a tile. */
+/** The class of a ghost square: fitting or not, over an empty cell or over a tile. */
 export function ghostLook(ghost: Exclude<GhostState, 'none'>, overEmpty: boolean): string {
   return `board__ghost-face ${ghost === 'fits' ? 'is-fit' : 'is-miss'}${overEmpty ? ' is-over-empty' : ''}`;
 }
 
-/** One square of the pool: drawn over `cell` while it shows or loses a ghost, free otherwise. */
-interface Square {
-  /** Placed over its cell by its transform. */
+/**
+ * The opacity of a ghost in full view. Not 1: the browser re-decides the page's layers whenever
+ * a layer's opacity reaches or leaves 1, while this differs from 1 by under half a step of an
+ * 8-bit colour channel, which rounds to nothing on screen.
+ */
+export const shown = 0.999;
+
+/** The class of a square of the piece that lies off the board: drawn as nothing. */
+export const offBoardLook = 'board__ghost-face is-off';
+
+/**
+ * One ghost: the piece's squares laid out in its shape inside `element`, which its transform
+ * places over the anchor cell and its opacity fades.
+ */
+interface Ghost {
   readonly element: HTMLElement;
   readonly transform: CompositorTransform;
-  /** Inside it, what the square looks like, faded by its opacity. */
-  readonly face: HTMLElement;
-  cell: number;
-  look: string;
-  /** Opacity now, and the fade under way: from `from` to `to` over `duration` ms. */
+  faces: HTMLElement[];
+  /** The shape cells the squares are laid out for. */
+  cells: readonly TileOffset[] | undefined;
+  looks: string[];
+  row: number;
+  col: number;
+  /** Opacity now, and the fade under way: from `from` to `to` over `ghostFadeMs`. */
   value: number;
   from: number;
   to: number;
   elapsed: number;
-  duration: number;
 }
 
 /**
  * Draws the drag ghost straight into the board's DOM: the `data-ghost` state of each cell, and
- * a square over every cell that shows the ghost or is losing it. The squares are a small pool
- * of compositor layers, each placed by its transform and faded by the opacity of its face, which
- * the compositor takes as they are: a ghost change never repaints the tiles, never re-decides
- * the page's layers and never rebuilds the board. A square only repaints when its look (fitting
- * or not, over an empty cell or a tile) changes. The face is a child of the placed element so
- * that a fade frame restyles only faces, which carry no animation and restyle cheaply.
+ * the piece over its anchor as one shaped layer. A few such ghosts take turns: when the anchor
+ * changes, a free one is placed over the new anchor by its transform and fades in while the
+ * others fade out from where they are, all on one curve, by their opacity. They add up their
+ * light (`plus-lighter`) inside their isolated layer, so a cell under both the old and the new
+ * ghost keeps the brightness of one ghost while they cross. The compositor takes a transform or
+ * an opacity as it is: a change of cell costs no layout, no repaint and no new layers. Only a
+ * square whose look changes (fitting or not, over a tile, off the board) repaints, and only its
+ * ghost's small layer; a free ghost already drawn in the looks needed is taken first.
  */
 export class GhostPainter {
-  private readonly squares: Square[];
-  /** The square drawn over each cell, by cell number. */
-  private readonly over: (Square | undefined)[] = [];
-  private readonly drawn: GhostState[] = [];
-  private fill: string | undefined;
+  private readonly ghosts: Ghost[];
   private frame: FrameHandle | undefined;
   private lastTime: number | undefined;
+  private readonly drawn: GhostState[] = [];
+  private fill: string | undefined;
+  /** The ghost that shows the preview now. */
+  private current: Ghost | undefined;
 
   /**
-   * `cells` are the board cells in cell number order (row × 8 + column); `pool` the squares
-   * laid out over them; `layer` holds the squares and carries the fitting-ghost fill colour.
+   * `cells` are the board cells in cell number order (row × 8 + column); `pool` the ghosts'
+   * elements, one cell in size; `layer` holds them and carries the fitting-ghost fill colour.
    */
   constructor(
     private readonly layer: HTMLElement,
@@ -85,158 +100,151 @@ export class GhostPainter {
     pool: readonly HTMLElement[],
     private readonly frames: FrameSource,
   ) {
-    this.squares = pool.map((element) => ({
-      element,
-      transform: transformOnCompositor(element),
-      face: element.firstElementChild instanceof HTMLElement ? element.firstElementChild : element,
-      cell: -1,
-      look: element.firstElementChild?.className ?? '',
-      value: 0,
-      from: 0,
-      to: 0,
-      elapsed: 0,
-      duration: 0,
-    }));
+    this.ghosts = pool.map((element) => ({ element, transform: transformOnCompositor(element), faces: [], cells: undefined, looks: [], row: -1, col: -1, value: 0, from: 0, to: 0, elapsed: 0 }));
   }
 
   paint(source: GhostSource, tiles: readonly string[], animate: boolean): void {
-    // The fill is set as soon as a piece lifts: it restyles every square, which the first ghost
-    // frame should not pay for.
     const { preview, game } = source;
     const slot = preview?.slot ?? source.liftedSlot;
     const dragged = slot === undefined ? undefined : game.rack[slot];
+    // The fill and the squares are set as soon as a piece lifts, so that the first ghost frame
+    // on the board pays for neither.
     const color = dragged ? tiles[dragged.color] : undefined;
     if (color !== undefined && color !== this.fill) {
       this.fill = color;
       this.layer.style.setProperty('--ghost-fill', withAlpha(color, 0.48));
     }
-    let changed = false;
-    for (let row = 0; row < boardSize; row++) {
-      for (let col = 0; col < boardSize; col++) {
-        const index = row * boardSize + col;
-        const ghost: GhostState = previewCovers(preview, game.rack, row, col) ? (preview?.fits ? 'fits' : 'miss') : 'none';
-        const square = this.over[index];
-        if (ghost === 'none') {
-          if (square) changed = this.fade(square, 0, animate) || changed;
-        } else {
-          const look = ghostLook(ghost, game.board[row]?.[col] == null);
-          const shown = square ? this.restyle(square, look) : this.take(index, look);
-          if (shown) {
-            this.setLook(shown, look);
-            changed = this.fade(shown, 1, animate) || changed;
-          }
-        }
-        if (this.drawn[index] !== ghost) {
-          this.drawn[index] = ghost;
-          const cell = this.cells[index];
-          if (cell) cell.dataset['ghost'] = ghost;
-        }
-      }
+    const shape = dragged?.shape.cells;
+    if (shape) for (const ghost of this.ghosts) if (ghost.cells !== shape && this.isFree(ghost)) this.build(ghost, shape);
+    this.mark(source);
+    const piece = preview ? game.rack[preview.slot] : undefined;
+    if (!preview || !piece) {
+      if (this.current) this.fadeTo(this.current, 0, animate);
+      this.current = undefined;
+      return;
     }
-    if (changed) this.run();
+    const cells = piece.shape.cells;
+    const looks = cells.map(({ row, col }) => {
+      const r = preview.row + row;
+      const c = preview.col + col;
+      if (r >= boardSize || c >= boardSize) return offBoardLook;
+      return ghostLook(preview.fits ? 'fits' : 'miss', game.board[r]?.[c] == null);
+    });
+    const now = this.current;
+    if (now && now.cells === cells && now.row === preview.row && now.col === preview.col) {
+      this.setLooks(now, looks);
+      return;
+    }
+    const next = this.take(cells, looks, preview.row, preview.col);
+    if (!next) return;
+    for (const ghost of this.ghosts) if (ghost !== next) this.fadeTo(ghost, 0, animate);
+    this.fadeTo(next, shown, animate);
+    this.current = next;
   }
 
   dispose(): void {
     if (this.frame !== undefined) this.frames.cancel(this.frame);
     this.frame = undefined;
-    for (const square of this.squares) square.transform.release();
+    for (const ghost of this.ghosts) ghost.transform.release();
+  }
+
+  /** Sets each cell's `data-ghost`, touching only the cells whose state changed. */
+  private mark({ preview, game }: GhostSource): void {
+    for (let index = 0; index < boardSize * boardSize; index++) {
+      const row = Math.floor(index / boardSize);
+      const col = index % boardSize;
+      const ghost: GhostState = previewCovers(preview, game.rack, row, col) ? (preview?.fits ? 'fits' : 'miss') : 'none';
+      if (this.drawn[index] === ghost) continue;
+      this.drawn[index] = ghost;
+      const cell = this.cells[index];
+      if (cell) cell.dataset['ghost'] = ghost;
+    }
+  }
+
+  private isFree(ghost: Ghost): boolean {
+    return ghost !== this.current && ghost.value === 0 && ghost.to === 0;
   }
 
   /**
-   * A square placed over `cell`: a free one, preferably one already drawn in `look` so that
-   * nothing repaints; when none is free, the one closest to losing its ghost.
+   * A ghost for the new anchor: the one already there on its way out (it turns back), else a
+   * free one, preferably laid out and drawn as needed so that nothing repaints; when none is
+   * free, the faintest one, which drops out at once (the one in view only in a pool of one).
    */
-  private take(cell: number, look: string): Square | undefined {
-    let best: Square | undefined;
+  private take(cells: readonly TileOffset[], looks: readonly string[], row: number, col: number): Ghost | undefined {
+    let best: Ghost | undefined;
     let bestRank = 0;
-    for (const square of this.squares) {
-      const free = square.cell === -1;
-      if (!free && square.to !== 0) continue;
-      const rank = free ? (square.look === look ? 3 : 2) : 1;
-      if (rank > bestRank || (rank === 1 && best && square.value < best.value)) {
-        best = square;
+    let bestValue = 2;
+    for (const ghost of this.ghosts) {
+      const value = ghost.value;
+      const same = ghost.cells === cells && looks.every((look, index) => ghost.looks[index] === look);
+      const rank = ghost === this.current ? 0.5 : value > 0 ? (same && ghost.row === row && ghost.col === col ? 5 : 1) : same ? 4 : ghost.cells === cells ? 3 : 2;
+      if (rank > bestRank || (rank === 1 && bestRank === 1 && value < bestValue)) {
+        best = ghost;
         bestRank = rank;
-        if (rank === 3) break;
+        bestValue = value;
       }
     }
     if (!best) return undefined;
-    if (best.cell !== -1) this.over[best.cell] = undefined;
-    this.place(best, cell);
-    best.value = 0;
-    best.to = 0;
-    best.elapsed = 0;
-    best.duration = 0;
-    best.face.style.opacity = '0';
+    if (bestRank <= 1) this.settle(best, 0);
+    if (best.cells !== cells) this.build(best, cells);
+    this.setLooks(best, looks);
+    if (best.row !== row || best.col !== col) {
+      best.row = row;
+      best.col = col;
+      best.transform.set(`translate(${col * 100}%, ${row * 100}%)`);
+    }
     return best;
   }
 
-  /** Moves `square` over `cell`. */
-  private place(square: Square, cell: number): void {
-    square.cell = cell;
-    this.over[cell] = square;
-    const row = Math.floor(cell / boardSize);
-    const col = cell % boardSize;
-    // One step is a square's own size plus the 4-pixel gutter; 2 pixels inset the first one.
-    square.transform.set(`translate(calc(${col} * (100% + 4px) + 2px), calc(${row} * (100% + 4px) + 2px))`);
+  /** Lays out `ghost`'s squares for a shape of `cells`, a cell apart. */
+  private build(ghost: Ghost, cells: readonly TileOffset[]): void {
+    const made = ghost.element.ownerDocument;
+    // Drawn ahead in the look a ghost mostly has: over empty cells, and fitting but for one
+    // ghost in four.
+    const look = ghostLook(this.ghosts.indexOf(ghost) % 4 === 2 ? 'miss' : 'fits', true);
+    ghost.faces = cells.map(({ row, col }) => {
+      const face = made.createElement('div');
+      face.className = look;
+      face.style.left = `calc(${col * 100}% + 2px)`;
+      face.style.top = `calc(${row * 100}% + 2px)`;
+      return face;
+    });
+    ghost.element.replaceChildren(...ghost.faces);
+    ghost.cells = cells;
+    ghost.looks = cells.map(() => look);
   }
 
-  /**
-   * `square` in `look`: when its look changes, a free square already drawn in `look` takes its
-   * place and its fade, so the switch repaints nothing; else it is repainted in place.
-   */
-  private restyle(square: Square, look: string): Square {
-    if (square.look === look) return square;
-    const spare = this.squares.find((candidate) => candidate.cell === -1 && candidate.look === look);
-    if (!spare) return square;
-    const cell = square.cell;
-    this.place(spare, cell);
-    spare.value = square.value;
-    spare.from = square.from;
-    spare.to = square.to;
-    spare.elapsed = square.elapsed;
-    spare.duration = square.duration;
-    this.show(spare, square.value);
-    square.cell = -1;
-    this.settle(square, 0);
-    return spare;
+  private setLooks(ghost: Ghost, looks: readonly string[]): void {
+    looks.forEach((look, index) => {
+      if (ghost.looks[index] === look) return;
+      ghost.looks[index] = look;
+      const face = ghost.faces[index];
+      if (face) face.className = look;
+    });
   }
 
-  private setLook(square: Square, look: string): void {
-    if (square.look === look) return;
-    square.look = look;
-    square.face.className = look;
-  }
-
-  /** Starts a fade of `square` towards `target`; false when it is already heading there. */
-  private fade(square: Square, target: number, animate: boolean): boolean {
-    if (square.to === target && (animate || square.value === target)) return false;
-    if (!animate) {
-      this.settle(square, target);
-      return false;
+  /** Starts `ghost` towards `target` from where it is now; at once with animations off. */
+  private fadeTo(ghost: Ghost, target: number, animate: boolean): void {
+    if (!animate || ghost.value === target) {
+      if (ghost.value !== target || ghost.to !== target) this.settle(ghost, target);
+      return;
     }
-    square.from = square.value;
-    square.to = target;
-    square.elapsed = 0;
-    // A fade turned back halfway takes half the time, as a reversed CSS transition does.
-    square.duration = ghostFadeMs * Math.abs(target - square.value);
-    return true;
+    ghost.from = ghost.value;
+    ghost.to = target;
+    ghost.elapsed = 0;
+    this.run();
   }
 
-  /** Ends the fade of `square` at `value`; a square that has lost its ghost is free again. */
-  private settle(square: Square, value: number): void {
-    square.from = value;
-    square.to = value;
-    square.elapsed = 0;
-    square.duration = 0;
-    this.show(square, value);
-    if (value !== 0 || square.cell === -1) return;
-    this.over[square.cell] = undefined;
-    square.cell = -1;
+  private settle(ghost: Ghost, value: number): void {
+    ghost.from = value;
+    ghost.to = value;
+    ghost.elapsed = 0;
+    this.show(ghost, value);
   }
 
-  private show(square: Square, value: number): void {
-    square.value = value;
-    square.face.style.opacity = String(value);
+  private show(ghost: Ghost, value: number): void {
+    ghost.value = value;
+    ghost.element.style.opacity = String(value);
   }
 
   private run(): void {
@@ -251,14 +259,14 @@ export class GhostPainter {
     const delta = this.lastTime === undefined ? 0 : time - this.lastTime;
     this.lastTime = time;
     let running = false;
-    for (const square of this.squares) {
-      if (square.cell === -1 || square.value === square.to) continue;
-      square.elapsed += delta;
-      if (square.elapsed >= square.duration) {
-        this.settle(square, square.to);
+    for (const ghost of this.ghosts) {
+      if (ghost.value === ghost.to) continue;
+      ghost.elapsed += delta;
+      if (ghost.elapsed >= ghostFadeMs) {
+        this.settle(ghost, ghost.to);
         continue;
       }
-      this.show(square, square.from + (square.to - square.from) * ease(square.elapsed / square.duration));
+      this.show(ghost, ghost.from + (ghost.to - ghost.from) * ease(ghost.elapsed / ghostFadeMs));
       running = true;
     }
     if (running) this.frame = this.frames.request((next) => this.step(next));

@@ -2,7 +2,7 @@ import { Component, type JSX, type RefObject, type CSSProperties, type TargetedK
 import { useContext, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { boardSize } from '../../game/block_puzzle';
 import type { FrameSource } from '../../platform/animation_frames';
-import { ghostLook, GhostPainter, type GhostSource } from './board_ghost';
+import { GhostPainter, type GhostSource } from './board_ghost';
 import type { BoardLook } from './board_look';
 import { BurstLayer, type BurstLayerProps } from './burst_layer';
 import './board_view.css';
@@ -85,34 +85,18 @@ class BoardCell extends Component<BoardCellProps> {
 }
 
 /**
- * Squares in the ghost pool: a ghost covers at most five cells, and each change of cell leaves
- * the cells it left fading for 140 ms, so this covers a brisk drag; beyond it the square closest
- * to losing its ghost is taken over.
+ * Ghosts in the pool: each change of anchor cell fades one in and the others out over 140 ms,
+ * so this covers a brisk drag; beyond it the faintest one drops out at once.
  */
-export const ghostPoolSize = 20;
+export const ghostPoolSize = 4;
 
-/**
- * The looks the pool starts in, so that the first squares a drag takes are mostly drawn already:
- * ghosts lie mostly over empty cells.
- */
-const startLooks = [
-  ghostLook('fits', true),
-  ghostLook('miss', true),
-  ghostLook('fits', true),
-  ghostLook('miss', true),
-  ghostLook('fits', false),
-  ghostLook('miss', false),
-];
-
-const ghostSquares: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => (
-  <div key={index} class="board__ghost">
-    <div class={startLooks[index % startLooks.length]} />
-  </div>
+const ghostElements: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => (
+  <div key={index} class="board__ghost" />
 ));
 
 /**
- * The layer of ghost squares over the grid. It is built once: `GhostPainter` places and draws
- * the squares.
+ * The layer of ghosts over the grid. It is built once: `GhostPainter` lays out, places and
+ * draws the ghosts.
  */
 class GhostLayer extends Component<{ readonly layerRef: RefObject<HTMLDivElement | null> }> {
   override shouldComponentUpdate(): boolean {
@@ -122,7 +106,7 @@ class GhostLayer extends Component<{ readonly layerRef: RefObject<HTMLDivElement
   override render(): JSX.Element {
     return (
       <div ref={this.props.layerRef} class="board__ghosts" aria-hidden="true">
-        {ghostSquares}
+        {ghostElements}
       </div>
     );
   }
