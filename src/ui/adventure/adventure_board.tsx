@@ -1,5 +1,4 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { Hammer, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { AdventureProgress } from '../../services/orvane_adventure';
@@ -8,7 +7,7 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
 import { changeCaption, ToolChip } from '../board/tool_chips';
-import { useNavigation } from '../shell/navigation';
+import { useMessageScope, useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
 import { OrvanePremiumMoveBanner } from '../shell/orvane_premium';
 import { OrvaneTheme } from '../shell/orvane_theme';
@@ -29,9 +28,7 @@ export interface AdventureBoardProps {
 /** One adventure level: the mission over the board, the rack, its change buttons and tools. */
 export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   const nav = useNavigation();
-  // The board's notices describe the board: those still queued when it closes are dropped.
-  const [messages] = useState(() => nav.messageScope());
-  useEffect(() => () => messages.close(), [messages]);
+  const messages = useMessageScope();
   const { controller, gridRef } = useBoardScreen(
     (adapters) =>
       new AdventureBoardController({

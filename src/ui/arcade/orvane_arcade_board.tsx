@@ -1,6 +1,5 @@
 import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { observeLifecycle, type LifecycleState } from '../../platform/lifecycle';
 import type { Timers } from '../../platform/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
@@ -10,7 +9,7 @@ import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
 import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
-import { useNavigation, type Navigation } from '../shell/navigation';
+import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
 import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../shell/orvane_premium';
 import { OrvaneTheme } from '../shell/orvane_theme';
 import { OrvaneArcadeController, type ArcadeDialogs } from './orvane_arcade_controller';
@@ -39,10 +38,7 @@ function arcadeDialogs(nav: Navigation): ArcadeDialogs {
 /** Time Attack and Zen: a board with a countdown or without, its round ending inside the screen. */
 export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const nav = useNavigation();
-  // The round's notices ("TIME UP!", a refusal) speak of this board: those still queued when
-  // the screen closes go with it instead of showing over home.
-  const [messages] = useState(() => nav.messageScope());
-  useEffect(() => () => messages.close(), [messages]);
+  const messages = useMessageScope();
   const { controller, gridRef } = useBoardScreen(
     (adapters) =>
       new OrvaneArcadeController({

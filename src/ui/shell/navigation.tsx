@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX, TargetedAnimationEvent } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { silentAnnouncer, type Announcer, type LiveRegion } from './announcer';
 import type { LayerEntry, LayerKind, LayerStack } from './back_stack';
 import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_bars';
@@ -49,6 +49,17 @@ export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('useNavigation needs a NavigationHost above it');
   return navigation;
+}
+
+/**
+ * Bars for the screen that calls it, from its first draw until it goes away: notices still
+ * queued then speak of a screen that is gone, and are dropped instead of showing over the next.
+ */
+export function useMessageScope(): MessageBarScope {
+  const navigation = useNavigation();
+  const [scope] = useState(() => navigation.messageScope());
+  useEffect(() => () => scope.close(), [scope]);
+  return scope;
 }
 
 export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBarQueue, announcer: Announcer = silentAnnouncer): Navigation {
