@@ -8,6 +8,7 @@ import { observeLifecycle } from '../../platform/lifecycle';
 import { overlayElement, pageElement } from '../../platform/page_hosts';
 import { registerAppWorker, reloadPage, startWaitingVersion } from '../../platform/service_worker';
 import { requestPersistentStorage } from '../../platform/storage_persist';
+import { laterCode } from '../../platform/later_code';
 import { createTabLock } from '../../platform/tab_lock';
 import { SingleTabController } from './single_tab_controller';
 
@@ -29,28 +30,20 @@ export function playHere(): Promise<boolean> {
   const host = pageElement('app');
   const overlay = overlayElement('orvane-overlay');
   // The other-tab screen and the update notice are fetched only when one of them shows.
-  let views: typeof import('./orvane_other_tab') | undefined;
+  const views = laterCode(() => import('./orvane_other_tab'));
   const draw = () => {
     const { phase } = controller;
     const elsewhere = phase === 'elsewhere' || phase === 'joining';
     const notice = phase === 'playing' && controller.updateReady;
-    if (!views) {
+    if (!views.loaded) {
       // The app's own tree goes at once, before the screen's code is here: its screens close and
       // save as they go, and nothing more can be changed in this tab.
       if (host && elsewhere) render(null, host);
-      if (elsewhere || notice) {
-        import('./orvane_other_tab').then(
-          (loaded) => {
-            views = loaded;
-            draw();
-          },
-          // Fetched again on the next change of phase.
-          () => undefined,
-        );
-      }
+      // A failed fetch is tried again on the next change of phase.
+      if (elsewhere || notice) views.load().then(draw, () => undefined);
       return;
     }
-    const { OrvaneOtherTab, OrvaneUpdateNotice } = views;
+    const { OrvaneOtherTab, OrvaneUpdateNotice } = views.loaded;
     // Drawn over the app's own tree, which unmounts it: its screens close and save as they go.
     if (host && elsewhere) render(<OrvaneOtherTab joining={phase === 'joining'} onTakeOver={() => void controller.takeOver()} />, host);
     render(notice ? <OrvaneUpdateNotice onReload={() => void controller.acceptUpdate()} /> : null, overlay);
