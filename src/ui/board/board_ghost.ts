@@ -36,7 +36,7 @@ export function ease(t: number): number {
 }
 
 /** The class of a ghost square: fitting or not, over an empty cell or over a tile. */
-export function ghostLook(ghost: Exclude<GhostState, 'none'>, overEmpty: boolean): string {
+function ghostLook(ghost: Exclude<GhostState, 'none'>, overEmpty: boolean): string {
   return `board__ghost-face ${ghost === 'fits' ? 'is-fit' : 'is-miss'}${overEmpty ? ' is-over-empty' : ''}`;
 }
 
@@ -48,7 +48,7 @@ export function ghostLook(ghost: Exclude<GhostState, 'none'>, overEmpty: boolean
 export const shown = 0.999;
 
 /** The class of a square of the piece that lies off the board: drawn as nothing. */
-export const offBoardLook = 'board__ghost-face is-off';
+const offBoardLook = 'board__ghost-face is-off';
 
 /**
  * One ghost: the piece's squares laid out in its shape inside `element`, which its transform
