@@ -11,6 +11,7 @@ const env = { ...process.env, CHROME_PATH: chrome };
 const steps = [
   ['type check', 'npm run -s typecheck'],
   ['lint', 'npm run -s lint'],
+  ['format', 'npm run -s format:check'],
   ['import cycles', 'node scripts/check_cycles.mjs'],
   ['unit tests', 'node_modules/.bin/vitest run'],
   ['build', 'node_modules/.bin/vite build --logLevel warn'],
