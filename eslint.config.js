@@ -3,7 +3,24 @@ import tseslint from 'typescript-eslint';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 // Browser APIs belong to src/platform: everything else gets them injected.
-const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Audio', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'history', 'location', 'matchMedia'];
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'Audio',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'history',
+  'location',
+  'matchMedia',
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
@@ -39,7 +56,12 @@ export default tseslint.config(
   {
     files: ['src/game/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui/**', '**/services/**', '**/platform/**', 'preact', 'preact/*'], message: 'The engine stays pure.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/ui/**', '**/services/**', '**/platform/**', 'preact', 'preact/*'], message: 'The engine stays pure.' }],
+        },
+      ],
     },
   },
 );

@@ -48,7 +48,11 @@ interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { readonly data?: { readonly type?: string; readonly stackTrace?: unknown }; readonly name?: string; readonly beginData?: { readonly stackTrace?: unknown } };
+  readonly args?: {
+    readonly data?: { readonly type?: string; readonly stackTrace?: unknown };
+    readonly name?: string;
+    readonly beginData?: { readonly stackTrace?: unknown };
+  };
 }
 
 /**
@@ -250,7 +254,12 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
-async function openClassic(context: BrowserContext, board: Board, rack: readonly string[], cues = false): Promise<{ page: Page; cdp: CDPSession }> {
+async function openClassic(
+  context: BrowserContext,
+  board: Board,
+  rack: readonly string[],
+  cues = false,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.goto(base);
   await writeStore(page, { [sessionKey]: JSON.stringify(record(board, rack)), [cuesKey]: cues });
@@ -280,7 +289,8 @@ type Screen = 'classic' | 'cues' | 'arcade';
 
 async function appDrag(browser: Browser, context: BrowserContext, screen: Screen, keep: boolean): Promise<DragFigures> {
   const keys = screen === 'arcade' ? arcadeKeys : classicKeys;
-  const { page, cdp } = screen === 'arcade' ? await openZen(context) : await openClassic(context, emptyBoard(), dragRack, screen === 'cues');
+  const { page, cdp } =
+    screen === 'arcade' ? await openZen(context) : await openClassic(context, emptyBoard(), dragRack, screen === 'cues');
   await drag(page, cdp, keys);
   await cancel(cdp);
   if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
@@ -289,7 +299,8 @@ async function appDrag(browser: Browser, context: BrowserContext, screen: Screen
   const events = await trace(browser, page, () => drag(page, cdp, keys, async () => void (layers = watch.now())));
   await watch.stop();
   await cancel(cdp);
-  if (keep && process.env.DRAG_TRACE) (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify({ traceEvents: events }));
+  if (keep && process.env.DRAG_TRACE)
+    (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify({ traceEvents: events }));
   await page.close();
   return dragFigures(events, layers);
 }
@@ -307,7 +318,8 @@ async function controlDrag(browser: Browser, context: BrowserContext): Promise<D
   await watch.stop();
   await cancel(cdp);
   await page.close();
-  if (process.env.CONTROL_TRACE) (await import('node:fs')).writeFileSync(process.env.CONTROL_TRACE, JSON.stringify({ traceEvents: events }));
+  if (process.env.CONTROL_TRACE)
+    (await import('node:fs')).writeFileSync(process.env.CONTROL_TRACE, JSON.stringify({ traceEvents: events }));
   return dragFigures(events, layers);
 }
 
@@ -335,9 +347,15 @@ async function burst(browser: Browser, context: BrowserContext): Promise<BurstFi
   const main = mainThread(events, isTap);
   const start = main.find(isTap)!.ts;
   const tasks = main.filter((event) => event.name === 'ThreadControllerImpl::RunTask' && event.ts + (event.dur ?? 0) >= start);
-  const frames = tasks.filter((task) => main.some((event) => event.name === 'BeginMainThreadFrame' && within(task, event)) || main.some((event) => event.name === 'UpdateLayoutTree' && within(task, event)));
+  const frames = tasks.filter(
+    (task) =>
+      main.some((event) => event.name === 'BeginMainThreadFrame' && within(task, event)) ||
+      main.some((event) => event.name === 'UpdateLayoutTree' && within(task, event)),
+  );
   // A layout that carries a script stack was forced by script reading layout mid-task.
-  const forced = main.filter((event) => event.ts >= start && event.name === 'Layout' && event.args?.beginData?.stackTrace !== undefined).length;
+  const forced = main.filter(
+    (event) => event.ts >= start && event.name === 'Layout' && event.args?.beginData?.stackTrace !== undefined,
+  ).length;
   return {
     frames: frames.length,
     longest: Math.max(...tasks.map(ms)),
@@ -349,17 +367,30 @@ async function burst(browser: Browser, context: BrowserContext): Promise<BurstFi
 const fixed = (value: number) => value.toFixed(2);
 
 /** The drag figures of every board against the control's, and the goals they meet. */
-function reportDrags(classic: readonly DragFigures[], cues: readonly DragFigures[], arcade: readonly DragFigures[], control: readonly DragFigures[]): void {
+function reportDrags(
+  classic: readonly DragFigures[],
+  cues: readonly DragFigures[],
+  arcade: readonly DragFigures[],
+  control: readonly DragFigures[],
+): void {
   const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
-  console.log(`drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`);
-  for (const [label, app] of [['classic', classic], ['classic, shape cues on', cues], ['arcade (zen)', arcade]] as const) {
+  console.log(
+    `drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`,
+  );
+  for (const [label, app] of [
+    ['classic', classic],
+    ['classic, shape cues on', cues],
+    ['arcade (zen)', arcade],
+  ] as const) {
     if (app.length === 0) continue;
     const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
     console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
     const row = (name: string, key: keyof DragFigures, unit = ' ms') => {
       // A count the control never reaches has no ratio.
       const shown = of(control, key) === 0 ? '—' : fixed(ratio(key));
-      console.log(`  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${shown.padStart(8)}`);
+      console.log(
+        `  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${shown.padStart(8)}`,
+      );
     };
     row('main-thread task per move, p50', 'p50');
     row('main-thread task per move, p95', 'p95');
@@ -373,7 +404,10 @@ function reportDrags(classic: readonly DragFigures[], cues: readonly DragFigures
   }
   if (classicOnly) return;
   // Each other board against Classic's, in the same rounds: neither should cost more than 10 %.
-  for (const [label, other] of [['arcade', arcade], ['shape cues on', cues]] as const) {
+  for (const [label, other] of [
+    ['arcade', arcade],
+    ['shape cues on', cues],
+  ] as const) {
     const against = (key: keyof DragFigures) => fixed(of(other, key) / of(classic, key));
     console.log(`  ${label} against classic: p50 ${against('p50')}x, p95 ${against('p95')}x (goal within 1.10x)`);
   }
@@ -386,7 +420,12 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 3,
+      });
       const classic: DragFigures[] = [];
       const cues: DragFigures[] = [];
       const arcade: DragFigures[] = [];
@@ -408,8 +447,12 @@ async function main(): Promise<void> {
       if (classicOnly) return;
       const burstOf = (key: keyof BurstFigures) => median(bursts.map((figures) => figures[key]));
       console.log(`burst: tap clearing 2 lines at ${throttling}x CPU throttling, 700 ms after the tap; medians of ${rounds}`);
-      console.log(`  main-thread frames ${burstOf('frames')}, longest task ${fixed(burstOf('longest'))} ms, frames over 16.7 ms ${burstOf('over')}, forced layouts ${burstOf('forced')}`);
-      console.log(`  per round: ${bursts.map((figures) => `${figures.frames} frames / ${fixed(figures.longest)} ms / ${figures.over} over / ${figures.forced} forced`).join('; ')}`);
+      console.log(
+        `  main-thread frames ${burstOf('frames')}, longest task ${fixed(burstOf('longest'))} ms, frames over 16.7 ms ${burstOf('over')}, forced layouts ${burstOf('forced')}`,
+      );
+      console.log(
+        `  per round: ${bursts.map((figures) => `${figures.frames} frames / ${fixed(figures.longest)} ms / ${figures.over} over / ${figures.forced} forced`).join('; ')}`,
+      );
       const burstMet = burstOf('over') === 0 && burstOf('forced') === 0;
       console.log(`  goals no frame over 16.7 ms, no forced layout: ${burstMet ? 'met' : 'not met'}`);
     } finally {

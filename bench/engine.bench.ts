@@ -130,7 +130,9 @@ function compareMoveTests(label: string, boards: readonly BlockPuzzle[]): void {
 gamesFor(300, 1);
 const play = gamesFor(2000, 2);
 console.log(`games:               ${perSecond(play.games, play.elapsed)} per second (${play.games} games)`);
-console.log(`per game:            ${((play.elapsed / play.games) * 1000).toFixed(1)} µs, ${(play.placements / play.games).toFixed(1)} placements`);
+console.log(
+  `per game:            ${((play.elapsed / play.games) * 1000).toFixed(1)} µs, ${(play.placements / play.games).toFixed(1)} placements`,
+);
 console.log(`placements:          ${perSecond(play.placements, play.elapsed)} per second`);
 compareMoveTests('mid-game boards', sampleBoards(1000, false));
 compareMoveTests('ended boards', sampleBoards(1000, true));

@@ -14,12 +14,18 @@ const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
 async function main(): Promise<void> {
   await withBuiltApp(outDir, port, async (base) => {
     const started = Date.now();
-    const report = await runKillTrials({ baseURL: base, trials: kills, executablePath: process.env.CHROME_PATH, random: seededRandom(seed) });
+    const report = await runKillTrials({
+      baseURL: base,
+      trials: kills,
+      executablePath: process.env.CHROME_PATH,
+      random: seededRandom(seed),
+    });
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     for (const line of [...report.damaged, ...report.lost, ...report.wronglyGranted, ...report.disagreeing]) console.log(`  ${line}`);
     console.log(`seed ${seed}: ${report.moves} moves played, ${report.inFlightAtKill} kills caught a write in flight, ${seconds} s`);
     console.log(`${report.kills} kills, ${report.damaged.length} damaged, ${report.lost.length} lost acknowledged writes`);
-    if (report.wronglyGranted.length > 0) console.log(`${report.wronglyGranted.length} ledger changes granted more or less than the game earned`);
+    if (report.wronglyGranted.length > 0)
+      console.log(`${report.wronglyGranted.length} ledger changes granted more or less than the game earned`);
     if (report.disagreeing.length > 0) console.log(`${report.disagreeing.length} disagreements between board, best, lines and ledger`);
     if (report.damaged.length + report.lost.length + report.wronglyGranted.length + report.disagreeing.length > 0) process.exitCode = 1;
   });

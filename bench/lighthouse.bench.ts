@@ -30,7 +30,9 @@ interface Figures {
   readonly score: number;
 }
 
-const goals: { readonly [K in keyof Figures]: { readonly label: string; readonly limit: number; readonly unit: string; readonly atLeast?: boolean } } = {
+const goals: {
+  readonly [K in keyof Figures]: { readonly label: string; readonly limit: number; readonly unit: string; readonly atLeast?: boolean };
+} = {
   fcp: { label: 'First Contentful Paint', limit: 800, unit: 'ms' },
   lcp: { label: 'Largest Contentful Paint', limit: 1000, unit: 'ms' },
   tbt: { label: 'Total Blocking Time', limit: 10, unit: 'ms' },

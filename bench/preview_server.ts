@@ -18,9 +18,13 @@ async function waitForServer(base: string): Promise<void> {
 /** Builds into `outDir`, serves it at http://127.0.0.1:`port`/, runs `run` with that address, then stops the server. */
 export async function withBuiltApp<T>(outDir: string, port: number, run: (base: string) => Promise<T>): Promise<T> {
   execSync(`node_modules/.bin/vite build --outDir ${outDir} --logLevel warn`, { stdio: 'inherit' });
-  const server = spawn('node_modules/.bin/vite', ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir], {
-    stdio: 'ignore',
-  });
+  const server = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],
+    {
+      stdio: 'ignore',
+    },
+  );
   try {
     const base = `http://127.0.0.1:${port}/`;
     await waitForServer(base);

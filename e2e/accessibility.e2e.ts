@@ -47,7 +47,7 @@ for (const viewport of viewports) {
     });
 
     test('Classic, its restart dialog and its game-over dialog', async ({ page }) => {
-        await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'])) });
+      await openHome(page, { [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'])) });
       await page.getByTestId('play_button').tap();
       await expect(page.getByTestId('classic_screen')).toBeVisible();
       await expectNoViolations(page, 'classic');
@@ -64,8 +64,10 @@ for (const viewport of viewports) {
   });
 }
 
-const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? null);
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? null);
 
 test.describe('keyboard in the shell', () => {
   test('focus moves into a sheet, Escape closes it, and focus returns to the control that opened it', async ({ page }) => {

@@ -40,7 +40,10 @@ async function back(page: Page): Promise<void> {
   await expect(page.getByTestId('arcade_screen')).toHaveCount(0);
 }
 
-async function stored(page: Page, key: string): Promise<{ secondsLeft: number; bestScore: number; game: { score: number; board: (number | null)[][] } }> {
+async function stored(
+  page: Page,
+  key: string,
+): Promise<{ secondsLeft: number; bestScore: number; game: { score: number; board: (number | null)[][] } }> {
   const text = (await readStore(page, [key]))[key];
   return JSON.parse(String(text)) as never;
 }
@@ -237,7 +240,16 @@ for (const viewport of [
     await open(page, 'time_attack_button');
     const board = await page.getByTestId('arcade_grid').boundingBox();
     expect(board?.width).toBeGreaterThanOrEqual(240 - 14);
-    for (const id of ['arcade_grid', 'arcade_rack_0', 'arcade_rack_2', 'arcade_change_0', 'arcade_rotate', 'arcade_shuffle', 'arcade_hammer', 'arcade_undo']) {
+    for (const id of [
+      'arcade_grid',
+      'arcade_rack_0',
+      'arcade_rack_2',
+      'arcade_change_0',
+      'arcade_rotate',
+      'arcade_shuffle',
+      'arcade_hammer',
+      'arcade_undo',
+    ]) {
       const box = await page.getByTestId(id).boundingBox();
       expect(box, id).not.toBeNull();
       expect((box?.y ?? 0) + (box?.height ?? 0), id).toBeLessThanOrEqual(viewport.height);

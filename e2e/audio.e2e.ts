@@ -3,9 +3,7 @@ import { ambientLoop, ambientTrack } from '../src/services/sound_files';
 
 // The players mirror their state under <div id="orvane-audio" hidden>, one <span> each.
 async function players(page: Page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#orvane-audio > span')].map((span) => ({ ...span.dataset })),
-  );
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#orvane-audio > span')].map((span) => ({ ...span.dataset })));
 }
 
 async function music(page: Page) {
@@ -59,31 +57,34 @@ test('the ambient loop starts with a mode, runs on a live audio context, and pau
 
 test('the ambient loop wraps around without a jump once the browser has decoded and resampled it', async ({ page }) => {
   await page.goto('./');
-  const steps = await page.evaluate(async ({ path, loop }) => {
-    const rate = 48000;
-    const bytes = await (await fetch(path)).arrayBuffer();
-    const buffer = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
-    // Render 0.2 s of the track looping as the player loops it, from 0.1 s before the loop's end,
-    // so the seam lies in the middle.
-    const render = new OfflineAudioContext(1, rate / 5, rate);
-    const source = render.createBufferSource();
-    source.buffer = buffer;
-    source.loop = true;
-    source.loopStart = loop.start;
-    source.loopEnd = loop.end;
-    source.connect(render.destination);
-    source.start(0, loop.end - 0.1);
-    const samples = (await render.startRendering()).getChannelData(0);
-    const seam = rate / 10;
-    let atSeam = 0;
-    let elsewhere = 0;
-    for (let i = 1; i < samples.length; i += 1) {
-      const step = Math.abs((samples[i] ?? 0) - (samples[i - 1] ?? 0));
-      if (Math.abs(i - seam) <= 8) atSeam = Math.max(atSeam, step);
-      else elsewhere = Math.max(elsewhere, step);
-    }
-    return { atSeam, elsewhere };
-  }, { path: ambientTrack, loop: ambientLoop });
+  const steps = await page.evaluate(
+    async ({ path, loop }) => {
+      const rate = 48000;
+      const bytes = await (await fetch(path)).arrayBuffer();
+      const buffer = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes);
+      // Render 0.2 s of the track looping as the player loops it, from 0.1 s before the loop's end,
+      // so the seam lies in the middle.
+      const render = new OfflineAudioContext(1, rate / 5, rate);
+      const source = render.createBufferSource();
+      source.buffer = buffer;
+      source.loop = true;
+      source.loopStart = loop.start;
+      source.loopEnd = loop.end;
+      source.connect(render.destination);
+      source.start(0, loop.end - 0.1);
+      const samples = (await render.startRendering()).getChannelData(0);
+      const seam = rate / 10;
+      let atSeam = 0;
+      let elsewhere = 0;
+      for (let i = 1; i < samples.length; i += 1) {
+        const step = Math.abs((samples[i] ?? 0) - (samples[i - 1] ?? 0));
+        if (Math.abs(i - seam) <= 8) atSeam = Math.max(atSeam, step);
+        else elsewhere = Math.max(elsewhere, step);
+      }
+      return { atSeam, elsewhere };
+    },
+    { path: ambientTrack, loop: ambientLoop },
+  );
   expect(steps.elsewhere).toBeGreaterThan(0);
   expect(steps.atSeam).toBeLessThanOrEqual(steps.elsewhere);
 });

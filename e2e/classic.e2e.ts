@@ -109,7 +109,9 @@ test.describe('classic board', () => {
     await touchDrag(page, cdp, await centre(page, 'rack_0'), await centre(page, 'cell_4_4'), false);
     await page.waitForTimeout(300);
     const boxes = await page.evaluate(() => {
-      const ghost = [...document.querySelectorAll<HTMLElement>('.board__ghost')].find((element) => Number(getComputedStyle(element).opacity) > 0.9);
+      const ghost = [...document.querySelectorAll<HTMLElement>('.board__ghost')].find(
+        (element) => Number(getComputedStyle(element).opacity) > 0.9,
+      );
       const faces = [...(ghost?.children ?? [])].map((face) => face.getBoundingClientRect());
       const tiles = [3, 4, 5].map((col) => document.querySelector(`[data-testid="cell_4_${col}"] .cell__tile`)!.getBoundingClientRect());
       return { faces, tiles };
@@ -134,20 +136,23 @@ test.describe('classic board', () => {
     });
     await frames(page);
     const crossing = (await page.screenshot({ clip: box! })).toString('base64');
-    const difference = await page.evaluate(async ([a, b]) => {
-      const pixels = async (data: string) => {
-        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
-        const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      };
-      const [first, second] = [await pixels(a!), await pixels(b!)];
-      let largest = 0;
-      for (let i = 0; i < first.length; i++) largest = Math.max(largest, Math.abs(first[i]! - second[i]!));
-      return largest;
-    }, [steady, crossing]);
+    const difference = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (data: string) => {
+          const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+          const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        };
+        const [first, second] = [await pixels(a!), await pixels(b!)];
+        let largest = 0;
+        for (let i = 0; i < first.length; i++) largest = Math.max(largest, Math.abs(first[i]! - second[i]!));
+        return largest;
+      },
+      [steady, crossing],
+    );
     expect(difference).toBeLessThanOrEqual(3);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   });
@@ -170,7 +175,10 @@ test.describe('classic board', () => {
 
   test('plays to game over and starts again', async ({ page }) => {
     const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.1.1.1.' : '.1.1.1.1'));
-    await openClassic(page, { [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'], { score: 40 })), [bestKey]: 20 });
+    await openClassic(page, {
+      [sessionKey]: JSON.stringify(record(checkerboard, ['single', 'square2', 'square2'], { score: 40 })),
+      [bestKey]: 20,
+    });
     await page.getByTestId('rack_0').tap();
     await page.getByTestId('cell_0_1').tap();
     await expect(page.getByTestId('phase5b_move_banner')).toContainText('NEW BEST SCORE!  •  +10');
@@ -374,7 +382,9 @@ test.describe('the classic screen on a phone on its side', () => {
     { width: 844, height: 390 },
     { width: 667, height: 375 },
   ]) {
-    test(`at ${viewport.width} × ${viewport.height} the whole board fits the height and the rack stands beside it`, async ({ browser }, info) => {
+    test(`at ${viewport.width} × ${viewport.height} the whole board fits the height and the rack stands beside it`, async ({
+      browser,
+    }, info) => {
       const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
       const page = await context.newPage();
       await openClassic(page);

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bestKey, writeStore } from './browser_store';
 
-const header = ['.brand-mark', '.home__brand-name', '.home__brand-line', '.home__gear', '.home__tagline', '.home__logo-block', '.home__logo-orvane'];
+const header = [
+  '.brand-mark',
+  '.home__brand-name',
+  '.home__brand-line',
+  '.home__gear',
+  '.home__tagline',
+  '.home__logo-block',
+  '.home__logo-orvane',
+];
 
 /** Boxes of the header parts that are shown, in `header` order. */
 async function headerBoxes(page: Page) {
@@ -22,13 +30,20 @@ test.describe('before its script has run', () => {
     await expect(page.locator('.boot')).toBeVisible();
     await expect(page.locator('.boot .home__logo-orvane')).toHaveText('ORVANE');
     await expect(page.locator('.boot .home__tagline')).toHaveText('PLACE  ·  CLEAR  ·  CONQUER');
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.boot') as Element).backgroundImage)).toContain('linear-gradient');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.boot') as Element).backgroundImage)).toContain(
+      'linear-gradient',
+    );
     expect((await headerBoxes(page)).every((box) => box !== null)).toBe(true);
   });
 });
 
 test('the home screen draws its header exactly where the page painted it, and the page copy goes', async ({ browser }) => {
-  const painted = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
+  const painted = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+  });
   const before = await headerBoxes(await painted.newPage().then(async (page) => (await page.goto('./'), page)));
   await painted.close();
 

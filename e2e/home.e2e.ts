@@ -13,8 +13,19 @@ async function seed(page: Page, values: Record<string, string | number | boolean
 
 function progressRecord(selectedTheme: string, unlocked: string[]) {
   return JSON.stringify({
-    coins: 0, moves: 0, lines: 0, bestCombo: 0, bestScore: 0, dailyLines: 0, dailyStreak: 0,
-    dailyDate: '', rewardDate: '', challengeClaimDate: '', selectedTheme, unlocked, achievements: [],
+    coins: 0,
+    moves: 0,
+    lines: 0,
+    bestCombo: 0,
+    bestScore: 0,
+    dailyLines: 0,
+    dailyStreak: 0,
+    dailyDate: '',
+    rewardDate: '',
+    challengeClaimDate: '',
+    selectedTheme,
+    unlocked,
+    achievements: [],
   });
 }
 
@@ -44,7 +55,7 @@ async function setHidden(page: Page, hidden: boolean) {
 async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
   const png = await page.screenshot({ clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 }, scale: 'css' });
   const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
     at += 12 + length;
@@ -66,10 +77,29 @@ test('a fresh start shows home with 0 / 0, the neon palette and every caption in
 
   const home = await page.getByTestId('home').evaluate((element) => (element as HTMLElement).innerText);
   const expected = [
-    'NEMBRA', 'SOLUTIONS  ·  GAMES', 'PLACE  ·  CLEAR  ·  CONQUER', 'BLOCK', 'ORVANE', 'THE NEON GRID',
-    'BEST SCORE', 'LINES CLEARED', 'FOUR WAYS TO PLAY', 'CLASSIC', 'ADVENTURE', 'TIME ATTACK', 'ZEN',
-    'PLAY ORVANE', 'ADVENTURE MODE', 'TIME ATTACK  •  3 MINUTES', 'ZEN MODE  •  NO TIMER', 'HOW TO PLAY',
-    'SOUND & GAME SETTINGS', 'ORVANE HUB', 'CONTACT US', 'OFFLINE GAMEPLAY  ·  AUTO-SAVE', 'Powered by NEMBRA',
+    'NEMBRA',
+    'SOLUTIONS  ·  GAMES',
+    'PLACE  ·  CLEAR  ·  CONQUER',
+    'BLOCK',
+    'ORVANE',
+    'THE NEON GRID',
+    'BEST SCORE',
+    'LINES CLEARED',
+    'FOUR WAYS TO PLAY',
+    'CLASSIC',
+    'ADVENTURE',
+    'TIME ATTACK',
+    'ZEN',
+    'PLAY ORVANE',
+    'ADVENTURE MODE',
+    'TIME ATTACK  •  3 MINUTES',
+    'ZEN MODE  •  NO TIMER',
+    'HOW TO PLAY',
+    'SOUND & GAME SETTINGS',
+    'ORVANE HUB',
+    'CONTACT US',
+    'OFFLINE GAMEPLAY  ·  AUTO-SAVE',
+    'Powered by NEMBRA',
   ];
   let from = 0;
   for (const caption of expected) {
@@ -128,9 +158,13 @@ test('the rules sheet closes by GOT IT and by the back button, and back never le
   const sheet = page.getByTestId('rules_sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('heading')).toHaveText('HOW TO PLAY');
-  await expect(sheet).toContainText('1. Select a block below the board, then tap a square to place it. You can also hold and drag a block onto the board.');
+  await expect(sheet).toContainText(
+    '1. Select a block below the board, then tap a square to place it. You can also hold and drag a block onto the board.',
+  );
   await expect(sheet).toContainText('2. Complete a full horizontal row or vertical column to clear it and score points.');
-  await expect(sheet).toContainText('3. Clear lines on consecutive moves for a combo bonus. The orvane ends when none of your available blocks fits.');
+  await expect(sheet).toContainText(
+    '3. Clear lines on consecutive moves for a combo bonus. The orvane ends when none of your available blocks fits.',
+  );
   await page.getByTestId('rules_got_it').tap();
   await expect(sheet).toHaveCount(0);
 

@@ -4,8 +4,19 @@ import { enterClassic, playMove, seededRandom } from './offline_support';
 
 function progressRecord(fields: Record<string, unknown>): string {
   return JSON.stringify({
-    coins: 0, moves: 0, lines: 0, bestCombo: 0, bestScore: 0, dailyLines: 0, dailyStreak: 0,
-    dailyDate: '', rewardDate: '', challengeClaimDate: '', selectedTheme: 'neon', unlocked: ['neon'], achievements: [],
+    coins: 0,
+    moves: 0,
+    lines: 0,
+    bestCombo: 0,
+    bestScore: 0,
+    dailyLines: 0,
+    dailyStreak: 0,
+    dailyDate: '',
+    rewardDate: '',
+    challengeClaimDate: '',
+    selectedTheme: 'neon',
+    unlocked: ['neon'],
+    achievements: [],
     ...fields,
   });
 }
@@ -92,17 +103,24 @@ test('Ocean Pulse bought with 250 coins colours home and the Classic board, and 
   await expect.poll(() => page.getByTestId('home_grid_0_0').evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe(ocean[0]);
 
   await enterClassic(page);
-  const rackColours = await page.locator('.piece__square.is-covered').evaluateAll((squares) => [...new Set(squares.map((square) => getComputedStyle(square).backgroundColor))]);
+  const rackColours = await page
+    .locator('.piece__square.is-covered')
+    .evaluateAll((squares) => [...new Set(squares.map((square) => getComputedStyle(square).backgroundColor))]);
   expect(rackColours.length).toBeGreaterThan(0);
   for (const colour of rackColours) expect(ocean).toContain(colour);
   await playMove(page, seededRandom(5));
-  const tiles = await page.locator('.cell__tile.is-filled').evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).backgroundImage));
+  const tiles = await page
+    .locator('.cell__tile.is-filled')
+    .evaluateAll((cells) => cells.map((cell) => getComputedStyle(cell).backgroundImage));
   expect(tiles.length).toBeGreaterThan(0);
   for (const tile of tiles) expect(ocean.some((colour) => tile.includes(colour))).toBe(true);
 
   await page.reload();
   await enterClassic(page);
-  const afterReload = await page.locator('.piece__square.is-covered').first().evaluate((square) => getComputedStyle(square).backgroundColor);
+  const afterReload = await page
+    .locator('.piece__square.is-covered')
+    .first()
+    .evaluate((square) => getComputedStyle(square).backgroundColor);
   expect(ocean).toContain(afterReload);
 });
 

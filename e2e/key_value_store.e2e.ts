@@ -5,7 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
 
 const source = readFileSync(new URL('../src/platform/key_value_store.ts', import.meta.url), 'utf8');
-const moduleCode = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } }).outputText;
+const moduleCode = ts.transpileModule(source, {
+  compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+}).outputText;
 
 /** Runs `body` in the page with the store module's exports in scope as `kv`. */
 async function withStore<T>(page: Page, body: string): Promise<T> {

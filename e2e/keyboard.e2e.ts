@@ -19,10 +19,14 @@ async function seeded(page: Page, values: Record<string, string | number | boole
     const seen = { count: 0 };
     Object.assign(window, { pointerInput: seen });
     for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click']) {
-      window.addEventListener(type, (event) => {
-        if (event instanceof MouseEvent && event.detail === 0) return; // keyboard activation
-        seen.count += 1;
-      }, true);
+      window.addEventListener(
+        type,
+        (event) => {
+          if (event instanceof MouseEvent && event.detail === 0) return; // keyboard activation
+          seen.count += 1;
+        },
+        true,
+      );
     }
   });
   await page.goto('./');
@@ -64,10 +68,9 @@ test('a Classic game from home to the game-over dialog and back home, by keyboar
   await expect(page.locator(`[id="${active}"]`)).toHaveAccessibleName('row 1, column 2, empty, block fits here');
   await page.keyboard.press('Enter');
 
-  await expect.poll(async () => (await page.getByTestId('live_region').locator('p').allTextContents()).slice(-2)).toEqual([
-    'Placed, 10 points. Score 50.',
-    'No more moves. Final score 50.',
-  ]);
+  await expect
+    .poll(async () => (await page.getByTestId('live_region').locator('p').allTextContents()).slice(-2))
+    .toEqual(['Placed, 10 points. Score 50.', 'No more moves. Final score 50.']);
   const dialog = page.getByRole('dialog', { name: 'NO MORE MOVES!' });
   await expect(dialog).toBeVisible();
   await tabTo(page, 'game_over_home', 4);
@@ -154,7 +157,9 @@ test('keyboard placement on the Time Attack board, and Zen by number keys from a
 });
 
 test('Time Attack says the time left at the minute, not every second', async ({ page }) => {
-  await seeded(page, { [timeAttackKey]: JSON.stringify({ secondsLeft: 62, bestScore: 0, game: record([], ['single', 'single', 'single']) }) });
+  await seeded(page, {
+    [timeAttackKey]: JSON.stringify({ secondsLeft: 62, bestScore: 0, game: record([], ['single', 'single', 'single']) }),
+  });
   await page.getByTestId('time_attack_button').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('arcade_screen')).toContainText('TIME 01:00', { timeout: 5000 });
@@ -177,10 +182,9 @@ test('an adventure level won by keyboard, from the map to the level-complete dia
   for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
   await expect(page.getByTestId('adventure_cell_2_2')).toHaveAttribute('data-ghost', 'fits');
   await page.keyboard.press('Enter');
-  await expect.poll(async () => (await page.getByTestId('live_region').locator('p').allTextContents()).slice(-2)).toEqual([
-    'Placed, 10 points. Score 120.',
-    'Level 1 complete, 3 stars.',
-  ]);
+  await expect
+    .poll(async () => (await page.getByTestId('live_region').locator('p').allTextContents()).slice(-2))
+    .toEqual(['Placed, 10 points. Score 120.', 'Level 1 complete, 3 stars.']);
   await expect(page.getByRole('dialog', { name: 'LEVEL COMPLETE!' })).toBeVisible();
   await tabTo(page, 'adventure_win_back', 4);
   await page.keyboard.press('Enter');

@@ -3,7 +3,9 @@ import { seededRandom } from './offline_support';
 import { runKillTrials } from './kill_trials';
 
 // A handful of kills here; bench/kill.bench.ts runs the full count.
-test('killing the browser at random moments never damages a record, loses an acknowledged write or splits a move', async ({ browserName }, testInfo) => {
+test('killing the browser at random moments never damages a record, loses an acknowledged write or splits a move', async ({
+  browserName,
+}, testInfo) => {
   expect(browserName).toBe('chromium');
   test.setTimeout(240_000);
   const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);

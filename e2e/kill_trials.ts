@@ -125,7 +125,14 @@ class Launch {
   static async open(profile: string, options: KillTrialOptions): Promise<Launch> {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: options.executablePath,
-      args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-gpu',
+        '--disable-dev-shm-usage',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
       baseURL: options.baseURL,
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -243,7 +250,16 @@ export function disagreement(disk: Record<string, unknown>, leads: readonly numb
 export async function runKillTrials(options: KillTrialOptions): Promise<KillTrialReport> {
   const log = options.log ?? (() => undefined);
   const profile = mkdtempSync(join(tmpdir(), 'orvane-kill-'));
-  const report: KillTrialReport = { kills: 0, damaged: [], lost: [], wronglyGranted: [], disagreeing: [], moves: 0, inFlightAtKill: 0, installabilityErrors: [] };
+  const report: KillTrialReport = {
+    kills: 0,
+    damaged: [],
+    lost: [],
+    wronglyGranted: [],
+    disagreeing: [],
+    moves: 0,
+    inFlightAtKill: 0,
+    installabilityErrors: [],
+  };
   let onDisk: Record<string, unknown> = {};
   /** How far the ledger's moves run ahead of the board's in play. */
   let lead = 0;
@@ -262,9 +278,11 @@ export async function runKillTrials(options: KillTrialOptions): Promise<KillTria
           if (damage) report.damaged.push(`kill ${trial}: ${damage}`);
           const writes = previous.writes.filter((write) => write.key === key);
           const lastAcked = writes.findLastIndex((write) => previous?.acked.has(write.seq));
-          const allowed = lastAcked < 0 ? [onDisk[key], ...writes.map((write) => write.value)] : writes.slice(lastAcked).map((write) => write.value);
+          const allowed =
+            lastAcked < 0 ? [onDisk[key], ...writes.map((write) => write.value)] : writes.slice(lastAcked).map((write) => write.value);
           const at = allowed.findIndex((value) => value === disk[key]);
-          if (at < 0) report.lost.push(`kill ${trial}: ${key} is ${String(disk[key]).slice(0, 80)}, older than its last acknowledged write`);
+          if (at < 0)
+            report.lost.push(`kill ${trial}: ${key} is ${String(disk[key]).slice(0, 80)}, older than its last acknowledged write`);
           else if (lastAcked >= 0 && at > 0) newer = true;
         }
         if (newer) report.inFlightAtKill += 1;
@@ -298,9 +316,11 @@ export async function runKillTrials(options: KillTrialOptions): Promise<KillTria
         const shown = await launch.page.getByTestId('classic_score').textContent();
         if (shown !== score) report.lost.push(`kill ${trial}: the board shows score ${shown}, the disk holds ${score}`);
       }
-      const playing = launch.play(options.random, () => (report.moves += 1)).catch((error: unknown) => {
-        if (!launch.stopped) throw error;
-      });
+      const playing = launch
+        .play(options.random, () => (report.moves += 1))
+        .catch((error: unknown) => {
+          if (!launch.stopped) throw error;
+        });
       await sleep(300 + Math.floor(options.random() * 2200));
       launch.stopped = true;
       const killed = killBrowser(profile);

@@ -24,7 +24,9 @@ async function visitOnce(page: Page, url = './'): Promise<void> {
 }
 
 async function players(page: Page): Promise<Record<string, string>[]> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#orvane-audio > span')].map((span) => ({ ...span.dataset }) as Record<string, string>));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#orvane-audio > span')].map((span) => ({ ...span.dataset }) as Record<string, string>),
+  );
 }
 
 /** Counts the page loads of this tab, so a test can tell whether the page reloaded. */
@@ -91,7 +93,9 @@ test.describe('updates', () => {
       }
       let body = readFileSync(file);
       if (path === '/sw.js' && nextVersion) body = Buffer.concat([body, Buffer.from('\n// next version\n')]);
-      response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(body);
+      response
+        .writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+        .end(body);
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const address = server.address();
@@ -180,7 +184,8 @@ test('the served page runs under its content security policy without a single vi
   });
   const response = await page.goto('./');
   const header = response?.headers()['content-security-policy'] ?? '';
-  for (const directive of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) expect(header).toContain(directive);
+  for (const directive of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"])
+    expect(header).toContain(directive);
   expect(header).not.toContain('unsafe');
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /default-src 'self'/);
 
@@ -194,7 +199,9 @@ test('the served page runs under its content security policy without a single vi
   for (let i = 0; i < 3; i += 1) await playMove(page, random);
   await expect.poll(async () => (await players(page)).length).toBeGreaterThan(1);
   // Inline styles set by the views (positions, sizes, colours) are applied under the policy.
-  const styled = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[style]')].filter((element) => element.style.length > 0).length);
+  const styled = await page.evaluate(
+    () => [...document.querySelectorAll<HTMLElement>('[style]')].filter((element) => element.style.length > 0).length,
+  );
   expect(styled).toBeGreaterThan(0);
   expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
 });

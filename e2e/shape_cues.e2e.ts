@@ -36,7 +36,9 @@ test('the shape-cue switch is stored, survives a reload, and marks every colour 
   await page.getByTestId('game_settings').tap();
   await page.getByTestId('shape_cues_toggle').tap();
   await page.getByTestId('settings_done').tap();
-  const after = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="cell_0_0"] [data-color]') as Element, '::after').content);
+  const after = await page.evaluate(
+    () => getComputedStyle(document.querySelector('[data-testid="cell_0_0"] [data-color]') as Element, '::after').content,
+  );
   expect(after).toBe('none');
 });
 
@@ -50,7 +52,11 @@ test('the arcade and adventure boards carry the marks on their flat tiles, rack 
   });
   await page.reload();
   const mark = (testId: string) =>
-    page.getByTestId(testId).locator('[data-color]').first().evaluate((tile) => getComputedStyle(tile, '::after').backgroundImage);
+    page
+      .getByTestId(testId)
+      .locator('[data-color]')
+      .first()
+      .evaluate((tile) => getComputedStyle(tile, '::after').backgroundImage);
 
   await page.getByTestId('zen_button').tap();
   await expect(page.getByTestId('arcade_screen')).toBeVisible();

@@ -12,7 +12,8 @@ const variants = [
   { name: 'Web Locks', setUp: async () => undefined },
   {
     name: 'a BroadcastChannel where Web Locks are missing',
-    setUp: (context: BrowserContext) => context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { value: undefined })),
+    setUp: (context: BrowserContext) =>
+      context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { value: undefined })),
   },
 ];
 

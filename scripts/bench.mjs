@@ -7,7 +7,9 @@ import { ensureChromium } from './chromium.mjs';
 
 ensureDependencies();
 const env = { ...process.env, CHROME_PATH: ensureChromium() };
-const files = readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.ts')).sort();
+const files = readdirSync(join(root, 'bench'))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort();
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
   execSync(`node_modules/.bin/tsx bench/${file}`, { cwd: root, stdio: 'inherit', env });

@@ -91,7 +91,6 @@ describe('fit test', () => {
     expect(over.canPlaceFromRack(0, 0, 0)).toBe(false);
     expect(over.place(0, 0, 0)).toBeUndefined();
   });
-
 });
 
 describe('the move test', () => {
@@ -107,8 +106,26 @@ describe('the move test', () => {
     ['bar4v fits only turned', bottomRun, [['bar4v', 0], null, null], true],
     ['corner1 fits in no turn', column, [['corner1', 0], null, null], false],
     ['bar4v fits in no turn', column, [null, ['bar4v', 0, 1], null], false],
-    ['one slot of three fits only turned', bottomRun, [['square2', 0], ['tee', 0], ['bar4v', 0, 3]], true],
-    ['no slot fits in any turn', bottomRun, [['square2', 0], ['line5', 0, 1], ['corner3', 0, 2]], false],
+    [
+      'one slot of three fits only turned',
+      bottomRun,
+      [
+        ['square2', 0],
+        ['tee', 0],
+        ['bar4v', 0, 3],
+      ],
+      true,
+    ],
+    [
+      'no slot fits in any turn',
+      bottomRun,
+      [
+        ['square2', 0],
+        ['line5', 0, 1],
+        ['corner3', 0, 2],
+      ],
+      false,
+    ],
   ] as const)('%s', (_, board, rack, alive) => {
     const puzzle = puzzleWith({ board, rack });
     expect([puzzle.hasAvailableMove(), puzzle.gameOver]).toEqual([alive, !alive]);
@@ -192,22 +209,99 @@ describe('placement', () => {
     [
       'a row and a column through one cell',
       [column5, column5, column5, 'XXXXX.XX', column5, column5, column5, column5],
-      'single', 3, 5, [[3, 5]],
-      [[3, 0], [3, 1], [3, 2], [3, 3], [3, 4], [3, 5], [3, 6], [3, 7], [0, 5], [1, 5], [2, 5], [4, 5], [5, 5], [6, 5], [7, 5]],
+      'single',
+      3,
+      5,
+      [[3, 5]],
+      [
+        [3, 0],
+        [3, 1],
+        [3, 2],
+        [3, 3],
+        [3, 4],
+        [3, 5],
+        [3, 6],
+        [3, 7],
+        [0, 5],
+        [1, 5],
+        [2, 5],
+        [4, 5],
+        [5, 5],
+        [6, 5],
+        [7, 5],
+      ],
     ],
     [
       'two rows, the lower-numbered first',
       [empty, empty, empty, empty, empty, 'XXXXXXX.', 'XXXXXXX.', empty],
-      'bar2v', 5, 7, [[5, 7], [6, 7]],
-      [[5, 0], [5, 1], [5, 2], [5, 3], [5, 4], [5, 5], [5, 6], [5, 7], [6, 0], [6, 1], [6, 2], [6, 3], [6, 4], [6, 5], [6, 6], [6, 7]],
+      'bar2v',
+      5,
+      7,
+      [
+        [5, 7],
+        [6, 7],
+      ],
+      [
+        [5, 0],
+        [5, 1],
+        [5, 2],
+        [5, 3],
+        [5, 4],
+        [5, 5],
+        [5, 6],
+        [5, 7],
+        [6, 0],
+        [6, 1],
+        [6, 2],
+        [6, 3],
+        [6, 4],
+        [6, 5],
+        [6, 6],
+        [6, 7],
+      ],
     ],
     [
       'two columns, each top to bottom',
       ['..XXXX..', 'XX......', 'XX......', 'XX......', 'XX......', 'XX......', 'XX......', 'XX......'],
-      'bar2h', 0, 0, [[0, 0], [0, 1]],
-      [[0, 0], [1, 0], [2, 0], [3, 0], [4, 0], [5, 0], [6, 0], [7, 0], [0, 1], [1, 1], [2, 1], [3, 1], [4, 1], [5, 1], [6, 1], [7, 1]],
+      'bar2h',
+      0,
+      0,
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [3, 0],
+        [4, 0],
+        [5, 0],
+        [6, 0],
+        [7, 0],
+        [0, 1],
+        [1, 1],
+        [2, 1],
+        [3, 1],
+        [4, 1],
+        [5, 1],
+        [6, 1],
+        [7, 1],
+      ],
     ],
-    ['nothing', [empty], 'corner2', 0, 6, [[0, 7], [1, 6], [1, 7]], []],
+    [
+      'nothing',
+      [empty],
+      'corner2',
+      0,
+      6,
+      [
+        [0, 7],
+        [1, 6],
+        [1, 7],
+      ],
+      [],
+    ],
   ])('clears %s', (_, board, shape, row, col, placed, cleared) => {
     const puzzle = puzzleWith({ board, rack: [[shape, 4], 'single', 'single'] });
     const result = puzzle.place(0, row, col)!;

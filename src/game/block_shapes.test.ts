@@ -37,11 +37,34 @@ describe('shape catalogue', () => {
 
   it('lists the sixteen in catalogue order with cells in their fixed order', () => {
     expect(blockShapes.map((shape) => shape.id)).toEqual([
-      'single', 'bar2h', 'bar2v', 'bar3h', 'bar3v', 'bar4h', 'bar4v', 'square2',
-      'corner1', 'corner2', 'corner3', 'corner4', 'tee', 'zig', 'zag', 'line5',
+      'single',
+      'bar2h',
+      'bar2v',
+      'bar3h',
+      'bar3v',
+      'bar4h',
+      'bar4v',
+      'square2',
+      'corner1',
+      'corner2',
+      'corner3',
+      'corner4',
+      'tee',
+      'zig',
+      'zag',
+      'line5',
     ]);
-    expect(pairs(shapeById('corner2').cells)).toEqual([[0, 1], [1, 0], [1, 1]]);
-    expect(pairs(shapeById('zig').cells)).toEqual([[0, 1], [0, 2], [1, 0], [1, 1]]);
+    expect(pairs(shapeById('corner2').cells)).toEqual([
+      [0, 1],
+      [1, 0],
+      [1, 1],
+    ]);
+    expect(pairs(shapeById('zig').cells)).toEqual([
+      [0, 1],
+      [0, 2],
+      [1, 0],
+      [1, 1],
+    ]);
   });
 
   it('refuses a foreign id, case-sensitively', () => {
@@ -60,7 +83,10 @@ describe('shape catalogue', () => {
 
   it('derives rows and cols from the largest row and column', () => {
     expect([shapeById('tee').rows, shapeById('tee').cols]).toEqual([2, 3]);
-    const loose = new BlockShape('loose', [{ row: 2, col: 0 }, { row: 0, col: 4 }]);
+    const loose = new BlockShape('loose', [
+      { row: 2, col: 0 },
+      { row: 0, col: 4 },
+    ]);
     expect([loose.rows, loose.cols]).toEqual([3, 5]);
     expect(() => new BlockShape('none', [])).toThrow();
   });
@@ -90,11 +116,54 @@ describe('effective shape of a piece', () => {
   });
 
   it.each([
-    ['bar4h', 1, [[0, 0], [1, 0], [2, 0], [3, 0]]],
-    ['corner1', 1, [[0, 1], [0, 0], [1, 0]]],
-    ['tee', 1, [[0, 1], [1, 1], [2, 1], [1, 0]]],
-    ['zig', 2, [[1, 1], [1, 0], [0, 2], [0, 1]]],
-    ['corner4', 3, [[1, 0], [0, 0], [0, 1]]],
+    [
+      'bar4h',
+      1,
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [3, 0],
+      ],
+    ],
+    [
+      'corner1',
+      1,
+      [
+        [0, 1],
+        [0, 0],
+        [1, 0],
+      ],
+    ],
+    [
+      'tee',
+      1,
+      [
+        [0, 1],
+        [1, 1],
+        [2, 1],
+        [1, 0],
+      ],
+    ],
+    [
+      'zig',
+      2,
+      [
+        [1, 1],
+        [1, 0],
+        [0, 2],
+        [0, 1],
+      ],
+    ],
+    [
+      'corner4',
+      3,
+      [
+        [1, 0],
+        [0, 0],
+        [0, 1],
+      ],
+    ],
   ])('%s at rotation %i lists its cells in turned order', (id, rotation, cells) => {
     expect(pairs(new PuzzlePiece(id, 0, rotation).shape.cells)).toEqual(cells);
   });

@@ -56,21 +56,87 @@ function catalogueShape(id: string, cells: readonly (readonly [number, number])[
  */
 export const blockShapes: readonly BlockShape[] = Object.freeze([
   catalogueShape('single', [[0, 0]]),
-  catalogueShape('bar2h', [[0, 0], [0, 1]]),
-  catalogueShape('bar2v', [[0, 0], [1, 0]]),
-  catalogueShape('bar3h', [[0, 0], [0, 1], [0, 2]]),
-  catalogueShape('bar3v', [[0, 0], [1, 0], [2, 0]]),
-  catalogueShape('bar4h', [[0, 0], [0, 1], [0, 2], [0, 3]]),
-  catalogueShape('bar4v', [[0, 0], [1, 0], [2, 0], [3, 0]]),
-  catalogueShape('square2', [[0, 0], [0, 1], [1, 0], [1, 1]]),
-  catalogueShape('corner1', [[0, 0], [1, 0], [1, 1]]),
-  catalogueShape('corner2', [[0, 1], [1, 0], [1, 1]]),
-  catalogueShape('corner3', [[0, 0], [0, 1], [1, 0]]),
-  catalogueShape('corner4', [[0, 0], [0, 1], [1, 1]]),
-  catalogueShape('tee', [[0, 0], [0, 1], [0, 2], [1, 1]]),
-  catalogueShape('zig', [[0, 1], [0, 2], [1, 0], [1, 1]]),
-  catalogueShape('zag', [[0, 0], [0, 1], [1, 1], [1, 2]]),
-  catalogueShape('line5', [[0, 0], [0, 1], [0, 2], [0, 3], [0, 4]]),
+  catalogueShape('bar2h', [
+    [0, 0],
+    [0, 1],
+  ]),
+  catalogueShape('bar2v', [
+    [0, 0],
+    [1, 0],
+  ]),
+  catalogueShape('bar3h', [
+    [0, 0],
+    [0, 1],
+    [0, 2],
+  ]),
+  catalogueShape('bar3v', [
+    [0, 0],
+    [1, 0],
+    [2, 0],
+  ]),
+  catalogueShape('bar4h', [
+    [0, 0],
+    [0, 1],
+    [0, 2],
+    [0, 3],
+  ]),
+  catalogueShape('bar4v', [
+    [0, 0],
+    [1, 0],
+    [2, 0],
+    [3, 0],
+  ]),
+  catalogueShape('square2', [
+    [0, 0],
+    [0, 1],
+    [1, 0],
+    [1, 1],
+  ]),
+  catalogueShape('corner1', [
+    [0, 0],
+    [1, 0],
+    [1, 1],
+  ]),
+  catalogueShape('corner2', [
+    [0, 1],
+    [1, 0],
+    [1, 1],
+  ]),
+  catalogueShape('corner3', [
+    [0, 0],
+    [0, 1],
+    [1, 0],
+  ]),
+  catalogueShape('corner4', [
+    [0, 0],
+    [0, 1],
+    [1, 1],
+  ]),
+  catalogueShape('tee', [
+    [0, 0],
+    [0, 1],
+    [0, 2],
+    [1, 1],
+  ]),
+  catalogueShape('zig', [
+    [0, 1],
+    [0, 2],
+    [1, 0],
+    [1, 1],
+  ]),
+  catalogueShape('zag', [
+    [0, 0],
+    [0, 1],
+    [1, 1],
+    [1, 2],
+  ]),
+  catalogueShape('line5', [
+    [0, 0],
+    [0, 1],
+    [0, 2],
+    [0, 3],
+    [0, 4],
+  ]),
 ]);
 
 /** Number of leading catalogue entries the first refills of a game draw from. */

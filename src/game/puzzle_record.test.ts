@@ -117,16 +117,57 @@ describe('reading a record fails', () => {
     ['a hole in the rack', recordWith({ rack: withHole(3, 1) }), 'Invalid puzzle piece'],
     ['a puzzle object instead of its record', new BlockPuzzle(), 'Invalid puzzle piece'],
     ['a record behind a prototype', Object.create(recordWith({})), 'Invalid saved puzzle'],
-    ['a piece behind a prototype', recordWith({ rack: [Object.create({ shape: 'single', color: 0 }), null, null] }), 'Invalid puzzle piece'],
+    [
+      'a piece behind a prototype',
+      recordWith({ rack: [Object.create({ shape: 'single', color: 0 }), null, null] }),
+      'Invalid puzzle piece',
+    ],
   ])('on %s', (_, record, message) => {
     expect(failure(record)).toBe(message);
   });
 
   it.each<[string, () => unknown]>([
-    ['a getter that throws', () => Object.defineProperty(recordWith({}), 'score', { enumerable: true, get: () => { throw new TypeError('boom'); } })],
-    ['a proxy whose traps throw', () => new Proxy(recordWith({}), { getOwnPropertyDescriptor: () => { throw new RangeError('trap'); } })],
-    ['a revoked proxy', () => { const { proxy, revoke } = Proxy.revocable(recordWith({}), {}); revoke(); return proxy; }],
-    ['a row whose getter throws', () => recordWith({ board: boardWith(1, Object.defineProperty(emptyRow(), 3, { get: () => { throw new Error('row'); } })) })],
+    [
+      'a getter that throws',
+      () =>
+        Object.defineProperty(recordWith({}), 'score', {
+          enumerable: true,
+          get: () => {
+            throw new TypeError('boom');
+          },
+        }),
+    ],
+    [
+      'a proxy whose traps throw',
+      () =>
+        new Proxy(recordWith({}), {
+          getOwnPropertyDescriptor: () => {
+            throw new RangeError('trap');
+          },
+        }),
+    ],
+    [
+      'a revoked proxy',
+      () => {
+        const { proxy, revoke } = Proxy.revocable(recordWith({}), {});
+        revoke();
+        return proxy;
+      },
+    ],
+    [
+      'a row whose getter throws',
+      () =>
+        recordWith({
+          board: boardWith(
+            1,
+            Object.defineProperty(emptyRow(), 3, {
+              get: () => {
+                throw new Error('row');
+              },
+            }),
+          ),
+        }),
+    ],
   ])('with only a format error on %s', (_, make) => {
     expect(messages).toContain(failure(make()));
   });
@@ -189,7 +230,13 @@ describe('reading a record falls back', () => {
   });
 
   it('ignores other keys and reads integral numbers as integers', () => {
-    const puzzle = BlockPuzzle.fromJson(JSON.parse('{"board":' + JSON.stringify(emptyBoard()) + ',"rack":[{"shape":"zag","color":3.0,"rotation":2.0},null,null],"score":5.0,"gameOver":true,"extra":1}'));
+    const puzzle = BlockPuzzle.fromJson(
+      JSON.parse(
+        '{"board":' +
+          JSON.stringify(emptyBoard()) +
+          ',"rack":[{"shape":"zag","color":3.0,"rotation":2.0},null,null],"score":5.0,"gameOver":true,"extra":1}',
+      ),
+    );
     expect([puzzle.score, puzzle.rack[0]?.color, puzzle.rack[0]?.rotation, puzzle.gameOver]).toEqual([5, 3, 2, false]);
   });
 });

@@ -4,11 +4,7 @@ import { isIntegerIn, isJsonObject } from './json';
 import type { JsonObject } from './json';
 
 /** The four failure texts of the puzzle record reader. */
-export type PuzzleFormatMessage =
-  | 'Invalid saved puzzle'
-  | 'Invalid puzzle board'
-  | 'Invalid puzzle tile'
-  | 'Invalid puzzle piece';
+export type PuzzleFormatMessage = 'Invalid saved puzzle' | 'Invalid puzzle board' | 'Invalid puzzle tile' | 'Invalid puzzle piece';
 
 /** A damaged puzzle record: the only error the record reader raises. */
 export class PuzzleFormatError extends Error {

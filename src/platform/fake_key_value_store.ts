@@ -2,7 +2,8 @@
 // read or write, or finish overlapping writes newest first as a store without ordering would.
 import { pick, type KeyValueStore, type StoreChange, type StoredValue } from './key_value_store';
 
-export type WriteOp = { readonly kind: 'set'; readonly key: string; readonly value: StoredValue } | { readonly kind: 'remove'; readonly key: string };
+export type WriteOp =
+  { readonly kind: 'set'; readonly key: string; readonly value: StoredValue } | { readonly kind: 'remove'; readonly key: string };
 
 export interface FakeStoreOptions {
   initial?: Record<string, StoredValue>;
@@ -53,7 +54,9 @@ export class FakeKeyValueStore implements KeyValueStore {
   /** A batch is one write: it is applied whole, or (when writes fail) not at all. */
   setMany(changes: readonly StoreChange[]): Promise<void> {
     this.batches.push(changes);
-    return this.write(...changes.map(([key, value]): WriteOp => (value === undefined ? { kind: 'remove', key } : { kind: 'set', key, value })));
+    return this.write(
+      ...changes.map(([key, value]): WriteOp => (value === undefined ? { kind: 'remove', key } : { kind: 'set', key, value })),
+    );
   }
 
   /** The values of every applied `set` under `key`, oldest first. */

@@ -59,7 +59,10 @@ describe('GuardedStore and its WriteGate', () => {
     const store = new GuardedStore(base, gate);
     await store.set('lines', 3);
     await store.remove('best');
-    await store.setMany([['coins', 9], ['board', 'x']]);
+    await store.setMany([
+      ['coins', 9],
+      ['board', 'x'],
+    ]);
     gate.close();
     await expect(store.set('lines', 4)).rejects.toBeInstanceOf(StoreClosedError);
     await expect(store.remove('lines')).rejects.toBeInstanceOf(StoreClosedError);

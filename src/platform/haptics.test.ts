@@ -24,7 +24,12 @@ describe('browserHaptics', () => {
 
   it.each([
     ['missing', undefined],
-    ['throwing', () => { throw new Error('blocked by policy'); }],
+    [
+      'throwing',
+      () => {
+        throw new Error('blocked by policy');
+      },
+    ],
     ['refusing', () => false],
   ])('resolves quietly with a %s vibrator', async (_, vibrate) => {
     giveVibrate(vibrate);

@@ -225,7 +225,12 @@ describe.each([
       ['nembra_orvane_session_v1', undefined],
       ['nembra_orvane_music_v2', false],
     ]);
-    const read = await store.getMany(['nembra_orvane_best_v1', 'nembra_orvane_lines_v1', 'nembra_orvane_session_v1', 'nembra_orvane_music_v2']);
+    const read = await store.getMany([
+      'nembra_orvane_best_v1',
+      'nembra_orvane_lines_v1',
+      'nembra_orvane_session_v1',
+      'nembra_orvane_music_v2',
+    ]);
     expect([...read]).toEqual([
       ['nembra_orvane_best_v1', 120],
       ['nembra_orvane_lines_v1', 2],
@@ -240,7 +245,12 @@ describe('a batch that fails changes nothing', () => {
   it('on IndexedDB, when one value cannot be stored', async () => {
     const store = await openKeyValueStore(sources({ indexedDB: () => new IDBFactory() }));
     await store.set('nembra_orvane_best_v1', 1);
-    await expect(store.setMany([['nembra_orvane_best_v1', 2], ['nembra_orvane_lines_v1', unstorable]])).rejects.toThrow();
+    await expect(
+      store.setMany([
+        ['nembra_orvane_best_v1', 2],
+        ['nembra_orvane_lines_v1', unstorable],
+      ]),
+    ).rejects.toThrow();
     expect(await store.get('nembra_orvane_best_v1')).toBe(1);
   });
 

@@ -157,7 +157,9 @@ class IndexedDbStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<StoredValue | undefined> {
-    const value: unknown = await this.withStore('readonly', (transaction) => requestResult(transaction.objectStore(objectStoreName).get(key)));
+    const value: unknown = await this.withStore('readonly', (transaction) =>
+      requestResult(transaction.objectStore(objectStoreName).get(key)),
+    );
     return isStoredValue(value) ? value : undefined;
   }
 

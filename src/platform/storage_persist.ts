@@ -19,7 +19,9 @@ export function requestPersistentStorage(storage: StorageManager | undefined = g
 }
 
 /** Whether the browser keeps the game's storage when space runs short; undefined when it cannot tell. */
-export async function isStoragePersisted(storage: StorageManager | undefined = globalThis.navigator?.storage): Promise<boolean | undefined> {
+export async function isStoragePersisted(
+  storage: StorageManager | undefined = globalThis.navigator?.storage,
+): Promise<boolean | undefined> {
   if (!storage?.persisted) return undefined;
   try {
     return await storage.persisted();

@@ -4,7 +4,9 @@ import type { StoredValue } from '../platform/key_value_store';
 import { decodeBackup, encodeBackup } from './backup_code';
 
 const storedValue: fc.Arbitrary<StoredValue> = fc.oneof(fc.string({ unit: 'grapheme' }), fc.integer(), fc.boolean(), fc.json());
-const values = fc.uniqueArray(fc.tuple(fc.string({ minLength: 1 }), storedValue), { selector: ([key]) => key, maxLength: 11 }).map((entries) => new Map(entries));
+const values = fc
+  .uniqueArray(fc.tuple(fc.string({ minLength: 1 }), storedValue), { selector: ([key]) => key, maxLength: 11 })
+  .map((entries) => new Map(entries));
 
 const sample = new Map<string, StoredValue>([
   ['nembra_orvane_best_v1', 1280],

@@ -12,7 +12,8 @@ export const backupCodeLimit = 512 * 1024;
 /** Why a text is not a backup this build can take. */
 export type BackupProblem = 'foreign' | 'version' | 'damaged';
 
-export type DecodedBackup = { readonly ok: true; readonly values: ReadonlyMap<string, StoredValue> } | { readonly ok: false; readonly problem: BackupProblem };
+export type DecodedBackup =
+  { readonly ok: true; readonly values: ReadonlyMap<string, StoredValue> } | { readonly ok: false; readonly problem: BackupProblem };
 
 type TypeTag = 't' | 'n' | 'b';
 
@@ -86,7 +87,8 @@ export function decodeBackup(text: string): DecodedBackup {
   if (parts[0] !== marker || parts.length < 2) return { ok: false, problem: 'foreign' };
   if (parts[1] !== String(backupVersion)) return { ok: false, problem: /^\d+$/.test(parts[1] ?? '') ? 'version' : 'damaged' };
   const [, , payload, checksum] = parts;
-  if (parts.length !== 4 || payload === undefined || checksum !== crc32(`${marker}.${backupVersion}.${payload}`)) return { ok: false, problem: 'damaged' };
+  if (parts.length !== 4 || payload === undefined || checksum !== crc32(`${marker}.${backupVersion}.${payload}`))
+    return { ok: false, problem: 'damaged' };
   const json = fromBase64Url(payload);
   const values = json === undefined ? undefined : readEntries(json);
   return values ? { ok: true, values } : { ok: false, problem: 'damaged' };

@@ -14,7 +14,10 @@ function board(score: number, lines: number, moves: number) {
   return { score, lines, moves };
 }
 
-async function progressWith(value: StoredValue | undefined, fake = new FakeKeyValueStore({ initial: value === undefined ? {} : { [key]: value } })) {
+async function progressWith(
+  value: StoredValue | undefined,
+  fake = new FakeKeyValueStore({ initial: value === undefined ? {} : { [key]: value } }),
+) {
   const progress = await AdventureProgress.load(() => Promise.resolve(fake));
   return { fake, progress };
 }
@@ -75,7 +78,11 @@ describe('AdventureProgress.load', () => {
   const rows: [string, Record<string, unknown>, { stars?: number[]; activeLevel?: number; board?: unknown }][] = [
     ['a good record', {}, { stars: stars(3, 2, 1), activeLevel: 3, board: saved }],
     ['a star of 4 and one of -1', { stars: stars(3, 4, -1) }, { stars: stars(3, 0, 0) }],
-    ['a star as text or fraction', { stars: stars(3, 2, 1).map((s, i) => (i === 0 ? '3' : i === 1 ? 1.5 : s)), activeLevel: 1 }, { stars: stars(0, 0, 1), activeLevel: 1, board: saved }],
+    [
+      'a star as text or fraction',
+      { stars: stars(3, 2, 1).map((s, i) => (i === 0 ? '3' : i === 1 ? 1.5 : s)), activeLevel: 1 },
+      { stars: stars(0, 0, 1), activeLevel: 1, board: saved },
+    ],
     ['an active level not yet open', { activeLevel: 5 }, { stars: stars(3, 2, 1) }],
     ['an active level without a board', { board: null }, { stars: stars(3, 2, 1) }],
     ['an active level of 13', { activeLevel: 13 }, { stars: stars(3, 2, 1), board: saved }],
@@ -147,7 +154,9 @@ describe('playing levels', () => {
   });
 
   it('drops the board of another level when a level starts', async () => {
-    const { fake, progress } = await progressWith(JSON.stringify({ stars: stars(1, 1, 1), activeLevel: 2, board: new BlockPuzzle().toJson() }));
+    const { fake, progress } = await progressWith(
+      JSON.stringify({ stars: stars(1, 1, 1), activeLevel: 2, board: new BlockPuzzle().toJson() }),
+    );
     const puzzle = await progress.start(4);
     expect([progress.activeLevel, record(fake).activeLevel]).toEqual([4, 4]);
     expect(record(fake).board).toEqual(puzzle.toJson());
@@ -199,7 +208,11 @@ describe('adventure writes', () => {
     // Each change notifies before its own write is issued: the first write starts at once,
     // the later ones wait for it.
     expect(seen).toEqual([0, 1, 1]);
-    expect(fake.writtenValues(key).map((text) => (JSON.parse(String(text)) as { activeLevel: number | null }).activeLevel)).toEqual([1, null, 2]);
+    expect(fake.writtenValues(key).map((text) => (JSON.parse(String(text)) as { activeLevel: number | null }).activeLevel)).toEqual([
+      1,
+      null,
+      2,
+    ]);
     expect(record(fake)).toEqual(progress.toJson());
   });
 

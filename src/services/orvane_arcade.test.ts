@@ -135,7 +135,9 @@ describe('saving', () => {
     }
     await session.flush();
     expect(fake.maxInFlight).toBe(1);
-    expect(fake.writtenValues(timeAttackKey).map((text) => (JSON.parse(String(text)) as { secondsLeft: number }).secondsLeft)).toEqual([179, 178, 177]);
+    expect(fake.writtenValues(timeAttackKey).map((text) => (JSON.parse(String(text)) as { secondsLeft: number }).secondsLeft)).toEqual([
+      179, 178, 177,
+    ]);
     expect(recordOf(fake).secondsLeft).toBe(177);
   });
 

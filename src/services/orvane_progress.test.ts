@@ -34,7 +34,13 @@ describe('the progress record', () => {
     expect(progress.keyValueStore).toBe(fake);
     expect(await progress.selectTheme('neon')).toBe(true);
     expect(fake.values.get(key)).toBe(freshText);
-    expect([progress.coins, progress.orvaneRank, progress.selectedTheme, [...progress.unlockedThemes], progress.claimedAchievements.size]).toEqual([0, 1, 'neon', ['neon'], 0]);
+    expect([
+      progress.coins,
+      progress.orvaneRank,
+      progress.selectedTheme,
+      [...progress.unlockedThemes],
+      progress.claimedAchievements.size,
+    ]).toEqual([0, 1, 'neon', ['neon'], 0]);
   });
 
   it('writes both sets sorted, whatever the order of unlocking and claiming', async () => {
@@ -42,7 +48,10 @@ describe('the progress record', () => {
     const progress = await ledgerOver(fake);
     for (const id of ['rose', 'emerald', 'ocean']) await progress.unlockTheme(id, themeTable.find((row) => row.id === id)?.price ?? -1);
     for (const id of ['line_legend', 'century', 'first_line']) await progress.claimAchievement(id);
-    expect(stored(fake)).toMatchObject({ unlocked: ['emerald', 'neon', 'ocean', 'rose'], achievements: ['century', 'first_line', 'line_legend'] });
+    expect(stored(fake)).toMatchObject({
+      unlocked: ['emerald', 'neon', 'ocean', 'rose'],
+      achievements: ['century', 'first_line', 'line_legend'],
+    });
   });
 
   const good = {
@@ -90,11 +99,19 @@ describe('the progress record', () => {
     ['a daily date of 41 characters', { dailyDate: 'x'.repeat(41) }, { dailyDate: '' }],
     ['a reward date of 40 characters', { rewardDate: 'y'.repeat(40) }, { rewardDate: 'y'.repeat(40) }],
     ['a claim date as number', { challengeClaimDate: 20240508 }, { challengeClaimDate: '' }],
-    ['a selected theme not unlocked', { selectedTheme: 'ocean', unlocked: ['sunset'] }, { selectedTheme: 'neon', unlocked: ['neon', 'sunset'] }],
+    [
+      'a selected theme not unlocked',
+      { selectedTheme: 'ocean', unlocked: ['sunset'] },
+      { selectedTheme: 'neon', unlocked: ['neon', 'sunset'] },
+    ],
     ['a selected theme as number', { selectedTheme: 1 }, { selectedTheme: 'neon' }],
     ['unlocked with duplicates and a number', { unlocked: ['ocean', 5, 'ocean'] }, { unlocked: ['neon', 'ocean'] }],
     ['unlocked not an array', { unlocked: 'ocean', selectedTheme: 'ocean' }, { unlocked: ['neon'], selectedTheme: 'neon' }],
-    ['unlocked beyond 80 names', { unlocked: [1, ...manyThemes] }, { unlocked: ['neon', ...manyThemes.slice(0, 80)], selectedTheme: 'neon' }],
+    [
+      'unlocked beyond 80 names',
+      { unlocked: [1, ...manyThemes] },
+      { unlocked: ['neon', ...manyThemes.slice(0, 80)], selectedTheme: 'neon' },
+    ],
     ['achievements as an object', { achievements: { first_move: true } }, { achievements: [] }],
     ['foreign achievement ids kept as they are', { achievements: ['nope', 'constructor'] }, { achievements: ['constructor', 'nope'] }],
     ['a member missing', { coins: undefined }, { coins: 0 }],
@@ -374,7 +391,9 @@ describe('writes and listeners', () => {
 
   it('keep every in-memory result right when every write fails', async () => {
     for (const failWrites of ['reject', 'throw'] as const) {
-      const progress = await OrvaneProgress.load(() => Promise.resolve(new FakeKeyValueStore({ failWrites, initial: { [key]: '{"moves":99}' } })));
+      const progress = await OrvaneProgress.load(() =>
+        Promise.resolve(new FakeKeyValueStore({ failWrites, initial: { [key]: '{"moves":99}' } })),
+      );
       await progress.recordMove(3, 2, 1200);
       await progress.awardComboBonus(3);
       await progress.awardAdventureCoins(50);

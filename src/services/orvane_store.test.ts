@@ -193,6 +193,11 @@ describe('settings', () => {
     expect(base.haptics).toBe(true);
     expect(Object.isFrozen(copy)).toBe(true);
     // A field passed as undefined is not given: the player's "off" must not turn back on.
-    expect({ ...base.copyWith({ music: undefined, haptics: false }) }).toEqual({ music: false, effects: true, haptics: false, animations: false });
+    expect({ ...base.copyWith({ music: undefined, haptics: false }) }).toEqual({
+      music: false,
+      effects: true,
+      haptics: false,
+      animations: false,
+    });
   });
 });

@@ -41,7 +41,8 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
   const store = await OrvaneStore.load(open);
   if (play.settings) await store.setSettings(new OrvaneSettings(play.settings));
   if (play.cues !== undefined) await (await ShapeCues.load(open)).set(play.cues);
-  for (const game of play.classic?.games ?? []) await store.saveGame(playedPuzzle(game.seed, game.steps), { addedLines: play.classic?.lines ?? 0 });
+  for (const game of play.classic?.games ?? [])
+    await store.saveGame(playedPuzzle(game.seed, game.steps), { addedLines: play.classic?.lines ?? 0 });
   if (play.ledger) {
     let day = 0;
     const dates = play.ledger.days;
@@ -105,12 +106,21 @@ describe('backing up and restoring', () => {
     const checked = await checkBackup(await backupOf(kv));
     const best = (await kv.get('nembra_orvane_best_v1')) as number;
     expect(best).toBeGreaterThan(0);
-    expect(checked.ok && checked.summary).toEqual({ coins: 321, classicBest: best, adventureStars: 3 + 1, themes: ['Neon Grid', 'Ocean Pulse', 'Sunset Glow'] });
+    expect(checked.ok && checked.summary).toEqual({
+      coins: 321,
+      classicBest: best,
+      adventureStars: 3 + 1,
+      themes: ['Neon Grid', 'Ocean Pulse', 'Sunset Glow'],
+    });
   });
 
   it('backs up a damaged value as the game reads it, so the code restores', async () => {
     const kv = new FakeKeyValueStore({
-      initial: { nembra_orvane_best_v1: -3, nembra_orvane_session_v1: '{"board":', nembra_orvane_progress_v3: JSON.stringify({ coins: 'many', moves: 4 }) },
+      initial: {
+        nembra_orvane_best_v1: -3,
+        nembra_orvane_session_v1: '{"board":',
+        nembra_orvane_progress_v3: JSON.stringify({ coins: 'many', moves: 4 }),
+      },
     });
     const checked = await checkBackup(await backupOf(kv));
     expect(checked.ok && Object.fromEntries(checked.values)).toEqual({
@@ -131,8 +141,20 @@ describe('a backup the readers refuse', () => {
     ['a best score out of range', { nembra_orvane_best_v1: 100_000_001 }],
     ['a setting that is not a switch', { nembra_orvane_music_v2: 1 }],
     ['a shape-cue switch that is not a switch', { nembra_orvane_cues_v1: 'yes' }],
-    ['a Classic board with a tile of no colour', { nembra_orvane_session_v1: JSON.stringify({ ...good, score: 5, board: [[9, ...Array(7).fill(null)], ...Array(7).fill(Array(8).fill(null))] }) }],
-    ['four stars on a level', { nembra_orvane_adventure_v4b: JSON.stringify({ stars: [4, ...Array(11).fill(0)], activeLevel: null, board: null }) }],
+    [
+      'a Classic board with a tile of no colour',
+      {
+        nembra_orvane_session_v1: JSON.stringify({
+          ...good,
+          score: 5,
+          board: [[9, ...Array(7).fill(null)], ...Array(7).fill(Array(8).fill(null))],
+        }),
+      },
+    ],
+    [
+      'four stars on a level',
+      { nembra_orvane_adventure_v4b: JSON.stringify({ stars: [4, ...Array(11).fill(0)], activeLevel: null, board: null }) },
+    ],
     ['a key the game does not keep', { nembra_orvane_cheats_v1: true }],
   ])('%s rejects the whole backup', async (_case, values) => {
     const withGood = new Map<string, StoredValue>([['nembra_orvane_lines_v1', 12], ...Object.entries(values)]);

@@ -11,7 +11,18 @@ import { OrvaneProgress } from './orvane_progress';
 import { OrvaneStore, type SettingName } from './orvane_store';
 import { themeTable } from './progress_tables';
 import { ShapeCues } from './shape_cues';
-import { ArcadeMode, adventureKey, arcadeSaveKey, bestKey, cuesKey, gameKeys, linesKey, progressKey, sessionKey, settingsKeys } from './storage_keys';
+import {
+  ArcadeMode,
+  adventureKey,
+  arcadeSaveKey,
+  bestKey,
+  cuesKey,
+  gameKeys,
+  linesKey,
+  progressKey,
+  sessionKey,
+  settingsKeys,
+} from './storage_keys';
 
 /** What a backup holds, as a player would put it. */
 export interface BackupSummary {
@@ -63,7 +74,11 @@ export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): 
   // The adventure loader leaves the board to be read when its level opens; an unreadable one
   // would start that level afresh, which is what no board in progress means.
   const adventureBoard = adventure.activeLevel === undefined ? undefined : boardAsWritten(adventure.board);
-  const adventureRecord = { ...adventure.toJson(), activeLevel: adventureBoard === undefined ? null : (adventure.activeLevel ?? null), board: adventureBoard ?? null };
+  const adventureRecord = {
+    ...adventure.toJson(),
+    activeLevel: adventureBoard === undefined ? null : (adventure.activeLevel ?? null),
+    board: adventureBoard ?? null,
+  };
   read.set(adventureKey, JSON.stringify(adventureRecord));
   for (const session of arcade) read.set(arcadeSaveKey(session.mode), JSON.stringify(session.toJson()));
 

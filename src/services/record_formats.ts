@@ -33,7 +33,12 @@ export const recordFormats: RecordFormats = {
  * one goes through every step from its format on. Undefined for a format this build does not
  * know (a newer build's) or when a step cannot read the record.
  */
-export function upgradeRecord(kind: RecordKind, record: JsonObject, from: string = recordFormats[kind].version, formats: RecordFormats = recordFormats): JsonObject | undefined {
+export function upgradeRecord(
+  kind: RecordKind,
+  record: JsonObject,
+  from: string = recordFormats[kind].version,
+  formats: RecordFormats = recordFormats,
+): JsonObject | undefined {
   const { version, steps } = formats[kind];
   if (from === version) return record;
   const first = steps.findIndex((step) => step.from === from);

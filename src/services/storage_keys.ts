@@ -25,7 +25,12 @@ export const cuesKey = 'nembra_orvane_cues_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
 
 /** The keys that hold a board in progress, one per board screen. */
-export const boardRecordKeys: readonly string[] = [sessionKey, arcadeSaveKey(ArcadeMode.timeAttack), arcadeSaveKey(ArcadeMode.zen), adventureKey];
+export const boardRecordKeys: readonly string[] = [
+  sessionKey,
+  arcadeSaveKey(ArcadeMode.timeAttack),
+  arcadeSaveKey(ArcadeMode.zen),
+  adventureKey,
+];
 
 /** Every key the game keeps: what a backup holds and a restore replaces. */
 export const gameKeys: readonly string[] = [

@@ -11,11 +11,21 @@ describe('StoreWriter', () => {
     const fake = new FakeKeyValueStore({ reorder: true });
     const writer = new StoreWriter(fake);
     void writer.write([['a', 1]]);
-    void writer.write([['a', 2], ['b', 2]]);
+    void writer.write([
+      ['a', 2],
+      ['b', 2],
+    ]);
     void writer.write([['a', undefined]]);
     await writer.flush();
     expect(fake.maxInFlight).toBe(1);
-    expect(fake.batches).toEqual([[['a', 1]], [['a', 2], ['b', 2]], [['a', undefined]]]);
+    expect(fake.batches).toEqual([
+      [['a', 1]],
+      [
+        ['a', 2],
+        ['b', 2],
+      ],
+      [['a', undefined]],
+    ]);
     expect([...fake.values]).toEqual([['b', 2]]);
   });
 
@@ -23,13 +33,22 @@ describe('StoreWriter', () => {
     const fake = new FakeKeyValueStore();
     const writer = new StoreWriter(fake);
     const done = writer.action(async () => {
-      await writer.write([['board', 'one'], ['best', 10]]);
+      await writer.write([
+        ['board', 'one'],
+        ['best', 10],
+      ]);
       expect(fake.batches).toEqual([]);
       await writer.write([['ledger', 'x']]);
       await writer.write([['board', 'two']]);
     });
     await done;
-    expect(fake.batches).toEqual([[['board', 'two'], ['best', 10], ['ledger', 'x']]]);
+    expect(fake.batches).toEqual([
+      [
+        ['board', 'two'],
+        ['best', 10],
+        ['ledger', 'x'],
+      ],
+    ]);
   });
 
   it('overlapping actions share one transaction; a failing action still writes what it changed', async () => {
@@ -46,7 +65,12 @@ describe('StoreWriter', () => {
     expect(fake.batches).toEqual([]);
     finishFirst();
     await first;
-    expect(fake.batches).toEqual([[['a', 1], ['b', 2]]]);
+    expect(fake.batches).toEqual([
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ]);
   });
 
   it('is one writer per store', () => {

@@ -109,14 +109,40 @@ describe('loading any stored value', () => {
   });
 
   it('OrvaneProgress', async () => {
-    const keys = ['coins', 'moves', 'lines', 'bestCombo', 'bestScore', 'dailyLines', 'dailyStreak', 'dailyDate', 'rewardDate', 'challengeClaimDate', 'selectedTheme', 'unlocked', 'achievements'];
+    const keys = [
+      'coins',
+      'moves',
+      'lines',
+      'bestCombo',
+      'bestScore',
+      'dailyLines',
+      'dailyStreak',
+      'dailyDate',
+      'rewardDate',
+      'challengeClaimDate',
+      'selectedTheme',
+      'unlocked',
+      'achievements',
+    ];
     await fc.assert(
       fc.asyncProperty(storedValue(keys), async (value) => {
         const fake = new FakeKeyValueStore({ initial: { nembra_orvane_progress_v3: value } });
         const progress = await OrvaneProgress.load(() => Promise.resolve(fake));
-        const counters = [progress.coins, progress.moves, progress.lines, progress.bestCombo, progress.bestScore, progress.dailyLines, progress.dailyStreak];
+        const counters = [
+          progress.coins,
+          progress.moves,
+          progress.lines,
+          progress.bestCombo,
+          progress.bestScore,
+          progress.dailyLines,
+          progress.dailyStreak,
+        ];
         expect(counters.every((n) => isCount(n, 100_000_000))).toBe(true);
-        expect([progress.dailyDate, progress.rewardDate, progress.challengeClaimDate].every((text) => typeof text === 'string' && text.length <= 40)).toBe(true);
+        expect(
+          [progress.dailyDate, progress.rewardDate, progress.challengeClaimDate].every(
+            (text) => typeof text === 'string' && text.length <= 40,
+          ),
+        ).toBe(true);
         expect(progress.unlockedThemes.has('neon') && progress.unlockedThemes.has(progress.selectedTheme)).toBe(true);
         expect(progress.unlockedThemes.size <= 81 && progress.claimedAchievements.size <= 80).toBe(true);
         expect(progress.orvaneRank >= 1 && progress.orvaneRank <= 99).toBe(true);

@@ -258,14 +258,23 @@ describe('winning', () => {
       timers: clock,
       frames: clock.frames,
       boardBox: () => testBox,
-      dialogs: { levelWon: () => new Promise(() => undefined), endOfBoard: () => Promise.resolve(undefined), confirmRestart: () => Promise.resolve(undefined) },
+      dialogs: {
+        levelWon: () => new Promise(() => undefined),
+        endOfBoard: () => Promise.resolve(undefined),
+        confirmRestart: () => Promise.resolve(undefined),
+      },
       onClose: () => undefined,
     });
     controller.tap(0);
     void controller._place(0, 4, 4);
     await settle();
     await Promise.all([progress.flush(), ledger.flush()]);
-    expect(kv.batches.at(-1)?.map(([key]) => key).sort()).toEqual([adventureKey, progressKey].sort());
+    expect(
+      kv.batches
+        .at(-1)
+        ?.map(([key]) => key)
+        .sort(),
+    ).toEqual([adventureKey, progressKey].sort());
     expect(progress.stars[0]).toBe(2);
     // 5 to start, 3 for the move, 25 for each of the two stars.
     expect(JSON.parse(String(kv.values.get(progressKey)))).toMatchObject({ coins: 58 });

@@ -15,11 +15,15 @@ function dialogHost() {
     openDialog: <T,>(draw: (close: (value?: T) => void) => ComponentChildren, options?: { dismissible?: boolean }) => {
       opened.dismissible = options?.dismissible;
       return new Promise<T | undefined>((resolve) => {
-        render(<>{draw((value) => {
-          opened.closed = true;
-          opened.answer = value;
-          resolve(value);
-        })}</>);
+        render(
+          <>
+            {draw((value) => {
+              opened.closed = true;
+              opened.answer = value;
+              resolve(value);
+            })}
+          </>,
+        );
       });
     },
   };

@@ -94,7 +94,12 @@ function StuckPanel({ answer }: { answer: (retry: boolean) => void }): JSX.Eleme
         <button type="button" class="adventure-dialog__button" data-testid="adventure_stuck_map" onClick={() => answer(false)}>
           {boardTexts.stuckMap}
         </button>
-        <button type="button" class="adventure-dialog__button is-emphasised" data-testid="adventure_stuck_retry" onClick={() => answer(true)}>
+        <button
+          type="button"
+          class="adventure-dialog__button is-emphasised"
+          data-testid="adventure_stuck_retry"
+          onClick={() => answer(true)}
+        >
           {boardTexts.stuckRetry}
         </button>
       </div>
@@ -116,9 +121,12 @@ export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>): Adventure
   return {
     levelWon: (stars, coins, board) =>
       // The result is taken now: the board object lives on while the dialog fades out.
-      nav.openDialog<void>((close) => <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} close={() => close()} />, {
-        dismissible: false,
-      }),
+      nav.openDialog<void>(
+        (close) => <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} close={() => close()} />,
+        {
+          dismissible: false,
+        },
+      ),
     endOfBoard: () => nav.openDialog<boolean>((close) => <StuckPanel answer={close} />, { dismissible: false }),
     confirmRestart: () =>
       nav.openDialog<boolean>((close) => (

@@ -42,7 +42,7 @@ export const arcadeChips = {
   change: 'CHANGE',
 } as const;
 
-export const restartText = 'Only this mode\'s current board will restart.';
+export const restartText = "Only this mode's current board will restart.";
 
 export function restartTitle(mode: ArcadeMode): string {
   return `Restart ${arcadeTitles[mode]}?`;

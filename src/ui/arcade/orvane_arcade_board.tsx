@@ -58,7 +58,14 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   return (
     <main class="arcade" data-testid="arcade_screen" data-mode={mode}>
       <header class="orvane-page__bar">
-        <button type="button" class="orvane-page__back" aria-label="Back" title="Back" data-testid="page_back" onClick={() => props.onBack()}>
+        <button
+          type="button"
+          class="orvane-page__back"
+          aria-label="Back"
+          title="Back"
+          data-testid="page_back"
+          onClick={() => props.onBack()}
+        >
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 class="orvane-page__title arcade__title">{arcadeTitles[mode]}</h1>
@@ -106,11 +113,25 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
               </>
             }
             rackTitle={<div class="arcade__rack-title">YOUR BLOCKS</div>}
-            change={{ keyPrefix: 'arcade_change_', caption: arcadeChips.change, enabled: (slot) => !controller._blocked && controller.hasPiece(slot) }}
+            change={{
+              keyPrefix: 'arcade_change_',
+              caption: arcadeChips.change,
+              enabled: (slot) => !controller._blocked && controller.hasPiece(slot),
+            }}
           >
             <div class="arcade__chips">
-              <ToolChip testId="arcade_rotate" icon={<RotateCw size={17} aria-hidden="true" />} caption={arcadeChips.rotate} onTap={() => controller._rotate()} />
-              <ToolChip testId="arcade_shuffle" icon={<Shuffle size={17} aria-hidden="true" />} caption={arcadeChips.shuffle} onTap={() => void controller._shuffle()} />
+              <ToolChip
+                testId="arcade_rotate"
+                icon={<RotateCw size={17} aria-hidden="true" />}
+                caption={arcadeChips.rotate}
+                onTap={() => controller._rotate()}
+              />
+              <ToolChip
+                testId="arcade_shuffle"
+                icon={<Shuffle size={17} aria-hidden="true" />}
+                caption={arcadeChips.shuffle}
+                onTap={() => void controller._shuffle()}
+              />
               <ToolChip
                 testId="arcade_hammer"
                 icon={<Hammer size={17} aria-hidden="true" />}
@@ -118,7 +139,12 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 armed={controller._hammerMode}
                 onTap={() => controller.toggleHammer()}
               />
-              <ToolChip testId="arcade_undo" icon={<Undo2 size={17} aria-hidden="true" />} caption={arcadeChips.undo} onTap={() => void controller._undo()} />
+              <ToolChip
+                testId="arcade_undo"
+                icon={<Undo2 size={17} aria-hidden="true" />}
+                caption={arcadeChips.undo}
+                onTap={() => void controller._undo()}
+              />
             </div>
             <p class="arcade__coins" data-testid="arcade_coins">
               {coinsLine(controller.coins)}

@@ -116,7 +116,10 @@ describe('OrvaneArcadeController: clock and round', () => {
   });
 
   it('keeps counting a Time Attack board without moves, and then turns it into time up', async () => {
-    const { controller, seconds, bars } = await arcade({ secondsLeft: 60, board: { board: Array(8).fill(full), rack: ['single', null, null] } });
+    const { controller, seconds, bars } = await arcade({
+      secondsLeft: 60,
+      board: { board: Array(8).fill(full), rack: ['single', null, null] },
+    });
     expect([controller.game.gameOver, controller.roundOver, controller.timeUp]).toEqual([true, true, false]);
     seconds(30);
     expect(controller.clockText).toBe('TIME 00:30');
@@ -238,7 +241,7 @@ describe('OrvaneArcadeController: board', () => {
     expect(controller.game.moves).toBe(0);
   });
 
-  it('anchors a drag at the lifted card\'s corner, not at the finger', async () => {
+  it("anchors a drag at the lifted card's corner, not at the finger", async () => {
     const { controller, clock } = await arcade();
     const corner = { x: 60, y: 600 };
     controller.drag.press(1, { x: corner.x + 25, y: corner.y + 30 }, corner);

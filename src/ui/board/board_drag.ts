@@ -192,11 +192,7 @@ export class BoardDrag {
   private track(point: Point): void {
     const box = this.options.box.get();
     const inside =
-      box !== undefined &&
-      point.x >= box.left &&
-      point.y >= box.top &&
-      point.x < box.left + box.width &&
-      point.y < box.top + box.height;
+      box !== undefined && point.x >= box.left && point.y >= box.top && point.x < box.left + box.width && point.y < box.top + box.height;
     if (inside && !this.inside) this.accepted = this.host.willAccept(this.slotValue);
     if (!inside && this.inside && this.accepted) {
       this.inside = false;

@@ -100,7 +100,19 @@ export class GhostPainter {
     pool: readonly HTMLElement[],
     private readonly frames: FrameSource,
   ) {
-    this.ghosts = pool.map((element) => ({ element, transform: transformOnCompositor(element), faces: [], cells: undefined, looks: [], row: -1, col: -1, value: 0, from: 0, to: 0, elapsed: 0 }));
+    this.ghosts = pool.map((element) => ({
+      element,
+      transform: transformOnCompositor(element),
+      faces: [],
+      cells: undefined,
+      looks: [],
+      row: -1,
+      col: -1,
+      value: 0,
+      from: 0,
+      to: 0,
+      elapsed: 0,
+    }));
   }
 
   paint(source: GhostSource, tiles: readonly string[], animate: boolean): void {
@@ -177,7 +189,18 @@ export class GhostPainter {
     for (const ghost of this.ghosts) {
       const value = ghost.value;
       const same = ghost.cells === cells && looks.every((look, index) => ghost.looks[index] === look);
-      const rank = ghost === this.current ? 0.5 : value > 0 ? (same && ghost.row === row && ghost.col === col ? 5 : 1) : same ? 4 : ghost.cells === cells ? 3 : 2;
+      const rank =
+        ghost === this.current
+          ? 0.5
+          : value > 0
+            ? same && ghost.row === row && ghost.col === col
+              ? 5
+              : 1
+            : same
+              ? 4
+              : ghost.cells === cells
+                ? 3
+                : 2;
       if (rank > bestRank || (rank === 1 && bestRank === 1 && value < bestValue)) {
         best = ghost;
         bestRank = rank;

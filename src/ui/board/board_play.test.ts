@@ -71,7 +71,12 @@ const shapes = (driver: Driver) => driver.play.game.rack.map((piece) => `${piece
 describe('the input gate', () => {
   // Each input kind, what it needs first, and a trace of what it did. With its gate closed the
   // input must do nothing (rotate and undo answer with their refusal), with it open it acts.
-  const rows: [BoardInput, (driver: Driver) => Promise<void> | void, (driver: Driver) => Promise<void> | void, (driver: Driver) => string][] = [
+  const rows: [
+    BoardInput,
+    (driver: Driver) => Promise<void> | void,
+    (driver: Driver) => Promise<void> | void,
+    (driver: Driver) => string,
+  ][] = [
     ['select', () => undefined, (d) => d.tap(0), (d) => `selected ${d.play._selected}`],
     ['lift', () => undefined, (d) => d.holdAndDrag(0, [], { drop: false }), (d) => `lifted ${d.play.liftedSlot}`],
     ['drop', () => undefined, (d) => d.holdAndDrag(0, [[2, 2]]), (d) => picture(d.play.game)[2] ?? ''],
@@ -124,7 +129,13 @@ describe('a policy with waited saves and card-corner drags', () => {
     expect(driver.play._busy).toBe(true);
     await placing;
     expect(driver.play._busy).toBe(false);
-    expect(driver.log.filter((entry) => entry !== 'redraw')).toEqual(['placed', 'recordMove 2 1 210', 'comboBonus 2', 'cleared 2', 'save 1']);
+    expect(driver.log.filter((entry) => entry !== 'redraw')).toEqual([
+      'placed',
+      'recordMove 2 1 210',
+      'comboBonus 2',
+      'cleared 2',
+      'save 1',
+    ]);
   });
 
   it('anchors a drag at the card corner and redraws on every move', () => {
@@ -152,7 +163,8 @@ describe('a policy with waited saves and card-corner drags', () => {
 });
 
 describe('keyboard play', () => {
-  const keys = (driver: Driver, ...pressed: string[]) => pressed.map((key) => driver.play.keys.gridKey(key) || driver.play.keys.screenKey(key));
+  const keys = (driver: Driver, ...pressed: string[]) =>
+    pressed.map((key) => driver.play.keys.gridKey(key) || driver.play.keys.screenKey(key));
 
   it('moves a cursor that sets the same preview a drag sets, fitting or not, and places with Enter', async () => {
     const driver = setup({ board: ['.......0', '.......0'], rack: ['bar3h', 'single', 'single'] });

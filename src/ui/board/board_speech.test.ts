@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { PuzzlePiece, blockShapes, type PlacementResult } from '../../game/block_puzzle';
 import { boardSpeech, shapeWords, speaksTimeAt } from './board_speech';
 
-const result = (points: number, linesCleared: number, combo: number): PlacementResult => ({ points, linesCleared, combo, placedCells: [], clearedCells: [] });
+const result = (points: number, linesCleared: number, combo: number): PlacementResult => ({
+  points,
+  linesCleared,
+  combo,
+  placedCells: [],
+  clearedCells: [],
+});
 
 describe('board speech', () => {
   it('names every catalogue shape in every turn in words of its own, never the fallback', () => {
@@ -10,7 +16,10 @@ describe('board speech', () => {
     for (const shape of blockShapes) {
       for (let rotation = 0; rotation < 4; rotation += 1) {
         const form = new PuzzlePiece(shape.id, 0, rotation).shape;
-        const key = form.cells.map((cell) => `${cell.row}${cell.col}`).sort().join();
+        const key = form.cells
+          .map((cell) => `${cell.row}${cell.col}`)
+          .sort()
+          .join();
         const said = shapeWords(form);
         expect(said).not.toMatch(/squares shape/);
         // One form, one name; different forms, different names.

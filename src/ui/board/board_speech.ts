@@ -30,14 +30,21 @@ export function shapeWords(shape: SpokenShape): string {
   if (cols === 1) return `bar of ${count}, down`;
   if (rows === 2 && cols === 2 && count === 4) return '2 by 2 square';
   if (rows === 2 && cols === 2 && count === 3) {
-    const open = [[0, 0, 'top left'], [0, 1, 'top right'], [1, 0, 'bottom left'], [1, 1, 'bottom right']] as const;
+    const open = [
+      [0, 0, 'top left'],
+      [0, 1, 'top right'],
+      [1, 0, 'bottom left'],
+      [1, 1, 'bottom right'],
+    ] as const;
     const gap = open.find(([row, col]) => !covers(shape, row, col));
     return `corner, open at ${gap?.[2] ?? 'one side'}`;
   }
   if (count === 4 && rows * cols === 6) {
     const across = rows === 2;
     const middleFull = across ? covers(shape, 0, 1) && covers(shape, 1, 1) : covers(shape, 1, 0) && covers(shape, 1, 1);
-    const longBar = across ? [0, 1].some((row) => [0, 1, 2].every((col) => covers(shape, row, col))) : [0, 1].some((col) => [0, 1, 2].every((row) => covers(shape, row, col)));
+    const longBar = across
+      ? [0, 1].some((row) => [0, 1, 2].every((col) => covers(shape, row, col)))
+      : [0, 1].some((col) => [0, 1, 2].every((row) => covers(shape, row, col)));
     if (longBar) return `T shape, pointing ${teeArm(shape)}`;
     if (middleFull) {
       // An S rises to the right when it lies across, and starts in the left column when it stands.

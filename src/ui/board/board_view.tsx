@@ -75,7 +75,11 @@ class BoardCell extends Component<BoardCellProps> {
         data-col={col}
         data-filled={!overEmpty}
       >
-        <div class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'} style={tileStyle(color, flat, this.glow)} data-color={overEmpty ? undefined : colorIndex}>
+        <div
+          class={overEmpty ? 'cell__tile' : 'cell__tile is-filled'}
+          style={tileStyle(color, flat, this.glow)}
+          data-color={overEmpty ? undefined : colorIndex}
+        >
           {!flat && <span class="cell__glow" />}
           {!overEmpty && !flat && <span class="cell__sheen" />}
         </div>
@@ -90,9 +94,7 @@ class BoardCell extends Component<BoardCellProps> {
  */
 export const ghostPoolSize = 4;
 
-const ghostElements: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => (
-  <div key={index} class="board__ghost" />
-));
+const ghostElements: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => <div key={index} class="board__ghost" />);
 
 /**
  * The layer of ghosts over the grid. It is built once: `GhostPainter` lays out, places and
@@ -206,7 +208,8 @@ export function BoardView(props: BoardViewProps): JSX.Element {
   const idPrefix = useId();
   const { cursor, showing } = source.keys;
   const preview = source.preview;
-  const cursorFit = showing && preview && preview.row === cursor.row && preview.col === cursor.col ? boardSpeech.cursorFit(preview.fits) : undefined;
+  const cursorFit =
+    showing && preview && preview.row === cursor.row && preview.col === cursor.col ? boardSpeech.cursorFit(preview.fits) : undefined;
   const board = source.game.board;
   const rows: JSX.Element[] = [];
   for (let row = 0; row < boardSize; row++) {

@@ -66,7 +66,10 @@ describe('drawBurst', () => {
 describe('workerSurface', () => {
   it("sends a placement's cells once, then only each frame's phase and size", () => {
     const sent: BurstMessage[] = [];
-    const surface = workerSurface((message) => sent.push(message), () => undefined);
+    const surface = workerSurface(
+      (message) => sent.push(message),
+      () => undefined,
+    );
     const cleared = [{ row: 0, col: 0 }];
     surface.draw(new BlockBurstPainter(0.1, placed, cleared), 320, 960);
     surface.draw(new BlockBurstPainter(0.2, placed, cleared), 320, 960);

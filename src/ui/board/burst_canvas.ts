@@ -13,7 +13,13 @@ export type BurstContext = BurstCanvas & Pick<CanvasRenderingContext2D, 'setTran
  * Sizes the square backing store to `pixels` (a change reallocates it), clears it and paints
  * `painter` over a grid `width` CSS pixels wide.
  */
-export function drawBurst(canvas: { width: number; height: number }, context: BurstContext, painter: BlockBurstPainter, width: number, pixels: number): void {
+export function drawBurst(
+  canvas: { width: number; height: number },
+  context: BurstContext,
+  painter: BlockBurstPainter,
+  width: number,
+  pixels: number,
+): void {
   if (canvas.width !== pixels) canvas.width = pixels;
   if (canvas.height !== pixels) canvas.height = pixels;
   context.setTransform(1, 0, 0, 1, 0, 0);

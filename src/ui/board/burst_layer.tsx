@@ -30,7 +30,12 @@ export class BurstLayer extends Component<BurstLayerProps> {
     const canvas = this.canvas.current;
     if (!canvas) return;
     const worker = drawInWorker<BurstMessage>(canvas, () => new Worker(new URL('./burst_worker.ts', import.meta.url), { type: 'module' }));
-    this.surface = worker ? workerSurface((message) => worker.post(message), () => worker.dispose()) : pageSurface(canvas);
+    this.surface = worker
+      ? workerSurface(
+          (message) => worker.post(message),
+          () => worker.dispose(),
+        )
+      : pageSurface(canvas);
     this.stops = [
       observeWidth(canvas, (width) => {
         this.width = width;
@@ -58,7 +63,8 @@ export class BurstLayer extends Component<BurstLayerProps> {
     if (!this.surface || this.width === 0) return;
     // A canvas left blank stays blank: the tween's start and end frames draw nothing.
     const blank = (phase: number) => !(phase > 0 && phase < 1);
-    if (this.painter ? !painter.shouldRepaint(this.painter) || (blank(painter.phase) && blank(this.painter.phase)) : blank(painter.phase)) return;
+    if (this.painter ? !painter.shouldRepaint(this.painter) || (blank(painter.phase) && blank(this.painter.phase)) : blank(painter.phase))
+      return;
     this.painter = painter;
     this.surface.draw(painter, this.width, Math.round(this.width * devicePixelRatio()));
   }

@@ -63,10 +63,6 @@ export class BlockBurstPainter {
   }
 
   shouldRepaint(previous: BlockBurstPainter): boolean {
-    return (
-      previous.phase !== this.phase ||
-      previous.placedCells !== this.placedCells ||
-      previous.clearedCells !== this.clearedCells
-    );
+    return previous.phase !== this.phase || previous.placedCells !== this.placedCells || previous.clearedCells !== this.clearedCells;
   }
 }

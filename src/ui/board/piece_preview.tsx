@@ -20,7 +20,9 @@ export interface PiecePreviewProps {
 export class PiecePreview extends Component<PiecePreviewProps> {
   override shouldComponentUpdate(next: PiecePreviewProps): boolean {
     const current = this.props;
-    return next.piece !== current.piece || next.cellSize !== current.cellSize || next.tiles !== current.tiles || next.variant !== current.variant;
+    return (
+      next.piece !== current.piece || next.cellSize !== current.cellSize || next.tiles !== current.tiles || next.variant !== current.variant
+    );
   }
 
   override render(): JSX.Element {

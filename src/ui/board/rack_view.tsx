@@ -110,7 +110,12 @@ export class RackPiece extends Component<RackPieceProps> {
         onContextMenu={(event) => event.preventDefault()}
       >
         {piece ? (
-          <PiecePreview piece={piece} tiles={tiles} variant={look.variant} cellSize={fittedCellSize(look, width, height, piece.shape.cols)} />
+          <PiecePreview
+            piece={piece}
+            tiles={tiles}
+            variant={look.variant}
+            cellSize={fittedCellSize(look, width, height, piece.shape.cols)}
+          />
         ) : (
           <CircleCheck class={look.filledDoneGlyph ? 'rack-card__done' : 'rack-card__done--outline'} size={26} aria-hidden="true" />
         )}
@@ -170,7 +175,13 @@ export class DragCopy extends Component<DragCopyProps> {
 
 export interface RackRowProps {
   readonly look: BoardLook;
-  readonly play: { readonly game: { readonly rack: readonly (PuzzlePiece | null)[] }; readonly _selected: number | undefined; readonly liftedSlot: number | undefined; readonly drag: BoardDrag; _select(slot: number): void };
+  readonly play: {
+    readonly game: { readonly rack: readonly (PuzzlePiece | null)[] };
+    readonly _selected: number | undefined;
+    readonly liftedSlot: number | undefined;
+    readonly drag: BoardDrag;
+    _select(slot: number): void;
+  };
   readonly tiles: readonly string[];
   /** The row's width: thirds, the first two cards keeping 8 px free at their right. */
   readonly width: number;

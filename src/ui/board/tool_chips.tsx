@@ -51,7 +51,13 @@ export function ChangeButtons({ rack, keyPrefix, caption, enabled, onChange }: C
     <div class="board-changes">
       {rack.map((_, index) => (
         <div class="board-changes__slot" key={index}>
-          <button type="button" class="text-button" data-testid={`${keyPrefix}${index}`} disabled={!enabled(index)} onClick={() => onChange(index)}>
+          <button
+            type="button"
+            class="text-button"
+            data-testid={`${keyPrefix}${index}`}
+            disabled={!enabled(index)}
+            onClick={() => onChange(index)}
+          >
             {changeGlyph}
             {caption}
           </button>

@@ -138,15 +138,29 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           top={
             <>
               <header class="classic__header">
-                <button type="button" class="icon-button" title="Home" aria-label="Home" data-testid="classic_home" onClick={() => controller.home()}>
+                <button
+                  type="button"
+                  class="icon-button"
+                  title="Home"
+                  aria-label="Home"
+                  data-testid="classic_home"
+                  onClick={() => controller.home()}
+                >
                   {backGlyph}
                 </button>
                 {brandMark}
                 <div class="classic__title">
                   <div class="classic__name">ORVANE</div>
-                  <div class="classic__tagline">CLASSIC  •  THE NEON GRID</div>
+                  <div class="classic__tagline">CLASSIC • THE NEON GRID</div>
                 </div>
-                <button type="button" class="icon-button" title="Game settings" aria-label="Game settings" data-testid="game_settings" onClick={openSettings}>
+                <button
+                  type="button"
+                  class="icon-button"
+                  title="Game settings"
+                  aria-label="Game settings"
+                  data-testid="game_settings"
+                  onClick={openSettings}
+                >
                   {settingsGlyph}
                 </button>
                 <button
@@ -189,14 +203,19 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
 
               {game.combo > 1 && (
                 <p class="classic__combo" data-testid="classic_combo">
-                  COMBO ×{game.combo}  •  KEEP CLEARING!
+                  COMBO ×{game.combo} • KEEP CLEARING!
                 </p>
               )}
             </>
           }
         >
           <div class="classic__chips classic__chips--first">
-            <ToolChip testId="rotate_selected" icon={rotateGlyph} caption="ROTATE SELECTED" onTap={() => controller._rotateAvailableBlock()} />
+            <ToolChip
+              testId="rotate_selected"
+              icon={rotateGlyph}
+              caption="ROTATE SELECTED"
+              onTap={() => controller._rotateAvailableBlock()}
+            />
             <ToolChip
               testId="shuffle_rack"
               icon={shuffleGlyph}
@@ -224,7 +243,12 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               armed={controller._hammerMode}
               onTap={() => controller.toggleHammer()}
             />
-            <ToolChip testId="classic_undo" icon={undoGlyph} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void controller._undoPlacement()} />
+            <ToolChip
+              testId="classic_undo"
+              icon={undoGlyph}
+              caption={`UNDO  •  ${toolPrices.undo}`}
+              onTap={() => void controller._undoPlacement()}
+            />
           </div>
         </BoardPlayfield>
       </div>

@@ -105,7 +105,13 @@ describe('placement', () => {
     driver.tap(0);
     driver.clearLog();
     driver.controller.cellTap(0, 7);
-    expect(driver.log.filter((entry) => !entry.startsWith('redraw'))).toEqual(['placed', 'cleared 1', 'burst', 'save 2', 'recordMove 1 2 210']);
+    expect(driver.log.filter((entry) => !entry.startsWith('redraw'))).toEqual([
+      'placed',
+      'cleared 1',
+      'burst',
+      'save 2',
+      'recordMove 1 2 210',
+    ]);
   });
 
   it('with animations off the burst is finished at once', () => {
@@ -228,7 +234,16 @@ describe('drag', () => {
   it('reads the board box once per drag and again after a layout shift', () => {
     let lookups = 0;
     const driver = classic({ board: {}, boardBox: () => (lookups++, box) });
-    driver.holdAndDrag(0, [[0, 0], [3, 3], [5, 5], [7, 7]], { drop: false });
+    driver.holdAndDrag(
+      0,
+      [
+        [0, 0],
+        [3, 3],
+        [5, 5],
+        [7, 7],
+      ],
+      { drop: false },
+    );
     expect(lookups).toBe(1);
     driver.controller.layoutShifted();
     driver.controller.drag.move(cellPoint(6, 6));
@@ -267,11 +282,7 @@ describe('game over', () => {
   });
 
   it.each([
-    [
-      'an undo',
-      (controller: OrvaneGameController) => controller._undoPlacement(),
-      'LAST PLACEMENT UNDONE',
-    ],
+    ['an undo', (controller: OrvaneGameController) => controller._undoPlacement(), 'LAST PLACEMENT UNDONE'],
     [
       'a hammer',
       (controller: OrvaneGameController) => {
@@ -499,9 +510,24 @@ describe('the classic gate', () => {
 describe('checks before payment', () => {
   // Each paid tool whose model step could not succeed refuses before it asks for coins.
   const cases: [string, PuzzleSpec, (c: OrvaneGameController) => Promise<void>, string[]][] = [
-    ['change with no replacement', { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null], extra: { freeChangesUsed: 1 } }, (c: OrvaneGameController) => c._changeAvailableBlock(0), ['bar No replacement fits the board right now. 2000']],
-    ['shuffle with no alternative', { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] }, (c: OrvaneGameController) => c._shuffleAvailableBlocks(), ['bar No available shapes can fit right now. 2000']],
-    ['undo with a damaged snapshot', { extra: { undoBefore: { board: [[]], rack: [] } } }, (c: OrvaneGameController) => c._undoPlacement(), ['bar No previous placement available to undo. 2000']],
+    [
+      'change with no replacement',
+      { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null], extra: { freeChangesUsed: 1 } },
+      (c: OrvaneGameController) => c._changeAvailableBlock(0),
+      ['bar No replacement fits the board right now. 2000'],
+    ],
+    [
+      'shuffle with no alternative',
+      { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] },
+      (c: OrvaneGameController) => c._shuffleAvailableBlocks(),
+      ['bar No available shapes can fit right now. 2000'],
+    ],
+    [
+      'undo with a damaged snapshot',
+      { extra: { undoBefore: { board: [[]], rack: [] } } },
+      (c: OrvaneGameController) => c._undoPlacement(),
+      ['bar No previous placement available to undo. 2000'],
+    ],
     ['hammer on an empty cell', {}, (c: OrvaneGameController) => (c.toggleHammer(), c._hammerCell(3, 3)), []],
   ];
   it.each(cases)('%s takes no coins', async (_name, board, tool, bars) => {
@@ -653,4 +679,3 @@ describe('one placement, one transaction', () => {
     expect(JSON.parse(String(driver.kv.values.get(progressKey)))).toMatchObject({ coins: 40 });
   });
 });
-

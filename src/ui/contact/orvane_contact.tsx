@@ -20,7 +20,17 @@ function _Action({ label, icon, onTap, testId }: { label: string; icon: Componen
   );
 }
 
-function _Section({ icon, title, children, testId }: { icon: ComponentChild; title: string; children: ComponentChildren; testId: string }): JSX.Element {
+function _Section({
+  icon,
+  title,
+  children,
+  testId,
+}: {
+  icon: ComponentChild;
+  title: string;
+  children: ComponentChildren;
+  testId: string;
+}): JSX.Element {
   return (
     <section class="contact-section" style={OrvaneTheme.card(20)} data-testid={testId}>
       <h2 class="contact-section__title">
@@ -36,7 +46,17 @@ function _Section({ icon, title, children, testId }: { icon: ComponentChild; tit
 }
 
 /** One number or address, selectable, over its row of actions. */
-function _Entry({ text, kind, testId, children }: { text: string; kind: 'phone' | 'email' | 'web'; testId: string; children: ComponentChildren }): JSX.Element {
+function _Entry({
+  text,
+  kind,
+  testId,
+  children,
+}: {
+  text: string;
+  kind: 'phone' | 'email' | 'web';
+  testId: string;
+  children: ComponentChildren;
+}): JSX.Element {
   return (
     <div class="contact-entry">
       <div class={`contact-entry__text contact-entry__text--${kind}`} data-testid={testId}>
@@ -51,7 +71,12 @@ function _Phone({ number, slot, controller }: { number: string; slot: number; co
   return (
     <_Entry text={number} kind="phone" testId={`contact_phone_${slot}`}>
       <_Action label="CALL" icon={<Phone size={14} />} onTap={() => void controller.call(number)} testId={`contact_call_${slot}`} />
-      <_Action label="WHATSAPP" icon={<MessageCircle size={14} />} onTap={() => void controller.chat(number)} testId={`contact_chat_${slot}`} />
+      <_Action
+        label="WHATSAPP"
+        icon={<MessageCircle size={14} />}
+        onTap={() => void controller.chat(number)}
+        testId={`contact_chat_${slot}`}
+      />
       <_Action label="COPY" icon={<Copy size={14} />} onTap={() => void controller.copy(number)} testId={`contact_copy_phone_${slot}`} />
     </_Entry>
   );
@@ -124,7 +149,9 @@ export async function openOrvaneContact(navigation: Navigation, { launcher, clip
     chatBase: contactDetails.chatBase,
   });
   try {
-    await navigation.pushPage((close) => <OrvaneContact controller={controller} onBack={() => close()} onHome={() => navigation.closeAll()} />);
+    await navigation.pushPage((close) => (
+      <OrvaneContact controller={controller} onBack={() => close()} onHome={() => navigation.closeAll()} />
+    ));
   } finally {
     controller.dispose();
   }

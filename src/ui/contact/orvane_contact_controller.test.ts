@@ -28,7 +28,11 @@ function driver({ taken = false, copies = true }: { taken?: boolean | 'throws'; 
     },
   };
   const notices: string[] = [];
-  const messages: MessageBarScope = { show: (text) => void notices.push(text), removeCurrent: () => undefined, close: () => log.push('close bars') };
+  const messages: MessageBarScope = {
+    show: (text) => void notices.push(text),
+    removeCurrent: () => undefined,
+    close: () => log.push('close bars'),
+  };
   const controller = new OrvaneContactController({ launcher, clipboard, messages, chatBase: 'https://chat.example.net/' });
   return { controller, log, notices, launcher, clipboard, messages };
 }
@@ -36,7 +40,11 @@ function driver({ taken = false, copies = true }: { taken?: boolean | 'throws'; 
 describe('contact links', () => {
   it.each([
     { name: 'call', link: telLink('+12025550143'), expected: 'tel:+12025550143' },
-    { name: 'chat drops every "+"', link: chatLink('https://chat.example.net/', '+1202+5550143'), expected: 'https://chat.example.net/12025550143' },
+    {
+      name: 'chat drops every "+"',
+      link: chatLink('https://chat.example.net/', '+1202+5550143'),
+      expected: 'https://chat.example.net/12025550143',
+    },
     { name: 'mail carries the address alone', link: mailLink('support@example.com'), expected: 'mailto:support@example.com' },
   ])('$name', ({ link, expected }) => {
     expect(link).toBe(expected);
@@ -53,9 +61,24 @@ describe('contact links', () => {
 describe('OrvaneContactController', () => {
   it.each([
     { action: 'CALL', run: (c: OrvaneContactController) => c.call('+12025550143'), link: 'tel:+12025550143', text: '+12025550143' },
-    { action: 'WHATSAPP', run: (c: OrvaneContactController) => c.chat('+12025550143'), link: 'https://chat.example.net/12025550143', text: '+12025550143' },
-    { action: 'EMAIL', run: (c: OrvaneContactController) => c.email('support@example.com'), link: 'mailto:support@example.com', text: 'support@example.com' },
-    { action: 'OPEN', run: (c: OrvaneContactController) => c.openWeb('https://www.example.com/apps'), link: 'https://www.example.com/apps', text: 'https://www.example.com/apps' },
+    {
+      action: 'WHATSAPP',
+      run: (c: OrvaneContactController) => c.chat('+12025550143'),
+      link: 'https://chat.example.net/12025550143',
+      text: '+12025550143',
+    },
+    {
+      action: 'EMAIL',
+      run: (c: OrvaneContactController) => c.email('support@example.com'),
+      link: 'mailto:support@example.com',
+      text: 'support@example.com',
+    },
+    {
+      action: 'OPEN',
+      run: (c: OrvaneContactController) => c.openWeb('https://www.example.com/apps'),
+      link: 'https://www.example.com/apps',
+      text: 'https://www.example.com/apps',
+    },
   ])('$action opens its link and, when nothing takes it, copies the text instead', async ({ run, link, text }) => {
     const taken = driver({ taken: true });
     await run(taken.controller);

@@ -8,23 +8,30 @@ import { OrvaneAudio } from '../../services/orvane_audio';
 function screensOver() {
   const openSheet = vi.fn(async () => undefined);
   const navigation = { openSheet } as unknown as Navigation;
-  const audio = new OrvaneAudio({ createPlayer: () => { throw new Error('no sound in unit tests'); } });
+  const audio = new OrvaneAudio({
+    createPlayer: () => {
+      throw new Error('no sound in unit tests');
+    },
+  });
   const screens = homeScreens(navigation, { store: OrvaneStore.memory(), audio, progress: OrvaneProgress.memory() });
   return { screens, openSheet };
 }
 
 describe('home sheets fetched on the first tap', () => {
-  it.each(['settings', 'rules'] as const)('%s: a second tap while the sheet loads opens nothing more; a later tap opens it again', async (sheet) => {
-    const { screens, openSheet } = screensOver();
-    const tap = () => (sheet === 'settings' ? screens.settings(() => undefined) : screens.rules());
-    tap();
-    tap();
-    await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(openSheet).toHaveBeenCalledTimes(1);
-    tap();
-    await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(2));
-  });
+  it.each(['settings', 'rules'] as const)(
+    '%s: a second tap while the sheet loads opens nothing more; a later tap opens it again',
+    async (sheet) => {
+      const { screens, openSheet } = screensOver();
+      const tap = () => (sheet === 'settings' ? screens.settings(() => undefined) : screens.rules());
+      tap();
+      tap();
+      await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(1), { timeout: 5000 });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(openSheet).toHaveBeenCalledTimes(1);
+      tap();
+      await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('opens a sheet as the tap lands once its code was fetched ahead', async () => {
     preloadHomeSheets();

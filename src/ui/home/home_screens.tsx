@@ -49,24 +49,25 @@ function sheetOnTap<T, A extends unknown[]>(code: LaterCode<T>, open: (loaded: T
     loading = true;
     code
       .load()
-      .then((loaded) => open(loaded, ...args), () => undefined)
+      .then(
+        (loaded) => open(loaded, ...args),
+        () => undefined,
+      )
       .finally(() => (loading = false));
   };
 }
 
 export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
-  const settingsSheet = sheetOnTap(
-    settingsCode,
-    ({ openOrvaneSettings }, onChanged: () => void) => openOrvaneSettings(navigation, store, audio, onChanged),
+  const settingsSheet = sheetOnTap(settingsCode, ({ openOrvaneSettings }, onChanged: () => void) =>
+    openOrvaneSettings(navigation, store, audio, onChanged),
   );
-  const rulesSheet = sheetOnTap(
-    rulesCode,
-    ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />),
-  );
+  const rulesSheet = sheetOnTap(rulesCode, ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />));
   return {
     async adventure(adventure) {
       const { AdventureMap } = await import('../adventure/adventure_map');
-      return navigation.pushPage((close) => <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={() => close()} />);
+      return navigation.pushPage((close) => (
+        <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={() => close()} />
+      ));
     },
     async arcade(session) {
       const { OrvaneArcadeBoard } = await import('../arcade/orvane_arcade_board');

@@ -140,7 +140,13 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
   useEffect(() => () => controller.dispose(), [controller]);
   const entries = [
     <OrvaneButton key="play" label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />,
-    <OrvaneButton key="adventure" label="ADVENTURE MODE" icon={<MapGlyph />} onTap={() => void controller.openAdventure()} testId="adventure_button" />,
+    <OrvaneButton
+      key="adventure"
+      label="ADVENTURE MODE"
+      icon={<MapGlyph />}
+      onTap={() => void controller.openAdventure()}
+      testId="adventure_button"
+    />,
     <OrvaneButton
       key="time_attack"
       label="TIME ATTACK  •  3 MINUTES"
@@ -148,8 +154,21 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
       onTap={() => void controller.openArcade('timeAttack')}
       testId="time_attack_button"
     />,
-    <OrvaneButton key="zen" label="ZEN MODE  •  NO TIMER" icon={<Flower2 />} onTap={() => void controller.openArcade('zen')} testId="zen_button" />,
-    <OrvaneButton key="rules" label="HOW TO PLAY" icon={<CircleQuestionMark />} onTap={() => controller.showRules()} secondary testId="rules_button" />,
+    <OrvaneButton
+      key="zen"
+      label="ZEN MODE  •  NO TIMER"
+      icon={<Flower2 />}
+      onTap={() => void controller.openArcade('zen')}
+      testId="zen_button"
+    />,
+    <OrvaneButton
+      key="rules"
+      label="HOW TO PLAY"
+      icon={<CircleQuestionMark />}
+      onTap={() => controller.showRules()}
+      secondary
+      testId="rules_button"
+    />,
     <OrvaneButton
       key="settings"
       label="SOUND & GAME SETTINGS"
@@ -180,7 +199,7 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
           <BrandMark size={44} />
           <div class="home__brand-text">
             <div class="home__brand-name">NEMBRA</div>
-            <div class="home__brand-line">SOLUTIONS  ·  GAMES</div>
+            <div class="home__brand-line">SOLUTIONS · GAMES</div>
           </div>
           <button
             type="button"
@@ -193,7 +212,7 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
             <Settings size={26} aria-hidden="true" />
           </button>
         </div>
-        <div class="home__tagline">PLACE  ·  CLEAR  ·  CONQUER</div>
+        <div class="home__tagline">PLACE · CLEAR · CONQUER</div>
         <h1 class="home__logo">
           <span class="home__logo-block">BLOCK</span>
           <span class="home__logo-orvane" data-testid="title">
@@ -226,7 +245,7 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
         )}
         {shown === partCount && (
           <footer class="home__footer">
-            <div class="home__footer-line">OFFLINE GAMEPLAY  ·  AUTO-SAVE</div>
+            <div class="home__footer-line">OFFLINE GAMEPLAY · AUTO-SAVE</div>
             <div class="home__footer-credit">Powered by NEMBRA</div>
           </footer>
         )}

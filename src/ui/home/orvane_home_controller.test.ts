@@ -16,7 +16,11 @@ function gate<T = void>() {
 function driver() {
   const log: string[] = [];
   const store = OrvaneStore.memory();
-  const audio = new OrvaneAudio({ createPlayer: () => { throw new Error('no sound in unit tests'); } });
+  const audio = new OrvaneAudio({
+    createPlayer: () => {
+      throw new Error('no sound in unit tests');
+    },
+  });
   const pageClosed = gate();
   const screens: HomeScreens = {
     adventure: async () => {
@@ -74,21 +78,29 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('OrvaneHomeController', () => {
   it.each([
     { entry: 'adventure', run: (c: OrvaneHomeController) => c.openAdventure(), opened: 'open adventure', loaded: 'load adventure' },
-    { entry: 'time attack', run: (c: OrvaneHomeController) => c.openArcade('timeAttack'), opened: 'open arcade timeAttack', loaded: 'load timeAttack' },
+    {
+      entry: 'time attack',
+      run: (c: OrvaneHomeController) => c.openArcade('timeAttack'),
+      opened: 'open arcade timeAttack',
+      loaded: 'load timeAttack',
+    },
     { entry: 'zen', run: (c: OrvaneHomeController) => c.openArcade('zen'), opened: 'open arcade zen', loaded: 'load zen' },
-  ])('starts $entry by activating audio, loading its state, opening its page and redrawing after it closes', async ({ run, opened, loaded }) => {
-    const { log, audio, controller, finishLoad, closePage } = driver();
-    const done = run(controller);
-    await settle();
-    expect(log).toEqual(['activate', loaded]);
-    expect(audio.activated).toBe(true);
-    finishLoad();
-    await settle();
-    expect(log).toEqual(['activate', loaded, opened]);
-    closePage();
-    await done;
-    expect(log).toEqual(['activate', loaded, opened, 'redraw']);
-  });
+  ])(
+    'starts $entry by activating audio, loading its state, opening its page and redrawing after it closes',
+    async ({ run, opened, loaded }) => {
+      const { log, audio, controller, finishLoad, closePage } = driver();
+      const done = run(controller);
+      await settle();
+      expect(log).toEqual(['activate', loaded]);
+      expect(audio.activated).toBe(true);
+      finishLoad();
+      await settle();
+      expect(log).toEqual(['activate', loaded, opened]);
+      closePage();
+      await done;
+      expect(log).toEqual(['activate', loaded, opened, 'redraw']);
+    },
+  );
 
   it('opens nothing when home was discarded while the mode loaded', async () => {
     const { log, controller, finishLoad } = driver();

@@ -158,7 +158,17 @@ function _Daily({ controller }: { controller: OrvaneHubController }): JSX.Elemen
   );
 }
 
-function _ChallengeBar({ icon, label, progress, fill }: { icon: ComponentChild; label: string; progress: string; fill: number }): JSX.Element {
+function _ChallengeBar({
+  icon,
+  label,
+  progress,
+  fill,
+}: {
+  icon: ComponentChild;
+  label: string;
+  progress: string;
+  fill: number;
+}): JSX.Element {
   return (
     <div class="hub-lifetime">
       <div class="hub-lifetime__row">

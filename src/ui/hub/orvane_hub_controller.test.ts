@@ -54,7 +54,12 @@ describe('OrvaneHubController labels', () => {
   type Case = { state: string; setup: (p: OrvaneProgress) => void; read: (hub: OrvaneHubController) => unknown; expected: unknown };
   const cases: Case[] = [
     { state: 'gift not claimed', setup: () => undefined, read: (h) => h.daily.giftLabel, expected: 'CLAIM DAILY COINS' },
-    { state: 'gift claimed yesterday', setup: (p) => (p.rewardDate = '2026-03-13'), read: (h) => h.daily.giftLabel, expected: 'CLAIM DAILY COINS' },
+    {
+      state: 'gift claimed yesterday',
+      setup: (p) => (p.rewardDate = '2026-03-13'),
+      read: (h) => h.daily.giftLabel,
+      expected: 'CLAIM DAILY COINS',
+    },
     { state: 'gift claimed today', setup: (p) => (p.rewardDate = today), read: (h) => h.daily.giftLabel, expected: 'CLAIMED TODAY' },
     {
       state: 'challenge below target',
@@ -112,7 +117,12 @@ describe('OrvaneHubController labels', () => {
       read: (h) => h.themes.map((t) => t.label),
       expected: ['USE', 'ACTIVE', 'UNLOCK', 'UNLOCK', 'UNLOCK'],
     },
-    { state: 'theme prices', setup: () => undefined, read: (h) => h.themes.map((t) => t.price), expected: ['FREE DEFAULT', '200 COINS', '300 COINS', '450 COINS', '600 COINS'] },
+    {
+      state: 'theme prices',
+      setup: () => undefined,
+      read: (h) => h.themes.map((t) => t.price),
+      expected: ['FREE DEFAULT', '200 COINS', '300 COINS', '450 COINS', '600 COINS'],
+    },
     {
       state: '7 lifetime lines',
       setup: (p) => (p.lines = 7),
@@ -161,7 +171,13 @@ describe('OrvaneHubController taps', () => {
   });
 
   it.each([
-    { claim: 'gift', tap: (h: OrvaneHubController) => h.claimDaily(), setup: () => undefined, notices: ['Daily coins added!', 'Come back tomorrow.'], coins: 50 },
+    {
+      claim: 'gift',
+      tap: (h: OrvaneHubController) => h.claimDaily(),
+      setup: () => undefined,
+      notices: ['Daily coins added!', 'Come back tomorrow.'],
+      coins: 50,
+    },
     {
       claim: 'challenge',
       tap: (h: OrvaneHubController) => h.claimChallenge(),

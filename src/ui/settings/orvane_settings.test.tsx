@@ -72,7 +72,12 @@ async function sheetDriver() {
   const store = await OrvaneStore.load(async () => kv);
   const audio = new OrvaneAudio({ createPlayer: silentPlayer, haptics: { impact: async () => undefined } });
   const log: string[] = [];
-  const sheet = new OrvaneSettingsSheet(store, audio, () => log.push(`changed music=${audio.settings.music}`), () => log.push('redraw'));
+  const sheet = new OrvaneSettingsSheet(
+    store,
+    audio,
+    () => log.push(`changed music=${audio.settings.music}`),
+    () => log.push('redraw'),
+  );
   return { kv, store, audio, sheet, log };
 }
 

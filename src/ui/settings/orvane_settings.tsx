@@ -92,7 +92,5 @@ function SettingsSheetView({ store, audio, onChanged, onDone }: SettingsSheetVie
  * every change has been stored and applied, even when the sheet has closed meanwhile.
  */
 export function openOrvaneSettings(navigation: Navigation, store: OrvaneStore, audio: OrvaneAudio, onChanged: () => void): void {
-  void navigation.openSheet((close) => (
-    <SettingsSheetView store={store} audio={audio} onChanged={onChanged} onDone={() => close()} />
-  ));
+  void navigation.openSheet((close) => <SettingsSheetView store={store} audio={audio} onChanged={onChanged} onDone={() => close()} />);
 }

@@ -62,7 +62,13 @@ interface DialogButtonProps {
 
 function DialogButton({ label, onTap, testId, primary = false, disabled = false }: DialogButtonProps): JSX.Element {
   return (
-    <button type="button" class={primary ? 'backup-dialog__button is-primary' : 'backup-dialog__button'} data-testid={testId} disabled={disabled} onClick={onTap}>
+    <button
+      type="button"
+      class={primary ? 'backup-dialog__button is-primary' : 'backup-dialog__button'}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onTap}
+    >
       {label}
     </button>
   );
@@ -122,11 +128,19 @@ function RestoreDialog({ platform, close }: { platform: BackupPlatform; close: (
         <h2 class="backup-dialog__title">REPLACE YOUR PROGRESS?</h2>
         <p class="backup-dialog__text">This backup holds:</p>
         {screen.summary && <SummaryList summary={screen.summary} />}
-        <p class="backup-dialog__text">Everything ORVANE keeps in this browser, boards in progress included, is replaced by it. This cannot be undone.</p>
+        <p class="backup-dialog__text">
+          Everything ORVANE keeps in this browser, boards in progress included, is replaced by it. This cannot be undone.
+        </p>
         {error}
         <div class="backup-dialog__actions">
           <DialogButton label="CANCEL" testId="restore_cancel" disabled={restoring} onTap={() => screen.cancel()} />
-          <DialogButton label={restoring ? 'RESTORING…' : 'REPLACE'} testId="restore_confirm" primary disabled={restoring} onTap={() => void screen.confirm()} />
+          <DialogButton
+            label={restoring ? 'RESTORING…' : 'REPLACE'}
+            testId="restore_confirm"
+            primary
+            disabled={restoring}
+            onTap={() => void screen.confirm()}
+          />
         </div>
       </div>
     );
@@ -162,7 +176,13 @@ function RestoreDialog({ platform, close }: { platform: BackupPlatform; close: (
             }}
           />
         </label>
-        <DialogButton label={checking ? 'CHECKING…' : 'CHECK CODE'} testId="restore_check" primary disabled={checking} onTap={() => void screen.check(text)} />
+        <DialogButton
+          label={checking ? 'CHECKING…' : 'CHECK CODE'}
+          testId="restore_check"
+          primary
+          disabled={checking}
+          onTap={() => void screen.check(text)}
+        />
       </div>
       {error}
       <div class="backup-dialog__actions">

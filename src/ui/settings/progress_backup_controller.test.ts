@@ -69,7 +69,9 @@ describe('BackupExport', () => {
 describe('BackupRestore', () => {
   it('shows what a code holds, then writes the whole store in one batch, closes the gate and reloads', async () => {
     const code = await backupCode(played);
-    const { kv, gate, store, platform, log } = driver({ initial: { nembra_orvane_best_v1: 9, nembra_orvane_zen: 'x', nembra_orvane_arcade_zen_v4c: '{}' } });
+    const { kv, gate, store, platform, log } = driver({
+      initial: { nembra_orvane_best_v1: 9, nembra_orvane_zen: 'x', nembra_orvane_arcade_zen_v4c: '{}' },
+    });
     const stale = await OrvaneProgress.load(() => Promise.resolve(store));
     const screen = new BackupRestore(platform);
     await screen.check(code);

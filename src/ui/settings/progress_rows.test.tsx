@@ -54,7 +54,11 @@ describe('progress rows', () => {
     fireEvent.click(screen.getByTestId('restore_progress'));
     await waitFor(() => expect(opened).toEqual(['backup', 'restore']));
     cleanup();
-    const { bars } = show({ health: new WriteGate(), persisted: () => Promise.resolve(true), loadDialogs: () => Promise.reject(new Error('offline')) });
+    const { bars } = show({
+      health: new WriteGate(),
+      persisted: () => Promise.resolve(true),
+      loadDialogs: () => Promise.reject(new Error('offline')),
+    });
     fireEvent.click(screen.getByTestId('restore_progress'));
     await waitFor(() => expect(bars.current?.text).toBe(backupOpenFailed));
   });

@@ -29,7 +29,11 @@ const rows = [
   { title: 'RESTORE PROGRESS', subtitle: 'Bring it back from a code or file', key: 'restore_progress', open: 'openRestoreDialog' },
 ] as const;
 
-export function ProgressRows({ health = pageWriteGate, persisted = isStoragePersisted, loadDialogs = () => import('./progress_backup') }: ProgressRowsProps): JSX.Element {
+export function ProgressRows({
+  health = pageWriteGate,
+  persisted = isStoragePersisted,
+  loadDialogs = () => import('./progress_backup'),
+}: ProgressRowsProps): JSX.Element {
   const navigation = useNavigation();
   const [kept, setKept] = useState<boolean | undefined>(undefined);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -61,7 +65,13 @@ export function ProgressRows({ health = pageWriteGate, persisted = isStoragePers
         </p>
       )}
       {rows.map((row) => (
-        <button key={row.key} type="button" class="settings-row progress-rows__row" data-testid={row.key} onClick={() => void open(row.open)}>
+        <button
+          key={row.key}
+          type="button"
+          class="settings-row progress-rows__row"
+          data-testid={row.key}
+          onClick={() => void open(row.open)}
+        >
           <span class="settings-row__text">
             <span class="settings-row__title progress-rows__caption">{row.title}</span>
             <span class="settings-row__subtitle">{row.subtitle}</span>

@@ -49,7 +49,14 @@ export function BottomSheet({ onDismiss, children }: BottomSheetProps): JSX.Elem
   const down = (event: TargetedPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     draggedLast.current = false;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0, dragging: false };
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      speed: 0,
+      dragging: false,
+    };
   };
   const move = (event: TargetedPointerEvent<HTMLDivElement>) => {
     const current = drag.current;

@@ -62,7 +62,11 @@ export function useMessageScope(): MessageBarScope {
   return scope;
 }
 
-export function createNavigation(stack: LayerStack<LayerContent>, messages: MessageBarQueue, announcer: Announcer = silentAnnouncer): Navigation {
+export function createNavigation(
+  stack: LayerStack<LayerContent>,
+  messages: MessageBarQueue,
+  announcer: Announcer = silentAnnouncer,
+): Navigation {
   return {
     messages,
     announcer,

@@ -19,7 +19,17 @@ export interface OrvanePageProps {
 }
 
 /** A full page's frame: a title bar with a back control over a scrolling column at most 540 px wide. */
-export function OrvanePage({ title, onBack, children, testId, header, centerTitle = false, class: extra, actions, scrollClass }: OrvanePageProps): JSX.Element {
+export function OrvanePage({
+  title,
+  onBack,
+  children,
+  testId,
+  header,
+  centerTitle = false,
+  class: extra,
+  actions,
+  scrollClass,
+}: OrvanePageProps): JSX.Element {
   const pageClass = ['orvane-page', centerTitle ? 'orvane-page--centered' : '', extra ?? ''].filter(Boolean).join(' ');
   return (
     // The page's main landmark; the root screen below it is inert while it shows.

@@ -91,7 +91,12 @@ describe('home panels', () => {
     render(<OrvanePremiumModeGuide />);
     const guide = screen.getByTestId('phase5_mode_guide');
     expect(guide.getAttribute('aria-label')).toBe('Four game modes: Classic, Adventure, Time Attack, Zen');
-    expect([...guide.querySelectorAll('.mode-chip')].map((chip) => chip.textContent)).toEqual(['CLASSIC', 'ADVENTURE', 'TIME ATTACK', 'ZEN']);
+    expect([...guide.querySelectorAll('.mode-chip')].map((chip) => chip.textContent)).toEqual([
+      'CLASSIC',
+      'ADVENTURE',
+      'TIME ATTACK',
+      'ZEN',
+    ]);
     expect(guide.textContent?.startsWith('FOUR WAYS TO PLAY')).toBe(true);
   });
 

@@ -54,10 +54,7 @@ export function OrvanePremiumMoveBanner({ message, combo, animate }: OrvanePremi
     redraw(undefined);
   };
   return (
-    <div
-      class={`move-banner${combo ? ' move-banner--combo' : ''}`}
-      data-testid="phase5b_move_banner"
-    >
+    <div class={`move-banner${combo ? ' move-banner--combo' : ''}`} data-testid="phase5b_move_banner">
       <div class="move-banner__stack">
         {state.outgoing && (
           <div

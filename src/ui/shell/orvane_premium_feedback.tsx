@@ -13,10 +13,7 @@ interface ModeChipProps {
 /** A label-only pill for one way to play. */
 function _ModeChip({ label, icon, color }: ModeChipProps): JSX.Element {
   return (
-    <span
-      class="mode-chip"
-      style={{ color, background: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }}
-    >
+    <span class="mode-chip" style={{ color, background: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.4) }}>
       {icon}
       <span>{label}</span>
     </span>
@@ -33,12 +30,7 @@ const chips: readonly { label: string; Glyph: typeof Grid3x3; color: string }[] 
 /** The home screen's strip of the four ways to play. */
 export function OrvanePremiumModeGuide(): JSX.Element {
   return (
-    <div
-      class="mode-guide"
-      data-testid="phase5_mode_guide"
-      role="group"
-      aria-label="Four game modes: Classic, Adventure, Time Attack, Zen"
-    >
+    <div class="mode-guide" data-testid="phase5_mode_guide" role="group" aria-label="Four game modes: Classic, Adventure, Time Attack, Zen">
       <div class="mode-guide__caption" aria-hidden="true">
         FOUR WAYS TO PLAY
       </div>

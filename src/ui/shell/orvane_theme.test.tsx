@@ -59,7 +59,13 @@ describe('OrvaneTheme', () => {
   it('describes the dark app theme', () => {
     const data = OrvaneTheme.data();
     expect(data.background).toBe('#0C1030');
-    expect(data.colorScheme).toMatchObject({ primary: '#29D9F6', onPrimary: '#000000', secondary: '#7859FF', error: '#CF6679', background: '#121212' });
+    expect(data.colorScheme).toMatchObject({
+      primary: '#29D9F6',
+      onPrimary: '#000000',
+      secondary: '#7859FF',
+      error: '#CF6679',
+      background: '#121212',
+    });
     expect(data.text.headlineLarge).toEqual({ fontWeight: 900, letterSpacing: 0.5 });
   });
 });
@@ -93,7 +99,10 @@ describe('FitToWidth', () => {
     expect(container.textContent).toBe('A  ·  1234');
     const sizer = container.querySelector('.fit-to-width__sizer');
     expect(sizer?.getAttribute('aria-hidden')).toBe('true');
-    expect([...(sizer?.querySelectorAll('.fit-to-width__text') ?? [])].map((text) => text.getAttribute('data-text'))).toEqual(['A  ·  ', '1234']);
+    expect([...(sizer?.querySelectorAll('.fit-to-width__text') ?? [])].map((text) => text.getAttribute('data-text'))).toEqual([
+      'A  ·  ',
+      '1234',
+    ]);
     expect(sizer?.querySelector('b > .fit-to-width__text')).not.toBeNull();
     expect((container.firstElementChild as HTMLElement).style.getPropertyValue('--fit-inset')).toBe('12px');
   });
