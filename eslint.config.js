@@ -47,7 +47,7 @@ export default tseslint.config(
     settings: { 'jsx-a11y': { attributes: { for: ['htmlFor', 'for'] } } },
   },
   {
-    files: ['src/game/**', 'src/services/**', 'src/ui/**'],
+    files: ['src/game/**', 'src/services/**', 'src/ui/**', 'src/app/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Use an adapter from src/platform.' }))],

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
 
-const source = readFileSync(new URL('../src/platform/key_value_store.ts', import.meta.url), 'utf8');
+const source = readFileSync(new URL('../src/platform/storage/key_value_store.ts', import.meta.url), 'utf8');
 const moduleCode = ts.transpileModule(source, {
   compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
 }).outputText;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { leadInSeconds } from '../src/platform/audio_player';
+import { leadInSeconds } from '../src/platform/audio/audio_player';
 import { ambientLoop, ambientTrack, effectFiles } from '../src/services/sound_files';
 import { ambientPadSeconds, ambientRate, ambientSeconds, encodeMp3, sampleRate, sounds } from './sound_synth.mjs';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
-import type { StoredValue } from '../platform/key_value_store';
+import type { StoredValue } from '../platform/storage/key_value_store';
 import { decodeBackup, encodeBackup } from './backup_code';
 
 const storedValue: fc.Arbitrary<StoredValue> = fc.oneof(fc.string({ unit: 'grapheme' }), fc.integer(), fc.boolean(), fc.json());

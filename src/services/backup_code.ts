@@ -2,7 +2,7 @@
 // copy, mail or keep in a file. "ORVANE.<version>.<payload>.<checksum>": the payload is the
 // base64url form of a JSON list of [key, type, value], and the checksum (CRC-32 of everything
 // before it) catches a code that was cut short or mistyped.
-import type { StoredValue } from '../platform/key_value_store';
+import type { StoredValue } from '../platform/storage/key_value_store';
 
 export const backupVersion = 1;
 const marker = 'ORVANE';

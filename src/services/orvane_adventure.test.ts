@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlockPuzzle } from '../game/block_puzzle';
-import { FakeKeyValueStore } from '../platform/fake_key_value_store';
-import type { StoredValue } from '../platform/key_value_store';
+import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
+import type { StoredValue } from '../platform/storage/key_value_store';
 import { AdventureProgress, adventureLevels } from './orvane_adventure';
 
 const key = 'nembra_orvane_adventure_v4b';

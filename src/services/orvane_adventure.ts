@@ -2,7 +2,7 @@
 // open, kept as one record written after every change.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
-import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
+import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
 import { upgradeRecord } from './record_formats';
 import { adventureKey } from './storage_keys';

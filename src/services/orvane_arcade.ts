@@ -1,7 +1,7 @@
 // Time Attack and Zen: each keeps one board in progress, its countdown and its own best score.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
-import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
+import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { upgradeRecord } from './record_formats';
 import { ArcadeMode, arcadeSaveKey } from './storage_keys';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioPlayer, LoopSection } from '../platform/audio_player';
-import type { Haptics, Impact } from '../platform/haptics';
+import type { AudioPlayer, LoopSection } from '../platform/audio/audio_player';
+import type { Haptics, Impact } from '../platform/audio/haptics';
 import { OrvaneAudio } from './orvane_audio';
 import { OrvaneSettings } from './orvane_store';
 

@@ -2,13 +2,13 @@
 // and a sound plus a haptic pulse for each board event. It stores nothing; its settings come
 // from whoever calls activate or apply. No failure of a player or of the vibrator ever leaves here.
 
-import type { AudioPlayer } from '../platform/audio_player';
-import { browserPlayers } from '../platform/browser_audio';
-import { browserHaptics, type Haptics, type Impact } from '../platform/haptics';
+import type { AudioPlayer } from '../platform/audio/audio_player';
+import { browserPlayers } from '../platform/audio/browser_audio';
+import { browserHaptics, type Haptics, type Impact } from '../platform/audio/haptics';
 import { OrvaneSettings } from './orvane_store';
 import { ambientLoop, ambientTrack, effectFiles } from './sound_files';
 
-export type { Impact } from '../platform/haptics';
+export type { Impact } from '../platform/audio/haptics';
 
 const musicVolume = 0.22;
 const effectVolume = 0.6;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeyValueStore } from '../platform/fake_key_value_store';
-import type { StoredValue } from '../platform/key_value_store';
+import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
+import type { StoredValue } from '../platform/storage/key_value_store';
 import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
 
 const key = 'nembra_orvane_progress_v3';

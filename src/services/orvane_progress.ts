@@ -1,7 +1,7 @@
 // The player's ledger across all modes: coins, lifetime records, the daily gift and challenge,
 // achievements, themes and rank, kept as one record written after every change.
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
-import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
+import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
 import { upgradeRecord } from './record_formats';

@@ -1,7 +1,7 @@
 // The Classic records (best score, line total, the saved board) and the four settings.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isJsonObject, parseJson, type JsonObject } from '../game/json';
-import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/key_value_store';
+import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/storage/key_value_store';
 import { upgradeRecord } from './record_formats';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 

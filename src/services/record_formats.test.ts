@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlockPuzzle } from '../game/block_puzzle';
 import type { JsonObject } from '../game/json';
-import { FakeKeyValueStore } from '../platform/fake_key_value_store';
+import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import { OrvaneProgress } from './orvane_progress';
 import { recordFormats, upgradeRecord, type RecordFormats } from './record_formats';
 

@@ -1,6 +1,6 @@
 // The "Shape cues" switch: a pattern on each palette colour and a cross on cells where a piece
 // does not fit, so the board reads without telling colours apart. Off unless the player turns it on.
-import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/key_value_store';
+import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { cuesKey } from './storage_keys';
 
 export { cuesKey };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeyValueStore } from '../platform/fake_key_value_store';
+import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import { ArcadeMode, ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress } from './orvane_progress';

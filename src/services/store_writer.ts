@@ -2,7 +2,7 @@
 // player action (a placement: the board, the best score, the line total and the ledger) land in
 // one storage transaction, all or nothing. A reload or a killed tab then leaves the last whole
 // action in storage, or none of it, and never half of one.
-import type { KeyValueStore, StoreChange, StoredValue } from '../platform/key_value_store';
+import type { KeyValueStore, StoreChange, StoredValue } from '../platform/storage/key_value_store';
 import { settle, WriteQueue } from './write_queue';
 
 /** Runs one player action so that the writes it causes land together. */

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
 import { BlockPuzzle } from '../game/block_puzzle';
-import { FakeKeyValueStore } from '../platform/fake_key_value_store';
-import type { StoredValue } from '../platform/key_value_store';
+import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
+import type { StoredValue } from '../platform/storage/key_value_store';
 import { ArcadeMode, ArcadeSession, arcadeSaveKey } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress } from './orvane_progress';

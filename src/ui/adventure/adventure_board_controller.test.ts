@@ -4,7 +4,7 @@ import { OrvaneSettings } from '../../services/orvane_store';
 import { AdventureProgress } from '../../services/orvane_adventure';
 import { OrvaneProgress } from '../../services/orvane_progress';
 import { adventureKey, progressKey } from '../../services/storage_keys';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
+import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import { AdventureBoardController, type AdventureLedger } from './adventure_board_controller';
 import { boardTexts, toolTexts } from './adventure_texts';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';

@@ -1,5 +1,5 @@
 import type { BlockPuzzle } from '../../game/block_puzzle';
-import type { FrameSource } from '../../platform/animation_frames';
+import type { FrameSource } from '../../platform/display/animation_frames';
 import { adventureLevels, type AdventureLevel } from '../../services/adventure_levels';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneProgress } from '../../services/orvane_progress';

@@ -4,8 +4,8 @@ import type { JSX } from 'preact';
 import type { AdventureLevel } from '../../services/adventure_levels';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import type { Navigation } from '../shell/navigation';
-import { OrvanePremiumResultHeader, OrvanePremiumStars } from '../shell/orvane_premium';
-import { OrvaneTheme } from '../shell/orvane_theme';
+import { OrvanePremiumResultHeader, OrvanePremiumStars } from '../widgets/orvane_premium';
+import { OrvaneTheme } from '../widgets/orvane_theme';
 import {
   boardTexts,
   missionFraction,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
+import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import { ArcadeSession, arcadeSaveKey, type ArcadeMode } from '../../services/orvane_arcade';
 import { FakeClock } from '../testing/fake_clock';
 import { ArcadeClock } from './arcade_clock';

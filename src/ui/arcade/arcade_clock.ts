@@ -1,5 +1,5 @@
-import type { LifecycleState } from '../../platform/lifecycle';
-import type { TimerHandle, Timers } from '../../platform/timers';
+import type { LifecycleState } from '../../platform/page/lifecycle';
+import type { TimerHandle, Timers } from '../../platform/page/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
 
 export const tickMs = 1000;

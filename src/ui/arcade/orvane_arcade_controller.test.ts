@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { puzzleRecord, type PuzzleSpec } from '../../game/puzzle_fixtures';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
-import type { LifecycleState } from '../../platform/lifecycle';
+import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
+import type { LifecycleState } from '../../platform/page/lifecycle';
 import { ArcadeSession, arcadeSaveKey, type ArcadeMode } from '../../services/orvane_arcade';
 import { OrvaneSettings } from '../../services/orvane_store';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';

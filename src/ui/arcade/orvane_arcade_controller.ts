@@ -1,4 +1,4 @@
-import type { LifecycleState } from '../../platform/lifecycle';
+import type { LifecycleState } from '../../platform/page/lifecycle';
 import type { ArcadeMode, ArcadeSession } from '../../services/orvane_arcade';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { BoardPlay, type BoardPlayOptions, type BoardPolicy } from '../board/board_play';

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../../platform/timers';
+import type { TimerHandle, Timers } from '../../platform/page/timers';
 
 export interface Point {
   readonly x: number;

@@ -1,6 +1,6 @@
-import type { FrameHandle, FrameSource } from '../../platform/animation_frames';
-import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
-import { withAlpha } from '../shell/orvane_colors';
+import type { FrameHandle, FrameSource } from '../../platform/display/animation_frames';
+import { transformOnCompositor, type CompositorTransform } from '../../platform/display/compositor_motion';
+import { withAlpha } from '../widgets/orvane_colors';
 import { boardSize, type TileOffset } from '../../game/block_puzzle';
 import { previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
 

@@ -1,6 +1,6 @@
 import type { BlockPuzzle, PlacementResult, TileOffset } from '../../game/block_puzzle';
-import type { Haptics } from '../../platform/haptics';
-import type { Timers } from '../../platform/timers';
+import type { Haptics } from '../../platform/audio/haptics';
+import type { Timers } from '../../platform/page/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { immediateActions, type ActionScope } from '../../services/store_writer';

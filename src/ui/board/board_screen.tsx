@@ -1,10 +1,10 @@
 import type { ComponentChild, JSX, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { browserFrames, type FrameSource } from '../../platform/animation_frames';
-import { watchLayoutShifts } from '../../platform/document_pointer';
-import { observeSize } from '../../platform/element_size';
-import { browserHaptics, type Haptics } from '../../platform/haptics';
-import { browserTimers, type Timers } from '../../platform/timers';
+import { browserFrames, type FrameSource } from '../../platform/display/animation_frames';
+import { watchLayoutShifts } from '../../platform/display/document_pointer';
+import { observeSize } from '../../platform/display/element_size';
+import { browserHaptics, type Haptics } from '../../platform/audio/haptics';
+import { browserTimers, type Timers } from '../../platform/page/timers';
 import { useFrameRedraw } from '../shell/frame_redraw';
 import type { MessageBars } from '../shell/message_bars';
 import { useNavigation } from '../shell/navigation';

@@ -1,12 +1,12 @@
 import { Component, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
 import { useContext, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { boardSize } from '../../game/block_puzzle';
-import type { FrameSource } from '../../platform/animation_frames';
+import type { FrameSource } from '../../platform/display/animation_frames';
 import { GhostPainter, type GhostSource } from './board_ghost';
 import type { BoardLook } from './board_look';
 import { BurstLayer, type BurstLayerProps } from './burst_layer';
 import './board_view.css';
-import { withAlpha } from '../shell/orvane_colors';
+import { withAlpha } from '../widgets/orvane_colors';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import { NavigationContext, screenScopeSelector } from '../shell/navigation';
 import type { BoardKeys } from './board_keys';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tween } from '../shell/tween';
+import { Tween } from '../widgets/tween';
 import { FakeClock } from '../testing/fake_clock';
 import { BurstLayer } from './burst_layer';
 

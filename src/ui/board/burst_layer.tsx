@@ -1,9 +1,9 @@
 import { Component, createRef, type JSX } from 'preact';
 import type { TileOffset } from '../../game/block_puzzle';
-import { devicePixelRatio } from '../../platform/animation_frames';
-import { observeWidth } from '../../platform/element_size';
-import { drawInWorker } from '../../platform/worker_canvas';
-import type { Tween } from '../shell/tween';
+import { devicePixelRatio } from '../../platform/display/animation_frames';
+import { observeWidth } from '../../platform/display/element_size';
+import { drawInWorker } from '../../platform/display/worker_canvas';
+import type { Tween } from '../widgets/tween';
 import { pageSurface, workerSurface, type BurstMessage, type BurstSurface } from './burst_canvas';
 import { BlockBurstPainter } from './burst_painter';
 

@@ -1,7 +1,7 @@
 // The burst's canvas, drawn off the page's main thread: the page sends the cells of each
 // placement and the phase of each frame (see BurstLayer).
 import type { TileOffset } from '../../game/block_puzzle';
-import { serveWorkerCanvas } from '../../platform/worker_canvas';
+import { serveWorkerCanvas } from '../../platform/display/worker_canvas';
 import { drawBurst, type BurstMessage } from './burst_canvas';
 import { BlockBurstPainter } from './burst_painter';
 

@@ -1,6 +1,6 @@
 import { Component, type JSX, type CSSProperties } from 'preact';
 import type { PuzzlePiece } from '../../game/block_puzzle';
-import { withAlpha } from '../shell/orvane_colors';
+import { withAlpha } from '../widgets/orvane_colors';
 import type { BoardVariant } from './board_look';
 import './shape_cues.css';
 

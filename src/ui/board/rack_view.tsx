@@ -1,8 +1,8 @@
 import { CircleCheck } from 'lucide-preact';
 import { Component, createRef, type JSX, type TargetedMouseEvent, type TargetedPointerEvent, type TargetedTouchEvent } from 'preact';
 import type { PuzzlePiece } from '../../game/block_puzzle';
-import { transformOnCompositor, type CompositorTransform } from '../../platform/compositor_motion';
-import { watchPointer } from '../../platform/document_pointer';
+import { transformOnCompositor, type CompositorTransform } from '../../platform/display/compositor_motion';
+import { watchPointer } from '../../platform/display/document_pointer';
 import type { BoardDrag, Point } from './board_drag';
 import type { BoardLook } from './board_look';
 import { boardSpeech } from './board_speech';

@@ -1,6 +1,6 @@
 import { Component, type ComponentChild, type JSX } from 'preact';
-import { FitToWidth } from '../shell/fit_to_width';
-import { OrvaneTheme } from '../shell/orvane_theme';
+import { FitToWidth } from '../widgets/fit_to_width';
+import { OrvaneTheme } from '../widgets/orvane_theme';
 
 export interface ScoreCardProps {
   readonly label: string;

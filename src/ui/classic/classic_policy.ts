@@ -2,7 +2,7 @@ import type { PlacementResult } from '../../game/block_puzzle';
 import type { OrvaneStore } from '../../services/orvane_store';
 import { toolPrices, type BoardPlay, type BoardPolicy } from '../board/board_play';
 import { boardSpeech } from '../board/board_speech';
-import type { Tween } from '../shell/tween';
+import type { Tween } from '../widgets/tween';
 
 export const burstMs = 580;
 export const gameOverDelayMs = 650;

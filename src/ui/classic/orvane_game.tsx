@@ -13,7 +13,7 @@ import {
   Zap,
 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/page/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
@@ -24,9 +24,9 @@ import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { OrvaneGameController, type ClassicDialogs } from './orvane_game_controller';
-import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../shell/orvane_premium';
+import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { openOrvaneSettings } from '../settings/orvane_settings';
-import { OrvaneButton, BrandMark, OrvaneTheme } from '../shell/orvane_theme';
+import { OrvaneButton, BrandMark, OrvaneTheme } from '../widgets/orvane_theme';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
 import './orvane_game.css';
 

@@ -1,10 +1,10 @@
 import { BlockPuzzle, type RandomSource } from '../../game/block_puzzle';
-import type { FrameSource } from '../../platform/animation_frames';
-import type { TimerHandle } from '../../platform/timers';
+import type { FrameSource } from '../../platform/display/animation_frames';
+import type { TimerHandle } from '../../platform/page/timers';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
 import { BoardPlay, type BoardLedger, type BoardPlayOptions } from '../board/board_play';
-import { Tween } from '../shell/tween';
+import { Tween } from '../widgets/tween';
 import { burstMs, classicPolicy, gameOverDelayMs, newGameMessage, startMessage, type ClassicPlay } from './classic_policy';
 
 /** The dialogs of the classic screen, opened by the view. */

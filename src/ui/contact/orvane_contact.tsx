@@ -1,10 +1,10 @@
 import type { ComponentChild, ComponentChildren, JSX } from 'preact';
 import { ArrowLeft, Copy, ExternalLink, House, LayoutGrid, Mail, MessageCircle, Phone } from 'lucide-preact';
-import type { TextClipboard } from '../../platform/clipboard';
-import type { LinkLauncher } from '../../platform/link_launcher';
+import type { TextClipboard } from '../../platform/system/clipboard';
+import type { LinkLauncher } from '../../platform/system/link_launcher';
 import type { Navigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
-import { BrandMark, OrvaneButton, OrvaneTheme } from '../shell/orvane_theme';
+import { BrandMark, OrvaneButton, OrvaneTheme } from '../widgets/orvane_theme';
 import { contactDetails } from './contact_details';
 import { OrvaneContactController } from './orvane_contact_controller';
 import './orvane_contact.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TextClipboard } from '../../platform/clipboard';
-import type { LinkLauncher } from '../../platform/link_launcher';
+import type { TextClipboard } from '../../platform/system/clipboard';
+import type { LinkLauncher } from '../../platform/system/link_launcher';
 import type { MessageBarScope } from '../shell/message_bars';
 import { contactDetails } from './contact_details';
 import { chatLink, mailLink, OrvaneContactController, telLink } from './orvane_contact_controller';

@@ -1,7 +1,7 @@
 // The contact screen's actions: open a link outside the app, or copy its text when nothing took
 // the link, with the notice that says so. Nothing is copied or shown once the screen has closed.
-import type { TextClipboard } from '../../platform/clipboard';
-import type { LinkLauncher } from '../../platform/link_launcher';
+import type { TextClipboard } from '../../platform/system/clipboard';
+import type { LinkLauncher } from '../../platform/system/link_launcher';
 import type { MessageBarScope } from '../shell/message_bars';
 
 export const telLink = (number: string): string => `tel:${number}`;

@@ -17,11 +17,11 @@ import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
 import { useNavigation } from '../shell/navigation';
-import { BrandMark, OrvaneButton, OrvaneTheme, withAlpha } from '../shell/orvane_theme';
-import { FitToWidth } from '../shell/fit_to_width';
-import { OrvanePremiumGridGlow, OrvanePremiumModeGuide } from '../shell/orvane_premium_feedback';
+import { BrandMark, OrvaneButton, OrvaneTheme, withAlpha } from '../widgets/orvane_theme';
+import { FitToWidth } from '../widgets/fit_to_width';
+import { OrvanePremiumGridGlow, OrvanePremiumModeGuide } from '../widgets/orvane_premium_feedback';
 import { OrvaneHomeController, type HomeModeLoaders, type HomeScreens } from './orvane_home_controller';
-import { browserModeLoaders, homeScreens } from './home_screens';
+import { browserModeLoaders, homeScreens } from '../../app/home_screens';
 import '../board/shape_cues.css';
 import './orvane_home.css';
 

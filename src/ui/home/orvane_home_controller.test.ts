@@ -4,7 +4,7 @@ import { OrvaneStore } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import { ArcadeSession, type ArcadeMode } from '../../services/orvane_arcade';
 import { AdventureProgress } from '../../services/orvane_adventure';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
+import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 
 /** A promise with its resolve, to hold a step open. */
 function gate<T = void>() {

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { CircleCheck } from 'lucide-preact';
-import { OrvaneButton } from '../shell/orvane_theme';
+import { OrvaneButton } from '../widgets/orvane_theme';
 import './orvane_rules.css';
 
 /** The rules sheet's content: three numbered rules and a button that closes it. */

@@ -4,9 +4,9 @@ import type { TargetedKeyboardEvent } from 'preact';
 import { Award, Coins, Flag, Gift, Grid3x3, Grip, Medal, Pointer, Puzzle, Sparkles, Star, Trophy, Zap } from 'lucide-preact';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { Navigation } from '../shell/navigation';
-import { FitToWidth } from '../shell/fit_to_width';
+import { FitToWidth } from '../widgets/fit_to_width';
 import { OrvanePage } from '../shell/orvane_page';
-import { colors, OrvaneButton, OrvaneTheme, paletteTiles } from '../shell/orvane_theme';
+import { colors, OrvaneButton, OrvaneTheme, paletteTiles } from '../widgets/orvane_theme';
 import { hubTabs, OrvaneHubController, type LifetimeId } from './orvane_hub_controller';
 import './orvane_hub.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrvaneProgress, progressKey } from '../../services/orvane_progress';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
+import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import type { MessageBarScope } from '../shell/message_bars';
 import { OrvaneHubController } from './orvane_hub_controller';
 

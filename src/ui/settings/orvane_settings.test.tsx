@@ -4,13 +4,13 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { OrvaneSettingsSheet, openOrvaneSettings, settingRows } from './orvane_settings';
 import { OrvaneStore, settingsKeys } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
-import type { AudioPlayer } from '../../platform/audio_player';
-import { pick, type KeyValueStore, type StoreChange, type StoredValue } from '../../platform/key_value_store';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import { pick, type KeyValueStore, type StoreChange, type StoredValue } from '../../platform/storage/key_value_store';
 import { LayerStack } from '../shell/back_stack';
 import { MessageBarQueue } from '../shell/message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from '../shell/navigation';
-import type { LayerHistory } from '../../platform/layer_history';
-import { browserTimers } from '../../platform/timers';
+import type { LayerHistory } from '../../platform/page/layer_history';
+import { browserTimers } from '../../platform/page/timers';
 
 /** A store whose writes wait until `release` is called. */
 class SlowStore implements KeyValueStore {

@@ -4,7 +4,7 @@ import { Check } from 'lucide-preact';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneSettings, OrvaneStore, SettingName } from '../../services/orvane_store';
 import type { Navigation } from '../shell/navigation';
-import { OrvaneButton } from '../shell/orvane_theme';
+import { OrvaneButton } from '../widgets/orvane_theme';
 import { ProgressRows } from './progress_rows';
 import { ShapeCuesRow } from './shape_cues_row';
 import { SwitchRow } from './switch_row';

@@ -1,11 +1,11 @@
 // The backup and restore dialogs, loaded when their row in the settings sheet is first tapped.
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { browserClipboard } from '../../platform/clipboard';
-import { downloadTextFile } from '../../platform/file_download';
-import { pageWriteGate } from '../../platform/guarded_store';
-import { openBrowserStore } from '../../platform/key_value_store';
-import { reloadPage } from '../../platform/service_worker';
+import { browserClipboard } from '../../platform/system/clipboard';
+import { downloadTextFile } from '../../platform/system/file_download';
+import { pageWriteGate } from '../../platform/storage/guarded_store';
+import { openBrowserStore } from '../../platform/storage/key_value_store';
+import { reloadPage } from '../../platform/page/service_worker';
 import type { BackupSummary } from '../../services/progress_backup';
 import type { Navigation } from '../shell/navigation';
 import { BackupExport, BackupRestore, type BackupPlatform } from './progress_backup_controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeyValueStore, type FakeStoreOptions } from '../../platform/fake_key_value_store';
-import { GuardedStore, WriteGate } from '../../platform/guarded_store';
+import { FakeKeyValueStore, type FakeStoreOptions } from '../../platform/storage/fake_key_value_store';
+import { GuardedStore, WriteGate } from '../../platform/storage/guarded_store';
 import { encodeBackup } from '../../services/backup_code';
 import { OrvaneProgress } from '../../services/orvane_progress';
 import { BackupExport, BackupRestore, backupTexts, restoreProblemTexts, type BackupPlatform } from './progress_backup_controller';

@@ -1,8 +1,8 @@
 // Backing up and restoring from the settings sheet: one controller makes and hands out the code,
 // the other reads a code or file, shows what it holds and, once confirmed, replaces the progress.
-import type { TextClipboard } from '../../platform/clipboard';
-import { StoreClosedError, type WriteGate } from '../../platform/guarded_store';
-import type { OpenStore } from '../../platform/key_value_store';
+import type { TextClipboard } from '../../platform/system/clipboard';
+import { StoreClosedError, type WriteGate } from '../../platform/storage/guarded_store';
+import type { OpenStore } from '../../platform/storage/key_value_store';
 import { backupCodeLimit } from '../../services/backup_code';
 import { dayKey } from '../../services/day_key';
 import { checkBackup, createBackup, restoreChanges, type BackupSummary, type RestoreProblem } from '../../services/progress_backup';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
-import { GuardedStore, WriteGate } from '../../platform/guarded_store';
-import type { LayerHistory } from '../../platform/layer_history';
-import { browserTimers } from '../../platform/timers';
+import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
+import { GuardedStore, WriteGate } from '../../platform/storage/guarded_store';
+import type { LayerHistory } from '../../platform/page/layer_history';
+import { browserTimers } from '../../platform/page/timers';
 import { LayerStack } from '../shell/back_stack';
 import { MessageBarQueue } from '../shell/message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from '../shell/navigation';

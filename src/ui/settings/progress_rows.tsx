@@ -3,8 +3,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { ChevronRight } from 'lucide-preact';
-import { pageWriteGate, type StorageHealth } from '../../platform/guarded_store';
-import { isStoragePersisted } from '../../platform/storage_persist';
+import { pageWriteGate, type StorageHealth } from '../../platform/storage/guarded_store';
+import { isStoragePersisted } from '../../platform/storage/storage_persist';
 import { useNavigation } from '../shell/navigation';
 
 export const storageStatusTexts = {

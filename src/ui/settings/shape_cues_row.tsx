@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useShapeCues, useShapeCuesOn } from '../shell/shape_cues_view';
+import { useShapeCues, useShapeCuesOn } from '../widgets/shape_cues_view';
 import { SwitchRow } from './switch_row';
 
 /** The settings row of the shape-cue switch; it keeps its own key beside the four settings. */

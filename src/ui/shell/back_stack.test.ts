@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LayerStack } from './back_stack';
-import type { LayerHistory } from '../../platform/layer_history';
+import type { LayerHistory } from '../../platform/page/layer_history';
 
 /** A session history like the browser's: moves land later, as pops, when `deliver` runs. */
 class FakeHistory implements LayerHistory {

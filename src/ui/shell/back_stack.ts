@@ -2,7 +2,7 @@
 // session history: one history entry per open layer. A layer closed by its own control moves the
 // history back; a back move (button or gesture) closes the layers above the entry it lands on,
 // down to the first layer that refuses to be dismissed.
-import type { LayerHistory } from '../../platform/layer_history';
+import type { LayerHistory } from '../../platform/page/layer_history';
 
 export type LayerKind = 'page' | 'sheet' | 'dialog';
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX, TargetedPointerEvent, TargetedMouseEvent } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { observeSize } from '../../platform/element_size';
+import { observeSize } from '../../platform/display/element_size';
 
 /** Pixels a finger must travel down before the sheet follows it, so taps stay taps. */
 const dragSlop = 8;

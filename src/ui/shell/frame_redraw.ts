@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'preact/hooks';
-import type { FrameHandle, FrameSource } from '../../platform/animation_frames';
+import type { FrameHandle, FrameSource } from '../../platform/display/animation_frames';
 
 /** Something that reports changes, such as a screen controller. */
 export interface ChangeSource {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveRegion } from './announcer';
 import { MessageBarQueue } from './message_bars';
-import type { Timers } from '../../platform/timers';
+import type { Timers } from '../../platform/page/timers';
 
 const fakeTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as number,

@@ -1,6 +1,6 @@
 // One-line notices at the bottom of the screen: shown one at a time, each for its duration,
 // later ones waiting their turn.
-import type { TimerHandle, Timers } from '../../platform/timers';
+import type { TimerHandle, Timers } from '../../platform/page/timers';
 import { silentAnnouncer, type Announcer } from './announcer';
 
 export interface MessageBars {

@@ -1,6 +1,6 @@
 import type { PuzzleSpec } from '../../game/puzzle_fixtures';
 import { puzzleRecord } from '../../game/puzzle_fixtures';
-import type { Haptics } from '../../platform/haptics';
+import type { Haptics } from '../../platform/audio/haptics';
 import { OrvaneSettings, OrvaneStore, type SettingValues } from '../../services/orvane_store';
 import type { BoardAudio, BoardLedger } from '../board/board_play';
 import type { MessageBars } from '../shell/message_bars';

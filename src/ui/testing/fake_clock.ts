@@ -1,5 +1,5 @@
-import type { FrameHandle, FrameSource } from '../../platform/animation_frames';
-import type { TimerHandle, Timers } from '../../platform/timers';
+import type { FrameHandle, FrameSource } from '../../platform/display/animation_frames';
+import type { TimerHandle, Timers } from '../../platform/page/timers';
 
 interface PendingTimer {
   readonly due: number;

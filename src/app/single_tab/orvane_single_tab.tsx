@@ -2,14 +2,14 @@
 // screen replaces it while another tab plays, and an update notice shows over it when a new
 // version waits.
 import { render } from 'preact';
-import { guardStore, pageWriteGate } from '../../platform/guarded_store';
-import { wrapBrowserStore } from '../../platform/key_value_store';
-import { observeLifecycle } from '../../platform/lifecycle';
-import { overlayElement, pageElement } from '../../platform/page_hosts';
-import { registerAppWorker, reloadPage, startWaitingVersion } from '../../platform/service_worker';
-import { requestPersistentStorage } from '../../platform/storage_persist';
-import { laterCode } from '../../platform/later_code';
-import { createTabLock } from '../../platform/tab_lock';
+import { guardStore, pageWriteGate } from '../../platform/storage/guarded_store';
+import { wrapBrowserStore } from '../../platform/storage/key_value_store';
+import { observeLifecycle } from '../../platform/page/lifecycle';
+import { overlayElement, pageElement } from '../../platform/display/page_hosts';
+import { registerAppWorker, reloadPage, startWaitingVersion } from '../../platform/page/service_worker';
+import { requestPersistentStorage } from '../../platform/storage/storage_persist';
+import { laterCode } from '../../platform/page/later_code';
+import { createTabLock } from '../../platform/tabs/tab_lock';
 import { SingleTabController } from './single_tab_controller';
 
 /**

@@ -2,20 +2,21 @@
 // first paint (index.html). Neither load fails (each falls back to memory only).
 import { render, type JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { browserPlayers } from './platform/browser_audio';
-import { pageWriteGate } from './platform/guarded_store';
-import { whenIdle } from './platform/idle';
-import { openBrowserStore } from './platform/key_value_store';
-import { browserLayerHistory } from './platform/layer_history';
-import { observeLifecycle } from './platform/lifecycle';
-import { browserTimers } from './platform/timers';
-import { OrvaneAudio } from './services/orvane_audio';
-import { OrvaneProgress } from './services/orvane_progress';
-import { OrvaneStore } from './services/orvane_store';
-import { ShapeCues } from './services/shape_cues';
-import { preloadHomeSheets } from './ui/home/home_screens';
-import { OrvaneApp, type OrvaneAppPlatform } from './ui/shell/orvane_app';
-import { playHere } from './ui/shell/orvane_single_tab';
+import { browserPlayers } from '../platform/audio/browser_audio';
+import { pageWriteGate } from '../platform/storage/guarded_store';
+import { whenIdle } from '../platform/page/idle';
+import { openBrowserStore } from '../platform/storage/key_value_store';
+import { browserLayerHistory } from '../platform/page/layer_history';
+import { observeLifecycle } from '../platform/page/lifecycle';
+import { detachedElement, pageElement } from '../platform/display/page_hosts';
+import { browserTimers } from '../platform/page/timers';
+import { OrvaneAudio } from '../services/orvane_audio';
+import { OrvaneProgress } from '../services/orvane_progress';
+import { OrvaneStore } from '../services/orvane_store';
+import { ShapeCues } from '../services/shape_cues';
+import { preloadHomeSheets } from './home_screens';
+import { OrvaneApp, type OrvaneAppPlatform } from './orvane_app';
+import { playHere } from './single_tab/orvane_single_tab';
 
 /** A few elements and a hook: enough to run the renderer's code once. */
 function Rehearsal(): JSX.Element {
@@ -35,14 +36,14 @@ export async function startApp(): Promise<void> {
     history: browserLayerHistory(),
     observeLifecycle,
     createAudio: () => new OrvaneAudio(),
-    loadGame: async () => (await import('./ui/classic/orvane_game')).OrvaneGame,
+    loadGame: async () => (await import('../ui/classic/orvane_game')).OrvaneGame,
     storage: pageWriteGate,
   };
   const loading = OrvaneStore.load();
   // While the store opens, a draw into a detached element runs the renderer's code for the first
   // time, which is when V8 compiles it: the first real draw, which has to wait for the stores,
   // is shorter by that much.
-  const scratch = document.createElement('div');
+  const scratch = detachedElement();
   render(<Rehearsal />, scratch);
   render(null, scratch);
   const store = await loading;
@@ -51,7 +52,7 @@ export async function startApp(): Promise<void> {
   const [progress, cues] = await Promise.all([OrvaneProgress.load(), ShapeCues.load()]);
   // Both loads fell back to memory when no store opens; the player is told, as for failing writes.
   await openBrowserStore().catch(() => pageWriteGate.storageMissing());
-  const host = document.getElementById('app');
+  const host = pageElement('app');
   if (!host) return;
   render(<OrvaneApp store={store} progress={progress} cues={cues} platform={platform} />, host);
   // Code that only a tap needs comes once home is up, so the tap finds it in memory.
@@ -61,7 +62,9 @@ export async function startApp(): Promise<void> {
   });
   // The page is going away for good (not into the back-forward cache): the root is disposed,
   // which stops the lifecycle observer, releases the sound players and lets open screens save.
-  window.addEventListener('pagehide', (event) => {
-    if (!event.persisted) render(null, host);
+  const stopWatching = observeLifecycle((state) => {
+    if (state !== 'detached') return;
+    stopWatching();
+    render(null, host);
   });
 }

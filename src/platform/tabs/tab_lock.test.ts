@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTabLock } from './tab_lock';
 import type { TabLock, TabLockLoss } from './tab_lock';
-import type { Timers } from './timers';
+import type { Timers } from '../page/timers';
 
 const nodeTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as number,

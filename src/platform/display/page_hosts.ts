@@ -14,3 +14,8 @@ export function overlayElement(id: string): Element {
   document.body.append(layer);
   return layer;
 }
+
+/** An element outside the page, for a draw that nobody sees. */
+export function detachedElement(): Element {
+  return document.createElement('div');
+}

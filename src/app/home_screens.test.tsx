@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { homeScreens, preloadHomeSheets } from './home_screens';
-import type { Navigation } from '../shell/navigation';
-import { OrvaneStore } from '../../services/orvane_store';
-import { OrvaneProgress } from '../../services/orvane_progress';
-import { OrvaneAudio } from '../../services/orvane_audio';
+import type { Navigation } from '../ui/shell/navigation';
+import { OrvaneStore } from '../services/orvane_store';
+import { OrvaneProgress } from '../services/orvane_progress';
+import { OrvaneAudio } from '../services/orvane_audio';
 
 function screensOver() {
   const openSheet = vi.fn(async () => undefined);

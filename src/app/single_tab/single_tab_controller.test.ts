@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
-import { GuardedStore, StoreClosedError, WriteGate } from '../../platform/guarded_store';
-import type { AppUpdates, AppWorkerOptions } from '../../platform/service_worker';
-import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
+import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
+import { GuardedStore, StoreClosedError, WriteGate } from '../../platform/storage/guarded_store';
+import type { AppUpdates, AppWorkerOptions } from '../../platform/page/service_worker';
+import type { TabLock, TabLockLoss } from '../../platform/tabs/tab_lock';
 import { SingleTabController } from './single_tab_controller';
 
 class FakeLock implements TabLock {

@@ -1,5 +1,5 @@
 // What the tab lock and its BroadcastChannel stand-in share: the lock's face and its options.
-import type { Timers } from './timers';
+import type { Timers } from '../page/timers';
 
 /** How a tab lost the game: asked to hand over (its writes could finish first), or taken by force. */
 export type TabLockLoss = 'asked' | 'stolen';

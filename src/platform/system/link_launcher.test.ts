@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../ui/testing/fake_clock';
+import { FakeClock } from '../../ui/testing/fake_clock';
 import { createLinkLauncher, launchWindowMs, type LaunchPlatform } from './link_launcher';
 
 /** A page whose focus the test takes away; `failOpen` makes the launch itself throw. */

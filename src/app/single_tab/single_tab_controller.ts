@@ -1,9 +1,9 @@
 // Decides whether this tab plays, and keeps the page's writes safe around the moments it stops:
 // another tab taking over and an update reload.
-import type { WriteGate } from '../../platform/guarded_store';
-import type { LifecycleState } from '../../platform/lifecycle';
-import type { AppUpdates, AppWorkerOptions } from '../../platform/service_worker';
-import type { TabLock, TabLockLoss } from '../../platform/tab_lock';
+import type { WriteGate } from '../../platform/storage/guarded_store';
+import type { LifecycleState } from '../../platform/page/lifecycle';
+import type { AppUpdates, AppWorkerOptions } from '../../platform/page/service_worker';
+import type { TabLock, TabLockLoss } from '../../platform/tabs/tab_lock';
 import { boardRecordKeys } from '../../services/storage_keys';
 
 /**

@@ -3,16 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import type { JSX } from 'preact';
 import { OrvaneApp, type OrvaneAppPlatform } from './orvane_app';
-import { OrvaneTheme } from './orvane_theme';
-import type { OrvaneGameProps } from '../classic/orvane_game';
-import { OrvaneStore } from '../../services/orvane_store';
-import { OrvaneProgress } from '../../services/orvane_progress';
-import { OrvaneAudio } from '../../services/orvane_audio';
-import { BlockPuzzle } from '../../game/block_puzzle';
-import type { AudioPlayer } from '../../platform/audio_player';
-import type { LayerHistory } from '../../platform/layer_history';
-import type { LifecycleState } from '../../platform/lifecycle';
-import { browserTimers } from '../../platform/timers';
+import { OrvaneTheme } from '../ui/widgets/orvane_theme';
+import type { OrvaneGameProps } from '../ui/classic/orvane_game';
+import { OrvaneStore } from '../services/orvane_store';
+import { OrvaneProgress } from '../services/orvane_progress';
+import { OrvaneAudio } from '../services/orvane_audio';
+import { BlockPuzzle } from '../game/block_puzzle';
+import type { AudioPlayer } from '../platform/audio/audio_player';
+import type { LayerHistory } from '../platform/page/layer_history';
+import type { LifecycleState } from '../platform/page/lifecycle';
+import { browserTimers } from '../platform/page/timers';
 
 class TestHistory implements LayerHistory {
   depth = 0;

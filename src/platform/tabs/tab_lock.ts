@@ -3,7 +3,7 @@
 // wants to play asks the holder (over a BroadcastChannel) to let go, and the holder first lets
 // its pending writes finish. Where Web Locks are missing, a BroadcastChannel hand-over stands in.
 import type { ResolvedTabLockOptions, TabLock, TabLockOptions } from './tab_lock_types';
-import { browserTimers } from './timers';
+import { browserTimers } from '../page/timers';
 
 export type { TabLock, TabLockLoss, TabLockOptions } from './tab_lock_types';
 

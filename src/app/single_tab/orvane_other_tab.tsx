@@ -2,7 +2,7 @@
 // overwrite each other's progress. Its one control takes the game over into this tab.
 import type { JSX } from 'preact';
 import { MonitorSmartphone } from 'lucide-preact';
-import { BrandMark, OrvaneButton } from './orvane_theme';
+import { BrandMark, OrvaneButton } from '../../ui/widgets/orvane_theme';
 import './orvane_other_tab.css';
 
 export interface OrvaneOtherTabProps {

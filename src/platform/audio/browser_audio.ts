@@ -1,7 +1,7 @@
 // The browser's sound players. Their Web Audio code is not part of the app's start: nothing
 // sounds before a tap, so it is fetched once the first screen is up, and a tap finds it in memory.
 import type { AudioPlayer, LoopSection } from './audio_player';
-import { laterCode } from './later_code';
+import { laterCode } from '../page/later_code';
 
 export type PlayerFactory = () => AudioPlayer;
 

@@ -1,4 +1,4 @@
-import type { FrameHandle, FrameSource } from '../../platform/animation_frames';
+import type { FrameHandle, FrameSource } from '../../platform/display/animation_frames';
 
 /**
  * A value running from 0 to 1 over a fixed duration on display frames. Its listeners are called

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeKeyValueStore } from '../../platform/fake_key_value_store';
-import { GuardedStore, WriteGate } from '../../platform/guarded_store';
+import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
+import { GuardedStore, WriteGate } from '../platform/storage/guarded_store';
 import { storageTroubleMessage, tellStorageTrouble } from './storage_trouble';
 
 describe('tellStorageTrouble', () => {
