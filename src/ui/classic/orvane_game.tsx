@@ -151,7 +151,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
                 {brandMark}
                 <div class="classic__title">
                   <div class="classic__name">ORVANE</div>
-                  <div class="classic__tagline">CLASSIC • THE NEON GRID</div>
+                  <div class="classic__tagline">{'CLASSIC  •  THE NEON GRID'}</div>
                 </div>
                 <button
                   type="button"
@@ -203,7 +203,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
 
               {game.combo > 1 && (
                 <p class="classic__combo" data-testid="classic_combo">
-                  COMBO ×{game.combo} • KEEP CLEARING!
+                  {`COMBO ×${game.combo}  •  KEEP CLEARING!`}
                 </p>
               )}
             </>

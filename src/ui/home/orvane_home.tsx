@@ -199,7 +199,7 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
           <BrandMark size={44} />
           <div class="home__brand-text">
             <div class="home__brand-name">NEMBRA</div>
-            <div class="home__brand-line">SOLUTIONS · GAMES</div>
+            <div class="home__brand-line">{'SOLUTIONS  ·  GAMES'}</div>
           </div>
           <button
             type="button"
@@ -212,7 +212,7 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
             <Settings size={26} aria-hidden="true" />
           </button>
         </div>
-        <div class="home__tagline">PLACE · CLEAR · CONQUER</div>
+        <div class="home__tagline">{'PLACE  ·  CLEAR  ·  CONQUER'}</div>
         <h1 class="home__logo">
           <span class="home__logo-block">BLOCK</span>
           <span class="home__logo-orvane" data-testid="title">
@@ -245,7 +245,7 @@ export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }:
         )}
         {shown === partCount && (
           <footer class="home__footer">
-            <div class="home__footer-line">OFFLINE GAMEPLAY · AUTO-SAVE</div>
+            <div class="home__footer-line">{'OFFLINE GAMEPLAY  ·  AUTO-SAVE'}</div>
             <div class="home__footer-credit">Powered by NEMBRA</div>
           </footer>
         )}
