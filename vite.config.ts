@@ -57,7 +57,7 @@ export default defineConfig({
     VitePWA({
       // A new worker waits until the player accepts the update or every tab of the game is gone,
       // so a running page never mixes two versions. The page registers the worker itself
-      // (src/platform/service_worker.ts): an injected inline script would break the policy above.
+      // (src/platform/page/service_worker.ts): an injected inline script would break the policy above.
       registerType: 'prompt',
       injectRegister: false,
       // The worker precaches what globPatterns find in the build, public/ included, and the plugin
