@@ -1,15 +1,16 @@
 import { PuzzlePiece, blockShapes, catalogueForm, openingShapeCount, pieceTurns, tileOffset } from './block_shapes';
 import type { BlockShape, ShapeForm, TileOffset } from './block_shapes';
 import { boardSize } from './board_size';
-import { readPuzzleRecord } from './puzzle_record';
-import type { PuzzleState } from './puzzle_record';
+import { isEmptyLog, newPlayLog, playLogJson, readPuzzleRecord } from './puzzle_record';
+import type { PlayLog, PuzzleState } from './puzzle_record';
 import type { JsonObject, JsonValue } from './json';
 
 export { BlockShape, PuzzlePiece, blockShapes, shapeById } from './block_shapes';
 export type { TileOffset } from './block_shapes';
 export { boardSize } from './board_size';
 export { PuzzleFormatError } from './puzzle_record';
-export type { PuzzleFormatMessage } from './puzzle_record';
+export { countedTools, withoutTools } from './puzzle_record';
+export type { CountedTool, PlayLog, PuzzleFormatMessage } from './puzzle_record';
 
 /** A uniform pseudo-random source: each call answers a float in [0, 1). */
 export type RandomSource = () => number;
@@ -129,11 +130,14 @@ export class BlockPuzzle {
   undoBefore: JsonObject | undefined = undefined;
   /** The source every draw of this puzzle uses: shape first, then colour. */
   readonly random: RandomSource;
+  /** How this board has been played: kept by the screens, stored beside the puzzle record. */
+  readonly play: PlayLog;
 
   /** A new game with a drawn rack; `random` defaults to `Math.random`. */
   constructor(options: { random?: RandomSource } = {}) {
     const { random = Math.random, [restoring]: state }: PuzzleOptions = options;
     this.random = random;
+    this.play = state?.play ?? newPlayLog();
     if (state === undefined) {
       this.board = Array.from({ length: size }, () => new Array<number | null>(size).fill(null));
       this.rack = [null, null, null];
@@ -341,6 +345,15 @@ export class BlockPuzzle {
       undoBefore: this.undoBefore ?? null,
       freeChangesUsed: this.freeChangesUsed,
     };
+  }
+
+  /**
+   * The board as it is stored: the puzzle record with the play log under "play". A log that says
+   * nothing yet is left out, so a record stored before logs were kept is written back unchanged.
+   */
+  toStoredJson(): JsonObject {
+    const record = this.toJson();
+    return isEmptyLog(this.play) ? record : { ...record, play: playLogJson(this.play) };
   }
 
   /** Draws three new pieces: shape first, colour second, per slot. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
-import { BlockPuzzle, PuzzleFormatError } from './block_puzzle';
+import { BlockPuzzle, PuzzleFormatError, withoutTools } from './block_puzzle';
 import type { JsonObject } from './json';
 import { boardRecord, pick, playedPuzzle, puzzleRecord, puzzleWith, scripted } from './puzzle_fixtures';
 
@@ -347,5 +347,59 @@ describe('record properties', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('the play log stored beside the record', () => {
+  function loggedPuzzle(): BlockPuzzle {
+    const puzzle = playedPuzzle(7, 12);
+    Object.assign(puzzle.play.tools, { change: 2, shuffle: 1, undo: 0, hammer: 3, hint: 1 });
+    puzzle.play.playedMs = 93_250;
+    puzzle.play.bestAtStart = 4210;
+    return puzzle;
+  }
+
+  it('travels with the stored form only, and reads back whole', () => {
+    const puzzle = loggedPuzzle();
+    const stored = puzzle.toStoredJson();
+    expect(Object.keys(stored)).toEqual([...Object.keys(puzzle.toJson()), 'play']);
+    expect(stored.play).toEqual({ tools: { change: 2, shuffle: 1, undo: 0, hammer: 3, hint: 1 }, playedMs: 93_250, bestAtStart: 4210 });
+    const back = BlockPuzzle.fromJson(JSON.parse(JSON.stringify(stored)));
+    expect(back.play).toEqual(puzzle.play);
+    expect(back.toStoredJson()).toEqual(stored);
+    expect(withoutTools(back.play)).toBe(false);
+  });
+
+  it('starts empty on a new board and on a record stored without it, and an empty log is not written', () => {
+    for (const puzzle of [new BlockPuzzle(), BlockPuzzle.fromJson(playedPuzzle(3, 5).toJson())]) {
+      expect(puzzle.play).toEqual({ tools: { change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 }, playedMs: 0, bestAtStart: null });
+      expect(withoutTools(puzzle.play)).toBe(true);
+      expect(puzzle.toStoredJson()).toEqual(puzzle.toJson());
+    }
+    const timed = new BlockPuzzle();
+    timed.play.playedMs = 1;
+    expect(timed.toStoredJson().play).toEqual({
+      tools: { change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 },
+      playedMs: 1,
+      bestAtStart: null,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', 'fast'],
+    ['tools of the wrong kind', { tools: [1, 2], playedMs: -1, bestAtStart: 'high' }],
+    ['counts out of range', { tools: { change: -1, shuffle: 2.5, undo: 1e9, hammer: '3', hint: null }, playedMs: 1.5, bestAtStart: -4 }],
+  ])('falls back member by member for %s, never failing the board', (_name, play) => {
+    const back = BlockPuzzle.fromJson({ ...playedPuzzle(5, 4).toJson(), play });
+    expect(back.play).toEqual({ tools: { change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 }, playedMs: 0, bestAtStart: null });
+  });
+
+  it('is not taken back by an undo', () => {
+    const puzzle = puzzleWith({ board: [], rack: ['single', 'single', 'single'] });
+    expect(puzzle.place(0, 0, 0)).toBeDefined();
+    puzzle.play.tools.undo += 1;
+    puzzle.play.playedMs = 5000;
+    expect(puzzle.undoPreviousMove()).toBe(true);
+    expect([puzzle.play.tools.undo, puzzle.play.playedMs]).toEqual([1, 5000]);
   });
 });

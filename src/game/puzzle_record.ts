@@ -17,6 +17,59 @@ export class PuzzleFormatError extends Error {
 /** Largest value the reader takes for a counter; anything beyond reads as 0. */
 const counterLimit = 100_000_000;
 
+/** The tools a board counts; rotation is free and never counted. */
+export const countedTools = ['change', 'shuffle', 'undo', 'hammer', 'hint'] as const;
+export type CountedTool = (typeof countedTools)[number];
+
+/**
+ * How a board has been played so far, stored beside its puzzle record under "play": uses of each
+ * counted tool (a free change counts too), the time it was on screen and in front, and the best
+ * score of its mode when it started (null when not known, as for a board saved before it was kept).
+ * Not part of the undo snapshot: an undo takes back a placement, not the tools spent on the board.
+ */
+export interface PlayLog {
+  readonly tools: Record<CountedTool, number>;
+  playedMs: number;
+  bestAtStart: number | null;
+}
+
+/** Longest play time the reader takes, in milliseconds (about 31 years); beyond reads as 0. */
+const playedMsLimit = 1_000_000_000_000;
+
+export function newPlayLog(): PlayLog {
+  return { tools: { change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 }, playedMs: 0, bestAtStart: null };
+}
+
+/** True when no counted tool was used: a run without tools. */
+export function withoutTools(log: PlayLog): boolean {
+  return countedTools.every((tool) => log.tools[tool] === 0);
+}
+
+/** True for a log with nothing in it yet: what a board stored without one reads as. */
+export function isEmptyLog(log: PlayLog): boolean {
+  return withoutTools(log) && log.playedMs === 0 && log.bestAtStart === null;
+}
+
+/** The "play" member as written: every key always, in a fixed order. */
+export function playLogJson(log: PlayLog): JsonObject {
+  const tools: JsonObject = {};
+  for (const tool of countedTools) tools[tool] = log.tools[tool];
+  return { tools, playedMs: log.playedMs, bestAtStart: log.bestAtStart };
+}
+
+/** Reads a "play" member; never fails: a bad or missing value takes its default. */
+export function readPlayLog(value: unknown): PlayLog {
+  const log = newPlayLog();
+  if (!isJsonObject(value)) return log;
+  const tools = field(value, 'tools');
+  if (isJsonObject(tools)) for (const tool of countedTools) log.tools[tool] = counter(tools, tool);
+  const played = field(value, 'playedMs');
+  log.playedMs = isIntegerIn(played, 0, playedMsLimit) ? played : 0;
+  const best = field(value, 'bestAtStart');
+  log.bestAtStart = isIntegerIn(best, 0, counterLimit) ? best : null;
+  return log;
+}
+
 /** Everything a puzzle record holds, validated; an all-empty rack is left for the caller to draw. */
 export interface PuzzleState {
   readonly board: (number | null)[][];
@@ -28,6 +81,7 @@ export interface PuzzleState {
   readonly undoUsed: boolean;
   readonly undoBefore: JsonObject | undefined;
   readonly freeChangesUsed: number;
+  readonly play: PlayLog;
 }
 
 /**
@@ -94,7 +148,8 @@ function readState(record: unknown): PuzzleState {
   const undoUsed = field(record, 'undoUsed') === true;
   const undoBefore = undoUsed ? undefined : readSnapshot(field(record, 'undoBefore'));
   const freeChangesUsed = counter(record, 'freeChangesUsed');
-  return { board, rack, score, moves, lines, combo, undoUsed, undoBefore, freeChangesUsed };
+  const play = readPlayLog(field(record, 'play'));
+  return { board, rack, score, moves, lines, combo, undoUsed, undoBefore, freeChangesUsed, play };
 }
 
 /**

@@ -101,14 +101,14 @@ export class AdventureProgress {
     }
     const puzzle = new BlockPuzzle();
     this.activeLevel = level;
-    this.board = puzzle.toJson();
+    this.board = puzzle.toStoredJson();
     await this._changed();
     return puzzle;
   }
 
   async saveBoard(level: number, puzzle: BlockPuzzle): Promise<void> {
     if (this.activeLevel !== level) return;
-    this.board = puzzle.toJson();
+    this.board = puzzle.toStoredJson();
     await this._changed();
   }
 

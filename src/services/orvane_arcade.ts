@@ -77,7 +77,7 @@ export class ArcadeSession {
 
   /** The arcade record as stored. */
   toJson(): JsonObject {
-    return { secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toJson() };
+    return { secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toStoredJson() };
   }
 
   /** A new board and a full clock; the best score stays. */

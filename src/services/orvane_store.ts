@@ -104,7 +104,7 @@ export class OrvaneStore {
   async saveGame(puzzle: BlockPuzzle, { addedLines = 0 }: { addedLines?: number } = {}): Promise<void> {
     if (puzzle.score > this.best) this.best = puzzle.score;
     this.totalLines += addedLines;
-    this.savedGame = puzzle.gameOver ? undefined : puzzle.toJson();
+    this.savedGame = puzzle.gameOver ? undefined : puzzle.toStoredJson();
     // One transaction: a best score or a line total never lands without the board that made it.
     await this.writer?.write([
       [bestKey, this.best],

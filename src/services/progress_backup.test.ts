@@ -13,7 +13,25 @@ import { checkBackup, createBackup, restoreChanges } from './progress_backup';
 import { ShapeCues } from './shape_cues';
 import { gameKeys } from './storage_keys';
 
-const board = fc.record({ seed: fc.integer(), steps: fc.nat({ max: 40 }) });
+const board = fc.record(
+  {
+    seed: fc.integer(),
+    steps: fc.nat({ max: 40 }),
+    playedMs: fc.nat({ max: 10_000_000 }),
+    hints: fc.nat({ max: 3 }),
+    best: fc.nat({ max: 100_000_000 }),
+  },
+  { requiredKeys: ['seed', 'steps'] },
+);
+
+/** A played board, with a play log when the case gives one. */
+function boardOf(spec: { seed: number; steps: number; playedMs?: number; hints?: number; best?: number }): BlockPuzzle {
+  const puzzle = playedPuzzle(spec.seed, spec.steps);
+  puzzle.play.playedMs = spec.playedMs ?? 0;
+  puzzle.play.tools.hint = spec.hints ?? 0;
+  puzzle.play.bestAtStart = spec.best ?? null;
+  return puzzle;
+}
 
 /** What a player can leave behind: each part written by the service that owns it, or never touched. */
 const played = fc.record(
@@ -41,8 +59,7 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
   const store = await OrvaneStore.load(open);
   if (play.settings) await store.setSettings(new OrvaneSettings(play.settings));
   if (play.cues !== undefined) await (await ShapeCues.load(open)).set(play.cues);
-  for (const game of play.classic?.games ?? [])
-    await store.saveGame(playedPuzzle(game.seed, game.steps), { addedLines: play.classic?.lines ?? 0 });
+  for (const game of play.classic?.games ?? []) await store.saveGame(boardOf(game), { addedLines: play.classic?.lines ?? 0 });
   if (play.ledger) {
     let day = 0;
     const dates = play.ledger.days;
@@ -66,12 +83,12 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
     if (last) {
       const level = adventure.unlockedThrough;
       await adventure.start(level);
-      await adventure.saveBoard(level, playedPuzzle(last.seed, last.steps));
+      await adventure.saveBoard(level, boardOf(last));
     }
   }
   if (play.arcade) {
     const session = await ArcadeSession.load(play.arcade.mode, open);
-    session.game = playedPuzzle(play.arcade.board.seed, play.arcade.board.steps);
+    session.game = boardOf(play.arcade.board);
     for (let i = 0; i < play.arcade.ticks; i += 1) session.tick();
     await session.save();
   }

@@ -43,7 +43,7 @@ export interface GameValues {
 function boardAsWritten(record: JsonValue | undefined): JsonValue | undefined {
   if (!isJsonObject(record)) return undefined;
   try {
-    return BlockPuzzle.fromJson(record).toJson();
+    return BlockPuzzle.fromJson(record).toStoredJson();
   } catch {
     return undefined;
   }
