@@ -36,7 +36,6 @@ export async function startApp(): Promise<void> {
     history: browserLayerHistory(),
     observeLifecycle,
     createAudio: () => new OrvaneAudio(),
-    loadGame: async () => (await import('../ui/classic/orvane_game')).OrvaneGame,
     storage: pageWriteGate,
   };
   const loading = OrvaneStore.load();

@@ -1,7 +1,7 @@
 // The adventure screens' captions, messages and the texts built from a level's numbers. Prices
 // quoted here are the board screens' own price table, so a caption cannot drift from a charge.
 import type { AdventureLevel } from '../../services/adventure_levels';
-import { toolPrices as prices } from '../board/board_play';
+import { toolPrices as prices } from '../board/rack_tools';
 
 /** Levels per world: the map groups the level table by position, four at a time. */
 export const levelsPerWorld = 4;
