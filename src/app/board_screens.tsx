@@ -1,11 +1,14 @@
-// Every board screen the app opens, in one table: where a mode's saved state comes from, the code
-// of its screen, and where the screen stands. Classic stands in place of home as the root; the
-// arcade boards and the adventure map open as pages over home (the map opens its level boards over
-// itself). A mode's code and state are fetched on the tap, so none of it weighs on the first paint.
+// How the app opens a board screen, whatever its mode: the table of board screens (board_table.tsx)
+// says where a mode's saved state comes from, the code of its screen and where the screen stands;
+// `openBoardScreen` shows it there. Classic stands in place of home as the root; the arcade boards
+// and the adventure map open as pages over home (the map opens its level boards over itself). The
+// table itself is fetched once home is up, and a mode's code and state on the tap, so none of it
+// weighs on the first paint.
 import type { JSX } from 'preact';
+import { laterCode } from '../platform/page/later_code';
 import type { Timers } from '../platform/page/timers';
 import type { AdventureProgress } from '../services/orvane_adventure';
-import type { ArcadeMode, ArcadeSession } from '../services/orvane_arcade';
+import type { ArcadeSession } from '../services/orvane_arcade';
 import type { OrvaneAudio } from '../services/orvane_audio';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
@@ -43,51 +46,6 @@ export type BoardScreenKind = keyof BoardStates;
 /** The table: one entry a board screen. */
 export type BoardScreens = { readonly [K in BoardScreenKind]: BoardScreenEntry<BoardStates[K]> };
 
-function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
-  return {
-    stands: 'page',
-    async state() {
-      const { ArcadeSession } = await import('../services/orvane_arcade');
-      return ArcadeSession.load(mode);
-    },
-    async screen() {
-      const { OrvaneArcadeBoard } = await import('../ui/arcade/arcade_screen');
-      return (session, { progress, audio }, close) => (
-        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} onBack={close} />
-      );
-    },
-  };
-}
-
-export const browserBoardScreens: BoardScreens = {
-  classic: {
-    stands: 'root',
-    // The Classic game is part of the store the root loads at start-up.
-    state: ({ store }) => Promise.resolve(store),
-    async screen() {
-      const { OrvaneGame } = await import('../ui/classic/classic_screen');
-      return (store, { audio, progress, timers }, close) => (
-        <OrvaneGame store={store} audio={audio} progress={progress} onHome={close} timers={timers} />
-      );
-    },
-  },
-  timeAttack: arcadeEntry('timeAttack'),
-  zen: arcadeEntry('zen'),
-  adventure: {
-    stands: 'page',
-    async state() {
-      const { AdventureProgress } = await import('../services/orvane_adventure');
-      return AdventureProgress.load();
-    },
-    async screen() {
-      const { AdventureMap } = await import('../ui/adventure/adventure_map_screen');
-      return (adventure, { progress, audio }, close) => (
-        <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={close} />
-      );
-    },
-  },
-};
-
 /** Where a board screen is shown: in place of home, or as a page over it. */
 export interface BoardScreenHost {
   /** Shows the screen as the root; answers at once. */
@@ -101,16 +59,28 @@ export interface BoardScreenHost {
  * it where the table says. Settles when a page closes, or once a root screen is shown.
  */
 export async function openBoardScreen<K extends BoardScreenKind>(
-  boards: BoardScreens,
+  boards: () => Promise<BoardScreens>,
   kind: K,
   state: BoardStates[K],
   services: BoardServices,
   host: BoardScreenHost,
 ): Promise<unknown> {
-  const entry: BoardScreenEntry<BoardStates[K]> = boards[kind];
+  const entry: BoardScreenEntry<BoardStates[K]> = (await boards())[kind];
   const draw = await entry.screen();
   const content = (close: () => void) => draw(state, services, close);
   if (entry.stands === 'page') return host.pushPage(content);
   host.showRoot(content);
   return undefined;
+}
+
+const tableCode = laterCode(() => import('./board_table'));
+
+/** The browser's table of board screens, fetched once. */
+export async function browserBoardScreens(): Promise<BoardScreens> {
+  return (await tableCode.load()).boardTable;
+}
+
+/** Fetches the table ahead of a tap; a fetch that fails is tried again on the tap. */
+export function preloadBoardScreens(): void {
+  tableCode.load().catch(() => undefined);
 }

@@ -8,10 +8,10 @@ import { browserTimers } from '../platform/page/timers';
 import { openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices } from './board_screens';
 
 /** The modes' saved state as home loads it before opening their screens. */
-export function homeModeLoaders(boards: BoardScreens, services: BoardServices): HomeModeLoaders {
+export function homeModeLoaders(boards: () => Promise<BoardScreens>, services: BoardServices): HomeModeLoaders {
   return {
-    adventure: () => boards.adventure.state(services),
-    arcade: (mode) => boards[mode].state(services),
+    adventure: async () => (await boards()).adventure.state(services),
+    arcade: async (mode) => (await boards())[mode].state(services),
   };
 }
 
@@ -47,7 +47,12 @@ function sheetOnTap<T, A extends unknown[]>(code: LaterCode<T>, open: (loaded: T
   };
 }
 
-export function homeScreens(navigation: Navigation, services: BoardServices, boards: BoardScreens, host: BoardScreenHost): HomeScreens {
+export function homeScreens(
+  navigation: Navigation,
+  services: BoardServices,
+  boards: () => Promise<BoardScreens>,
+  host: BoardScreenHost,
+): HomeScreens {
   const { store, audio, progress } = services;
   const settingsSheet = sheetOnTap(settingsCode, ({ openOrvaneSettings }, onChanged: () => void) =>
     openOrvaneSettings(navigation, store, audio, onChanged),

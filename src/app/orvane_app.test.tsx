@@ -5,7 +5,7 @@ import type { JSX } from 'preact';
 import { OrvaneApp, type OrvaneAppPlatform } from './orvane_app';
 import { OrvaneTheme } from '../ui/widgets/orvane_theme';
 import type { OrvaneGameProps } from '../ui/classic/classic_screen';
-import { browserBoardScreens } from './board_screens';
+import { boardTable } from './board_table';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
@@ -83,16 +83,16 @@ function setup({ theme = 'neon' } = {}) {
       audio = new OrvaneAudio({ createPlayer: quietPlayer, haptics: { impact: async () => undefined } });
       return audio;
     },
-    boards: {
-      ...browserBoardScreens,
+    boards: async () => ({
+      ...boardTable,
       classic: {
-        ...browserBoardScreens.classic,
+        ...boardTable.classic,
         screen: async () => {
           gameLoads += 1;
           return (gameStore, _services, close) => <FakeGame store={gameStore} onHome={close} />;
         },
       },
-    },
+    }),
   };
   const view = render(<OrvaneApp store={store} progress={progress} platform={platform} />);
   return {

@@ -27,8 +27,8 @@ export interface OrvaneAppPlatform {
   history: LayerHistory;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   createAudio: () => OrvaneAudio;
-  /** The board screens; the browser's table when absent. Classic's code is fetched on the first "PLAY ORVANE" only. */
-  boards?: BoardScreens;
+  /** Fetches the table of board screens; the browser's when absent. Classic's code is fetched on the first "PLAY ORVANE" only. */
+  boards?: () => Promise<BoardScreens>;
   /** Stand-ins for where the modes' saved state comes from (tests). */
   loaders?: HomeModeLoaders;
   /** Whether the page's writes land; the first failure of a run gets a message bar. */
