@@ -22,7 +22,7 @@ export interface BoardServices {
 }
 
 /** Draws a board screen over its mode's state; `close` leaves it. */
-export type DrawBoardScreen<S> = (state: S, services: BoardServices, close: () => void) => JSX.Element;
+type DrawBoardScreen<S> = (state: S, services: BoardServices, close: () => void) => JSX.Element;
 
 export interface BoardScreenEntry<S> {
   /** `root`: the screen replaces home as the root; `page`: it opens over home. */

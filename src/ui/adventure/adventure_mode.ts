@@ -17,10 +17,10 @@ import type { BoardLedger } from '../board/rack_tools';
 import { boardTexts, placementBanner, toolTexts } from './adventure_texts';
 
 /** Coins for each star a won board gains over the level's stored best. */
-export const coinsPerStar = 25;
+const coinsPerStar = 25;
 
 /** What the board asks of the adventure progress. */
-export type BoardProgress = Pick<AdventureProgress, 'saveBoard' | 'finish' | 'start'> & Partial<Pick<AdventureProgress, 'actions'>>;
+type BoardProgress = Pick<AdventureProgress, 'saveBoard' | 'finish' | 'start'> & Partial<Pick<AdventureProgress, 'actions'>>;
 
 /** The ledger as the adventure board uses it: the loop's calls and the coins for stars. */
 export type AdventureLedger = BoardLedger & Pick<OrvaneProgress, 'awardAdventureCoins'>;

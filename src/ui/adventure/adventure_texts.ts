@@ -6,7 +6,7 @@ import { toolPrices as prices } from '../board/rack_tools';
 /** Levels per world: the map groups the level table by position, four at a time. */
 export const levelsPerWorld = 4;
 
-export const worldNames: readonly string[] = ['NEON TRAIL', 'OCEAN CIRCUIT', 'GOLDEN SUMMIT'];
+const worldNames: readonly string[] = ['NEON TRAIL', 'OCEAN CIRCUIT', 'GOLDEN SUMMIT'];
 
 /** The world of level `level` (1-based): levels 1 to 4 are world 1, 5 to 8 world 2, and so on. */
 export function worldOf(level: number): number {

@@ -85,7 +85,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const full = '00000000';
 const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
 
-describe('OrvaneArcadeController: clock and round', () => {
+describe('the arcade board: clock and round', () => {
   it('shows 03:00, counts down in front, and first saves at 02:55', async () => {
     const { mode, seconds, saved } = await arcade();
     expect(mode.clockText).toBe('TIME 03:00');
@@ -160,7 +160,7 @@ describe('OrvaneArcadeController: clock and round', () => {
   });
 });
 
-describe('OrvaneArcadeController: restart', () => {
+describe('the arcade board: restart', () => {
   it('asks by mode; confirmed, it starts a fresh board and clock and keeps the best score', async () => {
     const { play, mode, session, seconds, saved, answer, log } = await arcade({ secondsLeft: 40, bestScore: 900 });
     const board = session.game;
@@ -209,7 +209,7 @@ describe('OrvaneArcadeController: restart', () => {
   });
 });
 
-describe('OrvaneArcadeController: board', () => {
+describe('the arcade board: board', () => {
   it('places by tap in the arcade order and banners the result', async () => {
     const { play, log, tap, clearLog, expectMessage, saved } = await arcade({ board: { board: ['0000000.'] } });
     tap(0);
@@ -284,7 +284,7 @@ describe('OrvaneArcadeController: board', () => {
   });
 });
 
-describe('OrvaneArcadeController: tools', () => {
+describe('the arcade board: tools', () => {
   it('skips the clock while a paid tool waits for its coins, and catches nothing up', async () => {
     const { play, mode, ledger, seconds } = await arcade({ coins: 100, board: { board: ['0.......'] } });
     play.toggleHammer();

@@ -15,10 +15,7 @@ import { ArcadeClock } from './arcade_clock';
 import { arcadeBanner, arcadeMessages, clockCaption } from './arcade_texts';
 
 /** The ledger as the arcade screen uses it: the board's needs and the balance it shows. */
-export type ArcadeLedger = Pick<
-  OrvaneProgress,
-  'coins' | 'spendCoins' | 'recordMove' | 'awardComboBonus' | 'addListener' | 'removeListener'
->;
+type ArcadeLedger = Pick<OrvaneProgress, 'coins' | 'spendCoins' | 'recordMove' | 'awardComboBonus' | 'addListener' | 'removeListener'>;
 
 export interface ArcadeDialogs {
   /** Answers true for "RESTART"; false or undefined (closed outside) leaves the round alone. */

@@ -21,7 +21,7 @@ export type PlacementStep = 'placedSound' | 'comboBonus' | 'clearedSound' | 'red
  * How long a paid tool holds the board busy: not at all, from its payment until its model step
  * has been drawn (its save then runs unguarded), or from its payment until its save completed.
  */
-export type BusyRule = 'none' | 'untilApplied' | 'untilSaved';
+type BusyRule = 'none' | 'untilApplied' | 'untilSaved';
 
 /** The texts a mode shows for the loop's events. Texts quoting a price are built from `toolPrices`. */
 export interface BoardTexts {

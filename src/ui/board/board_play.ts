@@ -16,7 +16,7 @@ import { boardSpeech } from './board_speech';
 import { changeTool, hammerTool, rotateTool, shuffleTool, undoTool, type BoardLedger, type ToolHost } from './rack_tools';
 
 /** Message bars of the board screens last 2 s unless a screen says otherwise. */
-export const noticeMs = 2000;
+const noticeMs = 2000;
 
 /** The audio service as the board screens use it: the four effects and the current settings. */
 export type BoardAudio = Pick<OrvaneAudio, 'placed' | 'cleared' | 'invalid' | 'gameOver' | 'settings'>;
@@ -73,13 +73,13 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   /** The slot whose card is lifted (drawn faded in the rack while its copy follows the finger). */
   liftedSlot: number | undefined;
 
-  readonly boardBox: BoxCache;
+  private readonly boardBox: BoxCache;
   readonly drag: BoardDrag;
   readonly keys: BoardKeys;
   announcer: Announcer;
-  readonly audio: BoardAudio;
+  private readonly audio: BoardAudio;
   readonly progress: BoardLedger;
-  readonly messages: MessageBars;
+  private readonly messages: MessageBars;
   /** Gathers the writes of one player action into one transaction. */
   readonly actions: ActionScope;
   private readonly haptics: Haptics;

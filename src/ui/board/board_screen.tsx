@@ -17,7 +17,7 @@ import { DragCopy, RackRow } from './rack_view';
 import './board_screen.css';
 import { ChangeButtons, type ChangeButtonsProps } from './tool_chips';
 
-/** The platform as a board controller takes it. */
+/** The platform as a board screen's loop and mode take it. */
 export interface BoardAdapters {
   readonly messages: MessageBars;
   readonly timers: Timers;

@@ -14,8 +14,8 @@ import type { BoardLedger } from '../board/rack_tools';
 import { Tween } from '../widgets/tween';
 import { classicTexts, newGameMessage, placementBanner, startMessage } from './classic_texts';
 
-export const burstMs = 580;
-export const gameOverDelayMs = 650;
+const burstMs = 580;
+const gameOverDelayMs = 650;
 
 /** The dialogs of the classic screen, opened by the view. */
 export interface ClassicDialogs {
@@ -26,7 +26,7 @@ export interface ClassicDialogs {
 }
 
 /** The ledger as the classic board uses it: the shared loop's needs and the coin balance it shows. */
-export type ClassicLedger = BoardLedger & Pick<OrvaneProgress, 'addListener' | 'removeListener'>;
+type ClassicLedger = BoardLedger & Pick<OrvaneProgress, 'addListener' | 'removeListener'>;
 
 export interface ClassicModeOptions {
   readonly store: OrvaneStore;

@@ -7,7 +7,7 @@ export const newGameMessage = 'NEW ORVANE  •  GOOD LUCK!';
 export const refusedBanner = 'THAT BLOCK DOES NOT FIT HERE';
 export const refusedBar = 'That block does not fit here. Try a different square.';
 /** How long the bar of a refused placement stays. */
-export const refusedPlacementMs = 950;
+const refusedPlacementMs = 950;
 
 /** The move banner after a successful placement. */
 export function placementBanner(result: PlacementResult, newBest: boolean): string {
