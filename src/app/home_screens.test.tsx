@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { browserBoardScreens } from './board_screens';
 import { homeScreens, preloadHomeSheets } from './home_screens';
+import { browserTimers } from '../platform/page/timers';
 import type { Navigation } from '../ui/shell/navigation';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
@@ -13,7 +15,9 @@ function screensOver() {
       throw new Error('no sound in unit tests');
     },
   });
-  const screens = homeScreens(navigation, { store: OrvaneStore.memory(), audio, progress: OrvaneProgress.memory() });
+  const services = { store: OrvaneStore.memory(), audio, progress: OrvaneProgress.memory(), timers: browserTimers };
+  const host = { showRoot: () => undefined, pushPage: async () => undefined };
+  const screens = homeScreens(navigation, services, browserBoardScreens, host);
   return { screens, openSheet };
 }
 

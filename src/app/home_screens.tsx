@@ -1,28 +1,18 @@
-// What the home screen opens, and where the modes' saved state comes from. Everything behind an
+// What the home screen opens, and where the modes' saved state comes from: the board screens
+// through their table (board_screens.tsx), the other screens and sheets here. Everything behind an
 // entry is imported when the entry is tapped, so none of it weighs on the first paint.
-import type { OrvaneAudio } from '../services/orvane_audio';
-import type { OrvaneProgress } from '../services/orvane_progress';
-import type { OrvaneStore } from '../services/orvane_store';
 import type { HomeModeLoaders, HomeScreens } from '../ui/home/orvane_home_controller';
 import type { Navigation } from '../ui/shell/navigation';
 import { laterCode, type LaterCode } from '../platform/page/later_code';
 import { browserTimers } from '../platform/page/timers';
+import { openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices } from './board_screens';
 
-export const browserModeLoaders: HomeModeLoaders = {
-  async adventure() {
-    const { AdventureProgress } = await import('../services/orvane_adventure');
-    return AdventureProgress.load();
-  },
-  async arcade(mode) {
-    const { ArcadeSession } = await import('../services/orvane_arcade');
-    return ArcadeSession.load(mode);
-  },
-};
-
-export interface HomeScreenServices {
-  store: OrvaneStore;
-  audio: OrvaneAudio;
-  progress: OrvaneProgress;
+/** The modes' saved state as home loads it before opening their screens. */
+export function homeModeLoaders(boards: () => Promise<BoardScreens>, services: BoardServices): HomeModeLoaders {
+  return {
+    adventure: async () => (await boards()).adventure.state(services),
+    arcade: async (mode) => (await boards())[mode].state(services),
+  };
 }
 
 const settingsCode = laterCode(() => import('../ui/settings/orvane_settings'));
@@ -57,24 +47,20 @@ function sheetOnTap<T, A extends unknown[]>(code: LaterCode<T>, open: (loaded: T
   };
 }
 
-export function homeScreens(navigation: Navigation, { store, audio, progress }: HomeScreenServices): HomeScreens {
+export function homeScreens(
+  navigation: Navigation,
+  services: BoardServices,
+  boards: () => Promise<BoardScreens>,
+  host: BoardScreenHost,
+): HomeScreens {
+  const { store, audio, progress } = services;
   const settingsSheet = sheetOnTap(settingsCode, ({ openOrvaneSettings }, onChanged: () => void) =>
     openOrvaneSettings(navigation, store, audio, onChanged),
   );
   const rulesSheet = sheetOnTap(rulesCode, ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />));
   return {
-    async adventure(adventure) {
-      const { AdventureMap } = await import('../ui/adventure/adventure_map');
-      return navigation.pushPage((close) => (
-        <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={() => close()} />
-      ));
-    },
-    async arcade(session) {
-      const { OrvaneArcadeBoard } = await import('../ui/arcade/orvane_arcade_board');
-      return navigation.pushPage((close) => (
-        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} onBack={() => close()} />
-      ));
-    },
+    adventure: (adventure) => openBoardScreen(boards, 'adventure', adventure, services, host),
+    arcade: (session) => openBoardScreen(boards, session.mode, session, services, host),
     async hub() {
       const { openOrvaneHub } = await import('../ui/hub/orvane_hub');
       return openOrvaneHub(navigation, progress, browserTimers.now);

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import type { JSX } from 'preact';
 import { OrvaneApp, type OrvaneAppPlatform } from './orvane_app';
 import { OrvaneTheme } from '../ui/widgets/orvane_theme';
-import type { OrvaneGameProps } from '../ui/classic/orvane_game';
+import type { OrvaneGameProps } from '../ui/classic/classic_screen';
+import { boardTable } from './board_table';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
@@ -47,7 +48,7 @@ function quietPlayer(): AudioPlayer {
   };
 }
 
-function FakeGame({ store, onHome }: OrvaneGameProps): JSX.Element {
+function FakeGame({ store, onHome }: Pick<OrvaneGameProps, 'store' | 'onHome'>): JSX.Element {
   const finish = () => {
     const puzzle = new BlockPuzzle();
     puzzle.score = 730;
@@ -82,10 +83,16 @@ function setup({ theme = 'neon' } = {}) {
       audio = new OrvaneAudio({ createPlayer: quietPlayer, haptics: { impact: async () => undefined } });
       return audio;
     },
-    loadGame: async () => {
-      gameLoads += 1;
-      return FakeGame;
-    },
+    boards: async () => ({
+      ...boardTable,
+      classic: {
+        ...boardTable.classic,
+        screen: async () => {
+          gameLoads += 1;
+          return (gameStore, _services, close) => <FakeGame store={gameStore} onHome={close} />;
+        },
+      },
+    }),
   };
   const view = render(<OrvaneApp store={store} progress={progress} platform={platform} />);
   return {

@@ -16,11 +16,10 @@ import { OrvaneHome } from '../ui/home/orvane_home';
 import type { HomeModeLoaders, HomeScreens } from '../ui/home/orvane_home_controller';
 import { OrvaneTheme, themeVariables } from '../ui/widgets/orvane_theme';
 import { ShapeCuesScope } from '../ui/widgets/shape_cues_view';
+import { browserBoardScreens, openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices } from './board_screens';
+import { homeModeLoaders, homeScreens } from './home_screens';
 import { tellStorageTrouble } from './storage_trouble';
-import type { OrvaneGameProps } from '../ui/classic/orvane_game';
 import './orvane_app.css';
-
-type GameScreen = (props: OrvaneGameProps) => JSX.Element;
 
 /** What the root takes from the platform; the entry hands in the browser's. */
 export interface OrvaneAppPlatform {
@@ -28,8 +27,9 @@ export interface OrvaneAppPlatform {
   history: LayerHistory;
   observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   createAudio: () => OrvaneAudio;
-  /** Loads the classic screen; it is fetched on the first "PLAY ORVANE" only. */
-  loadGame: () => Promise<GameScreen>;
+  /** Fetches the table of board screens; the browser's when absent. Classic's code is fetched on the first "PLAY ORVANE" only. */
+  boards?: () => Promise<BoardScreens>;
+  /** Stand-ins for where the modes' saved state comes from (tests). */
   loaders?: HomeModeLoaders;
   /** Whether the page's writes land; the first failure of a run gets a message bar. */
   storage?: StorageHealth;
@@ -63,7 +63,18 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
     return audioRef.current;
   };
   const [playing, setPlaying] = useState(false);
-  const [game, setGame] = useState<{ screen: GameScreen } | undefined>(undefined);
+  const [game, setGame] = useState<{ draw: (close: () => void) => JSX.Element } | undefined>(undefined);
+  const boards = platform.boards ?? browserBoardScreens;
+  const services = (): BoardServices => ({ store, audio: audio(), progress, timers: platform.timers });
+  // Where every board screen is shown: Classic in place of home, the others as pages over it.
+  const [host] = useState<BoardScreenHost>(() => ({
+    showRoot: (draw) => setGame({ draw }),
+    pushPage: (draw) => shell.navigation.pushPage((close) => draw(() => close())),
+  }));
+  const [home] = useState(() => ({
+    loaders: platform.loaders ?? homeModeLoaders(boards, services()),
+    screens: platform.screens ?? homeScreens(shell.navigation, services(), boards, host),
+  }));
 
   useEffect(() => {
     const stop = platform.observeLifecycle((state) => void audio().setBackground(state !== 'resumed'));
@@ -83,11 +94,8 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
     void audio().activate(store.settings);
     setPlaying(true);
     if (game) return;
-    platform.loadGame().then(
-      (screen) => setGame({ screen }),
-      // A screen that cannot be fetched leaves the player on home rather than on a blank page.
-      () => setPlaying(false),
-    );
+    // A screen that cannot be fetched leaves the player on home rather than on a blank page.
+    openBoardScreen(boards, 'classic', store, services(), host).catch(() => setPlaying(false));
   };
   const goHome = () => setPlaying(false);
   // Classic replaces home as the root; the back button or gesture on it returns home, as its
@@ -96,22 +104,11 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
 
   let root: JSX.Element;
   if (!playing) {
-    root = (
-      <OrvaneHome
-        key="home"
-        store={store}
-        audio={audio()}
-        progress={progress}
-        onPlay={play}
-        loaders={platform.loaders}
-        screens={platform.screens}
-      />
-    );
+    root = <OrvaneHome key="home" store={store} audio={audio()} onPlay={play} loaders={home.loaders} screens={home.screens} />;
   } else {
-    const Game = game?.screen;
     root = (
       <div key="game" class="orvane-app__game" data-testid="game">
-        {Game && <Game store={store} audio={audio()} progress={progress} onHome={goHome} timers={platform.timers} />}
+        {game?.draw(goHome)}
       </div>
     );
   }

@@ -14,6 +14,7 @@ import { OrvaneAudio } from '../services/orvane_audio';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneStore } from '../services/orvane_store';
 import { ShapeCues } from '../services/shape_cues';
+import { preloadBoardScreens } from './board_screens';
 import { preloadHomeSheets } from './home_screens';
 import { OrvaneApp, type OrvaneAppPlatform } from './orvane_app';
 import { playHere } from './single_tab/orvane_single_tab';
@@ -36,7 +37,6 @@ export async function startApp(): Promise<void> {
     history: browserLayerHistory(),
     observeLifecycle,
     createAudio: () => new OrvaneAudio(),
-    loadGame: async () => (await import('../ui/classic/orvane_game')).OrvaneGame,
     storage: pageWriteGate,
   };
   const loading = OrvaneStore.load();
@@ -59,6 +59,7 @@ export async function startApp(): Promise<void> {
   whenIdle(() => {
     browserPlayers.load().catch(() => undefined);
     preloadHomeSheets();
+    preloadBoardScreens();
   });
   // The page is going away for good (not into the back-forward cache): the root is disposed,
   // which stops the lifecycle observer, releases the sound players and lets open screens save.

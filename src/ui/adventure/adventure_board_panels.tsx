@@ -6,6 +6,7 @@ import { ConfirmDialog } from '../shell/confirm_dialog';
 import type { Navigation } from '../shell/navigation';
 import { OrvanePremiumResultHeader, OrvanePremiumStars } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
+import type { AdventureDialogs } from './adventure_mode';
 import {
   boardTexts,
   missionFraction,
@@ -105,16 +106,6 @@ function StuckPanel({ answer }: { answer: (retry: boolean) => void }): JSX.Eleme
       </div>
     </div>
   );
-}
-
-/** The dialogs of the adventure board; each settles when it closes. */
-export interface AdventureDialogs {
-  /** The level-complete dialog for a won board. */
-  levelWon(stars: number, coins: number, board: { score: number; lines: number }): Promise<unknown>;
-  /** The no-more-moves dialog: true for "RETRY", false for "MAP", undefined when dismissed. */
-  endOfBoard(): Promise<boolean | undefined>;
-  /** The restart confirmation: true for "RESTART". */
-  confirmRestart(): Promise<boolean | undefined>;
 }
 
 export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>): AdventureDialogs {

@@ -1,3 +1,4 @@
+import { Listeners } from '../../lib/listeners';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import { adventureLevels, type AdventureLevel } from '../../services/adventure_levels';
 import type { AdventureProgress } from '../../services/orvane_adventure';
@@ -37,7 +38,7 @@ export class AdventureMapController {
   opening = false;
   private readonly progress: MapProgress;
   private readonly openBoard: AdventureMapOptions['openBoard'];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private isShown = true;
 
   constructor(options: AdventureMapOptions) {
@@ -96,8 +97,7 @@ export class AdventureMapController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -106,6 +106,6 @@ export class AdventureMapController {
   }
 
   private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

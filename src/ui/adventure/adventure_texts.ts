@@ -1,12 +1,12 @@
 // The adventure screens' captions, messages and the texts built from a level's numbers. Prices
 // quoted here are the board screens' own price table, so a caption cannot drift from a charge.
 import type { AdventureLevel } from '../../services/adventure_levels';
-import { toolPrices as prices } from '../board/board_play';
+import { toolPrices as prices } from '../board/rack_tools';
 
 /** Levels per world: the map groups the level table by position, four at a time. */
 export const levelsPerWorld = 4;
 
-export const worldNames: readonly string[] = ['NEON TRAIL', 'OCEAN CIRCUIT', 'GOLDEN SUMMIT'];
+const worldNames: readonly string[] = ['NEON TRAIL', 'OCEAN CIRCUIT', 'GOLDEN SUMMIT'];
 
 /** The world of level `level` (1-based): levels 1 to 4 are world 1, 5 to 8 world 2, and so on. */
 export function worldOf(level: number): number {

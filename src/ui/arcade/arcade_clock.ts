@@ -2,12 +2,12 @@ import type { LifecycleState } from '../../platform/page/lifecycle';
 import type { TimerHandle, Timers } from '../../platform/page/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
 
-export const tickMs = 1000;
+const tickMs = 1000;
 
 /** The session's countdown saves on every multiple of this many seconds left (0 included). */
-export const clockSaveEvery = 5;
+const clockSaveEvery = 5;
 
-export type ClockSession = Pick<ArcadeSession, 'mode' | 'secondsLeft' | 'tick' | 'save'>;
+type ClockSession = Pick<ArcadeSession, 'mode' | 'secondsLeft' | 'tick' | 'save'>;
 
 export interface ArcadeClockOptions {
   readonly session: ClockSession;

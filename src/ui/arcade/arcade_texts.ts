@@ -1,7 +1,7 @@
 // Every text the arcade screen shows, and the captions that quote a price, from one table.
 import type { PlacementResult } from '../../game/block_puzzle';
 import type { ArcadeMode } from '../../services/orvane_arcade';
-import { toolPrices } from '../board/board_play';
+import { toolPrices } from '../board/rack_tools';
 
 export const arcadeTitles: Readonly<Record<ArcadeMode, string>> = { timeAttack: 'TIME ATTACK', zen: 'ZEN MODE' };
 

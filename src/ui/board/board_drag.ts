@@ -1,3 +1,4 @@
+import { Listeners } from '../../lib/listeners';
 import type { TimerHandle, Timers } from '../../platform/page/timers';
 
 export interface Point {
@@ -89,7 +90,7 @@ export class BoardDrag {
   private holdTimer: TimerHandle | undefined;
   private inside = false;
   private accepted = false;
-  private readonly copyListeners = new Set<(point: Point | undefined) => void>();
+  private readonly copyListeners = new Listeners<[point: Point | undefined]>();
 
   constructor(
     private readonly host: DragHost,
@@ -112,8 +113,7 @@ export class BoardDrag {
 
   /** Listens for copy positions: one call per pointer move, `undefined` when the drag ends. */
   onCopy(listener: (point: Point | undefined) => void): () => void {
-    this.copyListeners.add(listener);
-    return () => this.copyListeners.delete(listener);
+    return this.copyListeners.add(listener);
   }
 
   /**
@@ -141,7 +141,7 @@ export class BoardDrag {
     }
     if (this.phaseValue !== 'dragging') return;
     const copy = this.reference(point);
-    for (const listener of this.copyListeners) listener(copy);
+    this.copyListeners.notify(copy);
     this.track(point);
   }
 
@@ -185,7 +185,7 @@ export class BoardDrag {
     this.options.box.invalidate();
     this.host.lifted(this.slotValue);
     const copy = this.reference(this.current);
-    for (const listener of this.copyListeners) listener(copy);
+    this.copyListeners.notify(copy);
     this.track(this.current);
   }
 
@@ -209,7 +209,7 @@ export class BoardDrag {
 
   private finish(): void {
     this.reset();
-    for (const listener of this.copyListeners) listener(undefined);
+    this.copyListeners.notify(undefined);
   }
 
   private reset(): void {

@@ -1,6 +1,7 @@
 // Keyboard play on the shared board: a cursor cell moved by the arrow keys, the rack by number
 // keys, R to rotate, H for the hammer, Escape to let go. The cursor sets the same preview a drag
 // sets, so the ghost painter draws it the same way.
+import { Listeners } from '../../lib/listeners';
 import { boardSize, type PuzzlePiece } from '../../game/block_puzzle';
 import type { Announcer } from '../shell/announcer';
 import type { BoardPreview } from './board_preview';
@@ -69,7 +70,7 @@ export class BoardKeys {
   private at: BoardCell = { row: 0, col: 0 };
   /** The grid holds keyboard focus: the cursor shows, and so does its preview. */
   private active = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly play: KeyedPlay) {}
 
@@ -83,8 +84,7 @@ export class BoardKeys {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** The grid took focus; from the keyboard (not a tap), the cursor and its preview show. */
@@ -177,6 +177,6 @@ export class BoardKeys {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -7,15 +7,16 @@ import { boardDriver, testBox } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
 import { LiveRegion } from '../shell/announcer';
-import { BoardPlay, type BoardInput, type BoardPolicy } from './board_play';
+import type { BoardInput, BoardMode } from './board_mode';
+import { BoardPlay } from './board_play';
 
-/** A policy whose gate is closed for the inputs in `closed`, with card-corner drags and waited saves. */
-function testPolicy(closed: Set<BoardInput>, log: string[]): BoardPolicy {
+/** A mode whose gate is closed for the inputs in `closed`, with card-corner drags and waited saves. */
+function testMode(closed: Set<BoardInput>, log: string[]): BoardMode {
   const text = (name: string) => ({ done: `${name} done`, refused: `${name} refused`, short: `${name} short` });
   return {
     holdMs: 190,
     reference: 'card',
-    redrawEachMove: true,
+    attach: () => undefined,
     gate: (input) => !closed.has(input),
     save(game: BlockPuzzle) {
       log.push(`save ${game.moves}`);
@@ -57,7 +58,7 @@ function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = []) {
       message: 'start',
       announcer: live,
     },
-    testPolicy(gate, log),
+    testMode(gate, log),
   );
   for (const input of closed) gate.add(input);
   const said = () => live.recent.at(-1)?.text;
@@ -120,15 +121,15 @@ describe('the input gate', () => {
   });
 });
 
-describe('a policy with waited saves and card-corner drags', () => {
+describe('a mode with waited saves and card-corner drags', () => {
   it('runs its own placement order and holds busy until the tail is done', async () => {
     const driver = setup({ board: ['0000000.'], extra: { combo: 1 } });
     driver.tap(0);
     driver.clearLog();
     const placing = driver.play._place(0, 0, 7);
-    expect(driver.play._busy).toBe(true);
+    expect(driver.play.busy).toBe(true);
     await placing;
-    expect(driver.play._busy).toBe(false);
+    expect(driver.play.busy).toBe(false);
     expect(driver.log.filter((entry) => entry !== 'redraw')).toEqual([
       'placed',
       'recordMove 2 1 210',
@@ -138,7 +139,7 @@ describe('a policy with waited saves and card-corner drags', () => {
     ]);
   });
 
-  it('anchors a drag at the card corner and redraws on every move', () => {
+  it('anchors a drag at the card corner and redraws the ghost only when its cell changes', () => {
     const driver = setup({ rack: ['single', 'single', 'single'] });
     let redraws = 0;
     driver.play.subscribeBoard(() => (redraws += 1));
@@ -148,14 +149,15 @@ describe('a policy with waited saves and card-corner drags', () => {
     driver.play.drag.move({ x: testBox.left + 20 + 45, y: testBox.top + 20 + 85 });
     driver.play.drag.move({ x: testBox.left + 20 + 46, y: testBox.top + 20 + 86 });
     expect(driver.play.preview).toEqual({ slot: 0, row: 2, col: 1, fits: true });
-    expect(redraws).toBe(2);
+    expect(redraws).toBe(1);
   });
 
-  it('releases busy for a change before its save when the policy says so', async () => {
+  it('releases busy for a change before its save when the mode says so', async () => {
     const driver = setup({ extra: { freeChangesUsed: 1 } });
     let busyAtSave: boolean | undefined;
-    const save = driver.play.policy.save.bind(driver.play.policy);
-    driver.play.policy.save = (game, lines, play) => ((busyAtSave = driver.play._busy), save(game, lines, play));
+    const mode = driver.play.mode;
+    const save = mode.save.bind(mode);
+    mode.save = (game, lines) => ((busyAtSave = driver.play.busy), save(game, lines));
     await driver.play._change(0);
     expect(busyAtSave).toBe(false);
     expect(driver.ledger.coins).toBe(465);

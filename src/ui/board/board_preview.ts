@@ -19,13 +19,7 @@ export interface PreviewPiece {
 }
 
 /** True when `piece`, anchored at (anchorRow, anchorCol), covers board cell (row, col). */
-export function ghostCovers(
-  piece: PreviewPiece | null | undefined,
-  anchorRow: number,
-  anchorCol: number,
-  row: number,
-  col: number,
-): boolean {
+function ghostCovers(piece: PreviewPiece | null | undefined, anchorRow: number, anchorCol: number, row: number, col: number): boolean {
   if (!piece) return false;
   const r = row - anchorRow;
   const c = col - anchorCol;

@@ -10,13 +10,14 @@ import type { MessageBars } from '../shell/message_bars';
 import { useNavigation } from '../shell/navigation';
 import type { Box } from './board_drag';
 import type { BoardLook } from './board_look';
-import type { BoardPlay } from './board_play';
+import type { BoardMode } from './board_mode';
+import type { BoardPlay, ModeBoard } from './board_play';
 import { BoardView, type BoardViewProps } from './board_view';
 import { DragCopy, RackRow } from './rack_view';
 import './board_screen.css';
 import { ChangeButtons, type ChangeButtonsProps } from './tool_chips';
 
-/** The platform as a board controller takes it. */
+/** The platform as a board screen's loop and mode take it. */
 export interface BoardAdapters {
   readonly messages: MessageBars;
   readonly timers: Timers;
@@ -26,23 +27,22 @@ export interface BoardAdapters {
   readonly boardBox: () => Box | undefined;
 }
 
-export interface BoardScreen<C extends BoardPlay> {
-  readonly controller: C;
+export interface BoardScreen<M extends BoardMode> extends ModeBoard<M> {
   readonly gridRef: RefObject<HTMLDivElement | null>;
 }
 
 /**
- * Sets up a board screen: creates its controller once over the browser's adapters, redraws the
- * screen at most once a frame on its notices, follows layout shifts for the drag and disposes
- * the controller when the screen goes. `shown` runs once the first frame is on screen.
+ * Sets up a board screen: creates its loop and mode once over the browser's adapters, redraws
+ * the screen at most once a frame on the loop's notices, tells the mode when the first frame is
+ * on screen, follows layout shifts for the drag and disposes the loop when the screen goes.
  */
-export function useBoardScreen<C extends BoardPlay>(
-  create: (adapters: BoardAdapters) => C,
-  options: { readonly timers?: Timers; readonly shown?: (controller: C) => void } = {},
-): BoardScreen<C> {
+export function useBoardScreen<M extends BoardMode>(
+  create: (adapters: BoardAdapters) => ModeBoard<M>,
+  options: { readonly timers?: Timers } = {},
+): BoardScreen<M> {
   const nav = useNavigation();
   const gridRef = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() =>
+  const [board] = useState(() =>
     create({
       messages: nav.messages,
       timers: options.timers ?? browserTimers,
@@ -51,18 +51,18 @@ export function useBoardScreen<C extends BoardPlay>(
       boardBox: () => gridRef.current?.getBoundingClientRect(),
     }),
   );
-  useFrameRedraw(controller, browserFrames);
-  const shown = options.shown;
+  const play = board.play;
+  useFrameRedraw(play, browserFrames);
   useEffect(() => {
-    shown?.(controller);
-    const stop = watchLayoutShifts(() => controller.layoutShifted());
+    play.firstFrameShown();
+    const stop = watchLayoutShifts(() => play.layoutShifted());
     return () => {
       stop();
-      controller.dispose();
+      play.dispose();
     };
-    // Set up once for the controller's life: `shown` belongs to the first frame only.
-  }, [controller]);
-  return { controller, gridRef };
+    // Set up once for the loop's life.
+  }, [play]);
+  return { ...board, gridRef };
 }
 
 interface Size {

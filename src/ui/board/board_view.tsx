@@ -92,7 +92,7 @@ class BoardCell extends Component<BoardCellProps> {
  * Ghosts in the pool: each change of anchor cell fades one in and the others out over 140 ms,
  * so this covers a brisk drag; beyond it the faintest one drops out at once.
  */
-export const ghostPoolSize = 4;
+const ghostPoolSize = 4;
 
 const ghostElements: JSX.Element[] = Array.from({ length: ghostPoolSize }, (_, index) => <div key={index} class="board__ghost" />);
 
@@ -115,7 +115,7 @@ class GhostLayer extends Component<{ readonly layerRef: RefObject<HTMLDivElement
 }
 
 /** What a board draws from: the board play's board, preview and keyboard cursor. */
-export interface BoardSource extends GhostSource {
+interface BoardSource extends GhostSource {
   /** Changes of the ghost alone; the ghost painter draws them at once. */
   subscribeBoard(listener: () => void): () => void;
   readonly keys: BoardKeys;
@@ -172,7 +172,7 @@ function useBoardKeys(keys: BoardKeys, gridRef: RefObject<HTMLDivElement | null>
 
 /**
  * A board in one of its looks: framed 8 × 8 grid (the drop area), the ghost layer and, on the
- * classic board, the burst canvas above it. Ghost changes skip the rebuild: the painter follows the controller's board
+ * classic board, the burst canvas above it. Ghost changes skip the rebuild: the painter follows the loop's board
  * notices, and repaints after every rebuild too, since a new board changes which ghost
  * squares lie over empty cells.
  */

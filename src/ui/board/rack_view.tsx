@@ -31,7 +31,7 @@ export function fittedCellSize(look: BoardLook, width: number, height: number, c
  * Starts a press on a rack card and follows that pointer on the document until it is released
  * or cancelled, so the drag continues wherever the finger goes.
  */
-export function pressCard(drag: BoardDrag, slot: number, event: TargetedPointerEvent<HTMLElement>): void {
+function pressCard(drag: BoardDrag, slot: number, event: TargetedPointerEvent<HTMLElement>): void {
   if (event.pointerType === 'mouse' && event.button !== 0) return;
   const box = event.currentTarget.getBoundingClientRect();
   const point: Point = { x: event.clientX, y: event.clientY };
@@ -49,7 +49,7 @@ export function pressCard(drag: BoardDrag, slot: number, event: TargetedPointerE
   });
 }
 
-export interface RackPieceProps {
+interface RackPieceProps {
   readonly look: BoardLook;
   readonly index: number;
   readonly piece: PuzzlePiece | null;
@@ -65,7 +65,7 @@ export interface RackPieceProps {
 }
 
 /** A rack card: the piece centred in a panel, tapped to select, held and dragged to place. */
-export class RackPiece extends Component<RackPieceProps> {
+class RackPiece extends Component<RackPieceProps> {
   private readonly element = createRef<HTMLButtonElement>();
 
   override shouldComponentUpdate(next: RackPieceProps): boolean {

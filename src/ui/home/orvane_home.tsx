@@ -14,24 +14,22 @@ import {
   Trophy,
 } from 'lucide-preact';
 import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
-import { useNavigation } from '../shell/navigation';
 import { BrandMark, OrvaneButton, OrvaneTheme, withAlpha } from '../widgets/orvane_theme';
 import { FitToWidth } from '../widgets/fit_to_width';
 import { OrvanePremiumGridGlow, OrvanePremiumModeGuide } from '../widgets/orvane_premium_feedback';
 import { OrvaneHomeController, type HomeModeLoaders, type HomeScreens } from './orvane_home_controller';
-import { browserModeLoaders, homeScreens } from '../../app/home_screens';
 import '../board/shape_cues.css';
 import './orvane_home.css';
 
 export interface OrvaneHomeProps {
   store: OrvaneStore;
   audio: OrvaneAudio;
-  progress: OrvaneProgress;
   onPlay: () => void;
-  loaders?: HomeModeLoaders;
-  screens?: HomeScreens;
+  /** Where the modes' saved state comes from. */
+  loaders: HomeModeLoaders;
+  /** What home opens; the root hands them in. */
+  screens: HomeScreens;
 }
 
 /** Palette colour indices of the demo grid, row by row from the top; -1 is an empty cell. */
@@ -121,16 +119,15 @@ function useShownParts(partCount: number): number {
 }
 
 /** The root screen while no classic game runs: brand, records, demo grid, modes and entries. */
-export function OrvaneHome({ store, audio, progress, onPlay, loaders, screens }: OrvaneHomeProps): JSX.Element {
-  const navigation = useNavigation();
+export function OrvaneHome({ store, audio, onPlay, loaders, screens }: OrvaneHomeProps): JSX.Element {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const controller = useMemo(
     () =>
       new OrvaneHomeController({
         store,
         audio,
-        loaders: loaders ?? browserModeLoaders,
-        screens: screens ?? homeScreens(navigation, { store, audio, progress }),
+        loaders,
+        screens,
         onPlay,
         redraw: () => redraw(undefined),
       }),

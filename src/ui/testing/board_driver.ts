@@ -29,7 +29,7 @@ export function boardDriver(play: BoardPlay, clock: FakeClock, log: string[]) {
     /** Holds card `slot` until it lifts, then moves over each board cell in turn. */
     holdAndDrag(slot: number, cells: readonly (readonly [number, number])[], options: { drop?: boolean } = {}) {
       play.drag.press(slot, cardPoint, cardPoint);
-      clock.advance(play.policy.holdMs);
+      clock.advance(play.mode.holdMs);
       let last = cardPoint;
       for (const [row, col] of cells) {
         last = cellPoint(row, col);

@@ -2,7 +2,9 @@ import type { PuzzleSpec } from '../../game/puzzle_fixtures';
 import { puzzleRecord } from '../../game/puzzle_fixtures';
 import type { Haptics } from '../../platform/audio/haptics';
 import { OrvaneSettings, OrvaneStore, type SettingValues } from '../../services/orvane_store';
-import type { BoardAudio, BoardLedger } from '../board/board_play';
+import { Listeners } from '../../lib/listeners';
+import type { BoardAudio } from '../board/board_play';
+import type { BoardLedger } from '../board/rack_tools';
 import type { MessageBars } from '../shell/message_bars';
 
 /**
@@ -40,11 +42,11 @@ export class FakeLedger implements BoardLedger {
 
 /** {@link FakeLedger} with the change listeners of the real ledger, told after every payment. */
 export class ListenedLedger extends FakeLedger {
-  private readonly changeListeners = new Set<() => void>();
+  private readonly changeListeners = new Listeners();
 
   override async spendCoins(amount: number): Promise<boolean> {
     const paid = await super.spendCoins(amount);
-    for (const listener of [...this.changeListeners]) listener();
+    this.changeListeners.notify();
     return paid;
   }
 
@@ -53,7 +55,7 @@ export class ListenedLedger extends FakeLedger {
   }
 
   removeListener(listener: () => void): void {
-    this.changeListeners.delete(listener);
+    this.changeListeners.remove(listener);
   }
 
   /** How many listeners are registered. */

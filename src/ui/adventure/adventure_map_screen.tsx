@@ -10,10 +10,10 @@ import { useFrameRedraw } from '../shell/frame_redraw';
 import { useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
 import { colors, OrvaneTheme } from '../widgets/orvane_theme';
-import { AdventureBoard } from './adventure_board';
+import { AdventureBoard } from './adventure_screen';
 import { AdventureMapController, type LevelTile } from './adventure_map_controller';
 import { mapTexts, standingLine, tileMission, tileState, tileTitle, worldTitle } from './adventure_texts';
-import './adventure_map.css';
+import './adventure_map_screen.css';
 
 export interface AdventureMapProps {
   readonly adventure: AdventureProgress;

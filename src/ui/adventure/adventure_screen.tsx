@@ -11,10 +11,10 @@ import { useMessageScope, useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
 import { OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
-import { AdventureBoardController } from './adventure_board_controller';
+import { adventureBoard } from './adventure_mode';
 import { adventureDialogs, BoardHints, MissionPanel } from './adventure_board_panels';
 import { boardTexts, boardTitle, toolCaptions, worldName, worldOf } from './adventure_texts';
-import './adventure_board.css';
+import './adventure_screen.css';
 
 export interface AdventureBoardProps {
   readonly level: number;
@@ -29,25 +29,23 @@ export interface AdventureBoardProps {
 export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { controller, gridRef } = useBoardScreen(
-    (adapters) =>
-      new AdventureBoardController({
-        ...adapters,
-        messages,
-        level: props.level,
-        board: props.board,
-        adventure: props.adventure,
-        progress: props.progress,
-        audio: props.audio,
-        dialogs: adventureDialogs(nav),
-        onClose: props.onClose,
-      }),
-    { shown: (created) => created.firstFrameShown() },
+  const { play, mode, gridRef } = useBoardScreen((adapters) =>
+    adventureBoard({
+      ...adapters,
+      messages,
+      level: props.level,
+      board: props.board,
+      adventure: props.adventure,
+      progress: props.progress,
+      audio: props.audio,
+      dialogs: adventureDialogs(nav),
+      onClose: props.onClose,
+    }),
   );
 
-  const game = controller.game;
-  const level = controller.level;
-  const idle = !controller._busy;
+  const game = play.game;
+  const level = mode.level;
+  const idle = !play.busy;
   const restart = (
     <button
       type="button"
@@ -55,7 +53,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
       title={boardTexts.restartTooltip}
       aria-label={boardTexts.restartTooltip}
       data-testid="adventure_restart"
-      onClick={() => void controller._restart()}
+      onClick={() => void mode.restart()}
     >
       <RotateCcw size={22} aria-hidden="true" />
     </button>
@@ -64,14 +62,14 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   return (
     <OrvanePage
       title={boardTitle(props.level)}
-      onBack={() => controller.close()}
+      onBack={() => mode.close()}
       testId="adventure_board"
       class="adventure-board"
       scrollClass="board-screen"
       actions={restart}
     >
       <BoardPlayfield
-        play={controller}
+        play={play}
         look={boardLooks.adventure}
         gridRef={gridRef}
         tiles={OrvaneTheme.tiles()}
@@ -81,43 +79,43 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
             <MissionPanel level={level} board={game} />
             <div class="adventure-board__banner">
-              <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
+              <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
             </div>
           </>
         }
         notes={<BoardHints level={level} />}
         rackTitle={<div class="adventure-board__rack-title">{boardTexts.rackTitle}</div>}
-        change={{ keyPrefix: 'adventure_change_', caption: changeCaption, enabled: (slot) => idle && controller.hasPiece(slot) }}
+        change={{ keyPrefix: 'adventure_change_', caption: changeCaption, enabled: (slot) => idle && play.hasPiece(slot) }}
       >
         <div class="adventure-board__chips">
           <ToolChip
             testId="adventure_hammer"
             icon={<Hammer size={16} aria-hidden="true" />}
-            caption={controller._hammerMode ? toolCaptions.hammerArmed : toolCaptions.hammer}
-            armed={controller._hammerMode}
+            caption={play._hammerMode ? toolCaptions.hammerArmed : toolCaptions.hammer}
+            armed={play._hammerMode}
             disabled={!idle}
-            onTap={() => controller.toggleHammer()}
+            onTap={() => play.toggleHammer()}
           />
           <ToolChip
             testId="adventure_undo"
             icon={<Undo2 size={16} aria-hidden="true" />}
             caption={toolCaptions.undo}
             disabled={!idle}
-            onTap={() => void controller._undo()}
+            onTap={() => void play._undo()}
           />
           <ToolChip
             testId="adventure_rotate"
             icon={<RotateCw size={16} aria-hidden="true" />}
             caption={toolCaptions.rotate}
             disabled={!idle}
-            onTap={() => controller._rotate()}
+            onTap={() => play._rotate()}
           />
           <ToolChip
             testId="adventure_shuffle"
             icon={<Shuffle size={16} aria-hidden="true" />}
             caption={toolCaptions.shuffle}
             disabled={!idle}
-            onTap={() => void controller._shuffle()}
+            onTap={() => void play._shuffle()}
           />
         </div>
       </BoardPlayfield>

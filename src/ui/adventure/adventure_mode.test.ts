@@ -5,7 +5,7 @@ import { AdventureProgress } from '../../services/orvane_adventure';
 import { OrvaneProgress } from '../../services/orvane_progress';
 import { adventureKey, progressKey } from '../../services/storage_keys';
 import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
-import { AdventureBoardController, type AdventureLedger } from './adventure_board_controller';
+import { adventureBoard, type AdventureLedger } from './adventure_mode';
 import { boardTexts, toolTexts } from './adventure_texts';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
@@ -85,7 +85,7 @@ function adventure(setup: Setup = {}) {
   let closes = 0;
   const settings = new OrvaneSettings();
   const live = new LiveRegion();
-  const controller = new AdventureBoardController({
+  const { play, mode } = adventureBoard({
     announcer: live,
     level,
     board,
@@ -116,10 +116,11 @@ function adventure(setup: Setup = {}) {
       log.push('close');
     },
   });
-  controller.subscribe(() => log.push(controller._busy ? 'redraw busy' : 'redraw'));
+  play.subscribe(() => log.push(play.busy ? 'redraw busy' : 'redraw'));
   return {
-    ...boardDriver(controller, clock, log),
-    controller,
+    ...boardDriver(play, clock, log),
+    play,
+    mode,
     clock,
     progress,
     ledger,
@@ -140,20 +141,20 @@ describe('placement', () => {
     driver.tap(0);
     driver.clearLog();
     const release = driver.holdSaves();
-    const placing = driver.controller._place(0, 0, 7);
+    const placing = driver.play._place(0, 0, 7);
     // The board and the ledger are written together, as one action, and waited for together.
     expect(driver.log).toEqual(['placed', 'comboBonus 2', 'cleared 2', 'redraw busy', 'saveBoard 12', 'recordMove 2 1 210']);
     driver.expectMessage('COMBO x2  +210 POINTS!');
     // While the tail waits, drops, placements and tools are refused; rack taps are not.
-    expect(driver.controller.willAccept(1)).toBe(false);
-    await driver.controller._place(1, 5, 5);
+    expect(driver.play.willAccept(1)).toBe(false);
+    await driver.play._place(1, 5, 5);
     driver.tap(1);
-    expect(driver.controller._selected).toBe(1);
+    expect(driver.play._selected).toBe(1);
     release();
     await placing;
     expect(driver.log.slice(6)).toEqual(['redraw busy', 'redraw']);
-    expect(driver.controller._busy).toBe(false);
-    expect(driver.progress.board).toEqual(driver.controller.game.toJson());
+    expect(driver.play.busy).toBe(false);
+    expect(driver.progress.board).toEqual(driver.play.game.toJson());
     expect(driver.progress.activeLevel).toBe(12);
   });
 
@@ -164,7 +165,7 @@ describe('placement', () => {
   ] as const)('banner after %s: %s', async (_name, board, banner) => {
     const driver = adventure({ level: 12, board });
     driver.tap(0);
-    driver.controller.cellTap(0, 7);
+    driver.play.cellTap(0, 7);
     await settle();
     driver.expectMessage(banner);
   });
@@ -179,7 +180,7 @@ describe('placement', () => {
       `bar ${boardTexts.refusedBar} 2000`,
     ]);
     driver.expectMessage(boardTexts.startMessage);
-    expect(driver.controller._selected).toBe(0);
+    expect(driver.play._selected).toBe(0);
     expect(driver.progress.board).toBe(stored);
   });
 
@@ -187,10 +188,10 @@ describe('placement', () => {
     const driver = adventure({ board: { rack: ['bar3h', 'single', 'single'] } });
     const corner = { x: 20, y: 600 };
     const grab = { x: 30, y: 10 };
-    driver.controller.drag.press(0, { x: corner.x + grab.x, y: corner.y + grab.y }, corner);
+    driver.play.drag.press(0, { x: corner.x + grab.x, y: corner.y + grab.y }, corner);
     driver.clock.advance(200);
     const target = cellPoint(4, 4);
-    driver.controller.drag.move({ x: target.x + grab.x, y: target.y + grab.y });
+    driver.play.drag.move({ x: target.x + grab.x, y: target.y + grab.y });
     expect(driver.ghost()).toEqual(['4,3', '4,4', '4,5']);
   });
 });
@@ -205,7 +206,7 @@ describe('winning', () => {
     const driver = adventure({ board: oneShort(moves) });
     driver.tap(0);
     driver.clearLog();
-    const placing = driver.controller._place(0, 4, 4);
+    const placing = driver.play._place(0, 4, 4);
     await settle();
     const coins = stars * 25;
     expect(driver.log.filter((entry) => !entry.startsWith('redraw'))).toEqual([
@@ -231,7 +232,7 @@ describe('winning', () => {
   ])('%s pays %i coins for the stars gained only', async (_name, stars, moves, coins, stored) => {
     const driver = adventure({ stars, board: oneShort(moves), coins: 5 });
     driver.tap(0);
-    void driver.controller._place(0, 4, 4);
+    void driver.play._place(0, 4, 4);
     await settle();
     expect(driver.ledger.coins).toBe(5 + coins);
     expect(driver.log.some((entry) => entry.startsWith('coins'))).toBe(coins > 0);
@@ -247,7 +248,7 @@ describe('winning', () => {
     progress.activeLevel = 1;
     progress.board = puzzleWith(oneShort(7)).toJson();
     const clock = new FakeClock();
-    const controller = new AdventureBoardController({
+    const { play } = adventureBoard({
       level: 1,
       board: puzzleWith(oneShort(7)),
       adventure: progress,
@@ -265,8 +266,8 @@ describe('winning', () => {
       },
       onClose: () => undefined,
     });
-    controller.tap(0);
-    void controller._place(0, 4, 4);
+    play.tap(0);
+    void play._place(0, 4, 4);
     await settle();
     await Promise.all([progress.flush(), ledger.flush()]);
     expect(
@@ -282,8 +283,8 @@ describe('winning', () => {
 
   it('a tool never wins: a hammer on a board past its targets saves and nothing more', async () => {
     const driver = adventure({ board: { board: ['0.......'], extra: { score: 500, moves: 3 } }, coins: 75 });
-    driver.controller.toggleHammer();
-    driver.controller.cellTap(0, 0);
+    driver.play.toggleHammer();
+    driver.play.cellTap(0, 0);
     await settle();
     expect(driver.log.filter((entry) => !entry.startsWith('redraw'))).toEqual(['spend 75', 'saveBoard 1']);
     expect(driver.progress.activeLevel).toBe(1);
@@ -302,14 +303,14 @@ describe('end of board', () => {
     const driver = adventure({ level: 2, stars: [2, 1], board: lastMove });
     driver.tap(0);
     driver.clearLog();
-    const placing = driver.controller._place(0, 0, 1);
+    const placing = driver.play._place(0, 0, 1);
     await settle();
     return { driver, placing };
   }
 
   it('plays the game-over sound and opens the no-more-moves dialog once the placement is saved', async () => {
     const { driver } = await stuckAfterPlacement();
-    expect(driver.controller.game.gameOver).toBe(true);
+    expect(driver.play.game.gameOver).toBe(true);
     expect(driver.log.filter((entry) => !entry.startsWith('redraw'))).toEqual([
       'placed',
       'saveBoard 2',
@@ -317,7 +318,7 @@ describe('end of board', () => {
       'gameOverSound',
       'stuck dialog',
     ]);
-    expect(driver.controller._busy).toBe(true);
+    expect(driver.play.busy).toBe(true);
     expect(driver.said().at(-1)).toBe('No more moves. Level 2 not complete.');
   });
 
@@ -325,7 +326,7 @@ describe('end of board', () => {
     const { driver, placing } = await stuckAfterPlacement();
     driver.answers.stuck?.(true);
     await placing;
-    const game = driver.controller.game;
+    const game = driver.play.game;
     expect(driver.log).toContain('start 2 restart');
     expect(game.moves).toBe(0);
     expect(game.freeChangesUsed).toBe(0);
@@ -333,9 +334,9 @@ describe('end of board', () => {
     driver.expectMessage(boardTexts.newBoardMessage);
     expect(driver.progress.board).toEqual(game.toJson());
     expect(driver.progress.stars.slice(0, 2)).toEqual([2, 1]);
-    expect(driver.controller._busy).toBe(false);
+    expect(driver.play.busy).toBe(false);
     expect(driver.closes()).toBe(0);
-    await driver.controller._change(0);
+    await driver.play._change(0);
     driver.expectMessage(toolTexts.change.free);
   });
 
@@ -348,12 +349,12 @@ describe('end of board', () => {
     await placing;
     expect(driver.closes()).toBe(1);
     expect(driver.progress.activeLevel).toBe(2);
-    expect(driver.progress.board).toEqual(driver.controller.game.toJson());
+    expect(driver.progress.board).toEqual(driver.play.game.toJson());
   });
 
   it('a reopened board with no move left opens the dialog after the first frame, without the sound', async () => {
     const driver = adventure({ level: 1, board: stuck });
-    driver.controller.firstFrameShown();
+    driver.play.firstFrameShown();
     expect(driver.log).toEqual([]);
     driver.clock.frame();
     expect(driver.log).toEqual(['stuck dialog']);
@@ -363,16 +364,16 @@ describe('end of board', () => {
 describe('tools', () => {
   it('a paid change with too few coins refuses and leaves the rack; two fast taps charge once', async () => {
     const poor = adventure({ board: { extra: { freeChangesUsed: 1 } }, coins: 30 });
-    const rack = poor.controller.game.rack.map((piece) => piece?.shapeId);
-    await poor.controller._change(0);
+    const rack = poor.play.game.rack.map((piece) => piece?.shapeId);
+    await poor.play._change(0);
     expect(poor.bars()).toEqual([`bar ${toolTexts.change.short} 2000`]);
-    expect(poor.controller.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
+    expect(poor.play.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
 
     const rich = adventure({ board: { extra: { freeChangesUsed: 1 } }, coins: 100 });
     rich.ledger.hold = true;
-    const first = rich.controller._change(0);
-    const second = rich.controller._change(1);
-    expect(rich.controller.open('change')).toBe(false);
+    const first = rich.play._change(0);
+    const second = rich.play._change(1);
+    expect(rich.play.open('change')).toBe(false);
     rich.ledger.release();
     await Promise.all([first, second]);
     expect(rich.log.filter((entry) => entry.startsWith('spend'))).toEqual(['spend 35']);
@@ -383,24 +384,24 @@ describe('tools', () => {
   it('a change frees the board before its save; shuffle, undo and hammer only after it', async () => {
     const driver = adventure({ board: { board: ['0.......'] }, coins: 200 });
     const release = driver.holdSaves();
-    const change = driver.controller._change(0);
+    const change = driver.play._change(0);
     await settle();
     expect(driver.log.slice(-1)).toEqual(['saveBoard 1']);
-    expect(driver.controller._busy).toBe(false);
+    expect(driver.play.busy).toBe(false);
     release();
     await change;
     const releaseShuffle = driver.holdSaves();
-    const shuffle = driver.controller._shuffle();
+    const shuffle = driver.play._shuffle();
     await settle();
-    expect(driver.controller._busy).toBe(true);
+    expect(driver.play.busy).toBe(true);
     releaseShuffle();
     await shuffle;
-    expect(driver.controller._busy).toBe(false);
+    expect(driver.play.busy).toBe(false);
   });
 
   it('shuffle pays without checking the balance first, and refuses when the payment does', async () => {
     const driver = adventure({ coins: 10 });
-    await driver.controller._shuffle();
+    await driver.play._shuffle();
     expect(driver.log.filter((entry) => entry.startsWith('spend') || entry.startsWith('bar'))).toEqual([
       'spend 60',
       `bar ${toolTexts.shuffle.short} 2000`,
@@ -410,56 +411,56 @@ describe('tools', () => {
   it('a finished board refuses rotate, change and shuffle, and still takes undo and the hammer', async () => {
     const driver = adventure({ board: stuck, coins: 200 });
     driver.tap(0);
-    expect(driver.controller._selected).toBe(0);
-    driver.controller._rotate();
-    await driver.controller._change(0);
-    await driver.controller._shuffle();
+    expect(driver.play._selected).toBe(0);
+    driver.play._rotate();
+    await driver.play._change(0);
+    await driver.play._shuffle();
     expect(driver.bars()).toEqual([`bar ${toolTexts.rotate.refused} 2000`]);
     expect(driver.log.some((entry) => entry.startsWith('spend'))).toBe(false);
-    driver.controller.toggleHammer();
-    driver.controller.cellTap(0, 0);
+    driver.play.toggleHammer();
+    driver.play.cellTap(0, 0);
     await settle();
     driver.expectMessage(toolTexts.hammer.done);
-    expect(driver.controller.game.gameOver).toBe(false);
+    expect(driver.play.game.gameOver).toBe(false);
   });
 
   it('a short hammer payment keeps the hammer armed; undo is refused while a tool waits', async () => {
     const driver = adventure({ board: { board: ['0.......'] }, coins: 10 });
-    driver.controller.toggleHammer();
+    driver.play.toggleHammer();
     driver.ledger.hold = true;
-    const hammer = driver.controller._hammerCell(0, 0);
-    await driver.controller._undo();
+    const hammer = driver.play._hammerCell(0, 0);
+    await driver.play._undo();
     driver.ledger.release();
     await hammer;
     expect(driver.bars()).toEqual([`bar ${toolTexts.undo.refused} 2000`, `bar ${toolTexts.hammer.short} 2000`]);
-    expect(driver.controller._hammerMode).toBe(true);
+    expect(driver.play._hammerMode).toBe(true);
   });
 });
 
 describe('restart', () => {
   it('asks first, then plays a new stored board for the level with the stars kept', async () => {
     const driver = adventure({ level: 2, stars: [3], board: { extra: { score: 90, moves: 4 } } });
-    const restart = driver.controller._restart();
+    const restart = driver.mode.restart();
     expect(driver.log).toEqual(['restart dialog']);
     driver.answers.restart?.(true);
     await restart;
     expect(driver.log).toContain('start 2 restart');
-    expect(driver.controller.game.score).toBe(0);
+    expect(driver.play.game.score).toBe(0);
     driver.expectMessage(boardTexts.newBoardMessage);
     expect(driver.progress.stars[0]).toBe(3);
   });
 
   it('CANCEL keeps the board, and the restart does nothing while a placement’s tail runs', async () => {
     const driver = adventure({ board: { extra: { score: 40 } } });
-    const cancelled = driver.controller._restart();
+    const cancelled = driver.mode.restart();
     driver.answers.restart?.(false);
     await cancelled;
-    expect(driver.controller.game.score).toBe(40);
+    expect(driver.play.game.score).toBe(40);
     driver.holdSaves();
     driver.tap(0);
-    void driver.controller._place(0, 0, 0);
+    void driver.play._place(0, 0, 0);
     driver.clearLog();
-    await driver.controller._restart();
+    await driver.mode.restart();
     expect(driver.log).toEqual([]);
   });
 });

@@ -13,22 +13,24 @@ import {
   Zap,
 } from 'lucide-preact';
 import type { JSX } from 'preact';
+import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { Timers } from '../../platform/page/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
 import { boardLooks } from '../board/board_look';
-import { toolPrices } from '../board/board_play';
+import { toolPrices } from '../board/rack_tools';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
-import { OrvaneGameController, type ClassicDialogs } from './orvane_game_controller';
+import { classicBoard, type ClassicDialogs, type ClassicMode } from './classic_mode';
+import type { ModeBoard } from '../board/board_play';
 import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { openOrvaneSettings } from '../settings/orvane_settings';
 import { OrvaneButton, BrandMark, OrvaneTheme } from '../widgets/orvane_theme';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
-import './orvane_game.css';
+import './classic_screen.css';
 
 /**
  * The screen's glyphs, made once: a redraw after every placement and drag step then skips them
@@ -79,7 +81,7 @@ function GameOverPanel({ stats, close }: { stats: FinalStats; close: (choice: 'a
   );
 }
 
-function classicDialogs(nav: Navigation, read: () => { controller: OrvaneGameController; store: OrvaneStore }): ClassicDialogs {
+function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => BlockPuzzle): ClassicDialogs {
   return {
     confirmRestart: () =>
       nav.openDialog<boolean>((close) => (
@@ -92,9 +94,8 @@ function classicDialogs(nav: Navigation, read: () => { controller: OrvaneGameCon
         />
       )),
     gameOver: () => {
-      const { controller, store } = read();
       // Taken now: the board is replaced while the dialog is still fading out.
-      const game = controller.game;
+      const game = board();
       const stats: FinalStats = { score: game.score, best: store.best, lines: game.lines, moves: game.moves };
       return nav.openDialog<'again' | 'home'>((close) => <GameOverPanel stats={stats} close={close} />, { dismissible: false });
     },
@@ -105,36 +106,36 @@ function classicDialogs(nav: Navigation, read: () => { controller: OrvaneGameCon
 export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const nav = useNavigation();
   const { store } = props;
-  const { controller, gridRef } = useBoardScreen(
+  const { play, mode, gridRef } = useBoardScreen(
     (adapters) => {
-      const created: OrvaneGameController = new OrvaneGameController({
+      const created: ModeBoard<ClassicMode> = classicBoard({
         ...adapters,
         store,
         audio: props.audio,
         progress: props.progress,
         onHome: props.onHome,
-        dialogs: classicDialogs(nav, () => ({ controller: created, store })),
+        dialogs: classicDialogs(nav, store, () => created.play.game),
       });
       return created;
     },
-    { timers: props.timers, shown: (created) => created.firstFrameShown() },
+    { timers: props.timers },
   );
 
-  const game = controller.game;
+  const game = play.game;
   const animate = store.settings.animations;
   const tiles = OrvaneTheme.tiles();
-  const openSettings = () => openOrvaneSettings(nav, store, props.audio, () => controller.refresh());
+  const openSettings = () => openOrvaneSettings(nav, store, props.audio, () => play.refresh());
 
   return (
     <main class="classic board-screen" data-testid="classic_screen">
       <div class="classic__content">
         <BoardPlayfield
-          play={controller}
+          play={play}
           look={boardLooks.classic}
           gridRef={gridRef}
           tiles={tiles}
           animate={animate}
-          burst={{ burst: controller._burst, placedCells: controller._placedCells, clearedCells: controller._clearedCells }}
+          burst={{ burst: mode.burst, placedCells: play._placedCells, clearedCells: play._clearedCells }}
           top={
             <>
               <header class="classic__header">
@@ -144,7 +145,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
                   title="Home"
                   aria-label="Home"
                   data-testid="classic_home"
-                  onClick={() => controller.home()}
+                  onClick={() => mode.home()}
                 >
                   {backGlyph}
                 </button>
@@ -169,7 +170,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
                   title="New Game"
                   aria-label="New Game"
                   data-testid="classic_new_game"
-                  onClick={() => void controller._confirmRestart()}
+                  onClick={() => void mode.confirmRestart()}
                 >
                   {newGameGlyph}
                 </button>
@@ -182,7 +183,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               </div>
 
               <div class="classic__banner">
-                <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate={animate} />
+                <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate={animate} />
               </div>
             </>
           }
@@ -194,7 +195,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               </span>
             </div>
           }
-          change={{ keyPrefix: 'change_block_', caption: changeCaption, enabled: (slot) => controller.hasPiece(slot) }}
+          change={{ keyPrefix: 'change_block_', caption: changeCaption, enabled: (slot) => play.hasPiece(slot) }}
           notes={
             <>
               <p class="classic__hint classic__hint--play">
@@ -210,17 +211,12 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           }
         >
           <div class="classic__chips classic__chips--first">
-            <ToolChip
-              testId="rotate_selected"
-              icon={rotateGlyph}
-              caption="ROTATE SELECTED"
-              onTap={() => controller._rotateAvailableBlock()}
-            />
+            <ToolChip testId="rotate_selected" icon={rotateGlyph} caption="ROTATE SELECTED" onTap={() => play._rotate()} />
             <ToolChip
               testId="shuffle_rack"
               icon={shuffleGlyph}
               caption={`SHUFFLE · ${toolPrices.shuffle} COINS`}
-              onTap={() => void controller._shuffleAvailableBlocks()}
+              onTap={() => void play._shuffle()}
             />
           </div>
 
@@ -231,24 +227,19 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           </p>
 
           <div class="classic__chips classic__chips--second">
-            <span class="chip classic__coins" data-testid="classic_coins" title="Your coins" aria-label={`${controller.coins} coins`}>
+            <span class="chip classic__coins" data-testid="classic_coins" title="Your coins" aria-label={`${mode.coins} coins`}>
               {coinsGlyph}
-              <span class="classic__coins-value">{controller.coins}</span>
+              <span class="classic__coins-value">{mode.coins}</span>
               <span class="classic__coins-label">COINS</span>
             </span>
             <ToolChip
               testId="classic_hammer"
               icon={hammerGlyph}
-              caption={controller._hammerMode ? 'TAP FILLED TILE' : `HAMMER  •  ${toolPrices.hammer}`}
-              armed={controller._hammerMode}
-              onTap={() => controller.toggleHammer()}
+              caption={play._hammerMode ? 'TAP FILLED TILE' : `HAMMER  •  ${toolPrices.hammer}`}
+              armed={play._hammerMode}
+              onTap={() => play.toggleHammer()}
             />
-            <ToolChip
-              testId="classic_undo"
-              icon={undoGlyph}
-              caption={`UNDO  •  ${toolPrices.undo}`}
-              onTap={() => void controller._undoPlacement()}
-            />
+            <ToolChip testId="classic_undo" icon={undoGlyph} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void play._undo()} />
           </div>
         </BoardPlayfield>
       </div>

@@ -7,8 +7,9 @@ import type { StoreChange, StoredValue } from '../../platform/storage/key_value_
 import { OrvaneProgress, progressKey } from '../../services/orvane_progress';
 import { bestKey, linesKey, OrvaneStore, sessionKey } from '../../services/orvane_store';
 import type { Box } from '../board/board_drag';
-import { newGameMessage, placementBanner, refusedBanner, refusedBar, startMessage } from './classic_policy';
-import { OrvaneGameController } from './orvane_game_controller';
+import { newGameMessage, placementBanner, refusedBanner, refusedBar, startMessage } from './classic_texts';
+import { classicBoard } from './classic_mode';
+import type { BoardPlay } from '../board/board_play';
 import { boardDriver, cardPoint, cellPoint, testBox as box } from '../testing/board_driver';
 import { ListenedLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
@@ -34,7 +35,7 @@ function classic(setup: Setup = {}) {
   const dialogAnswers: { restart?: (answer: boolean | undefined) => void; gameOver?: (answer: 'again' | 'home') => void } = {};
   let homes = 0;
   const live = new LiveRegion();
-  const controller = new OrvaneGameController({
+  const { play, mode } = classicBoard({
     announcer: live,
     store,
     progress: ledger,
@@ -54,15 +55,16 @@ function classic(setup: Setup = {}) {
       },
     },
   });
-  controller.subscribe(() => log.push('redraw'));
-  controller.subscribeBoard(() => log.push('board redraw'));
-  controller._burst.listen(() => {
-    if (controller._burst.running && controller._burst.value === 0) log.push('burst');
+  play.subscribe(() => log.push('redraw'));
+  play.subscribeBoard(() => log.push('board redraw'));
+  mode.burst.listen(() => {
+    if (mode.burst.running && mode.burst.value === 0) log.push('burst');
   });
 
   return {
-    ...boardDriver(controller, clock, log),
-    controller,
+    ...boardDriver(play, clock, log),
+    play,
+    mode,
     clock,
     store,
     ledger,
@@ -85,7 +87,7 @@ describe('placement', () => {
   ] as const)('%s: banner %s', (_name, setup, banner) => {
     const driver = classic(setup);
     driver.tap(0);
-    driver.controller.cellTap(0, 7);
+    driver.play.cellTap(0, 7);
     driver.expectMessage(banner);
   });
 
@@ -93,18 +95,18 @@ describe('placement', () => {
     const driver = classic({ board: { board: ['0000000.'], extra: { combo: 1 } } });
     driver.tap(0);
     driver.clearLog();
-    driver.controller.cellTap(0, 7);
+    driver.play.cellTap(0, 7);
     expect(driver.log).toEqual(['placed', 'comboBonus 2', 'cleared 2', 'redraw', 'burst', 'save 1', 'recordMove 2 1 210']);
-    expect(driver.controller._clearedCells).toHaveLength(8);
-    expect(driver.controller._placedCells).toEqual([{ row: 0, col: 7 }]);
-    expect(driver.controller._selected).toBeUndefined();
+    expect(driver.play._clearedCells).toHaveLength(8);
+    expect(driver.play._placedCells).toEqual([{ row: 0, col: 7 }]);
+    expect(driver.play._selected).toBeUndefined();
   });
 
   it('clearing two lines at combo 1 plays both effects and pays no bonus', () => {
     const driver = classic({ board: { board: ['0000000.', ...Array(7).fill('.......0')] } });
     driver.tap(0);
     driver.clearLog();
-    driver.controller.cellTap(0, 7);
+    driver.play.cellTap(0, 7);
     expect(driver.log.filter((entry) => !entry.startsWith('redraw'))).toEqual([
       'placed',
       'cleared 1',
@@ -117,26 +119,26 @@ describe('placement', () => {
   it('with animations off the burst is finished at once', () => {
     const driver = classic({ board: { board: ['0000000.'] }, settings: { animations: false } });
     driver.tap(0);
-    driver.controller.cellTap(0, 7);
-    expect(driver.controller._burst.running).toBe(false);
-    expect(driver.controller._burst.value).toBe(1);
+    driver.play.cellTap(0, 7);
+    expect(driver.mode.burst.running).toBe(false);
+    expect(driver.mode.burst.value).toBe(1);
   });
 
   it('places a tapped corner2 with the tapped cell as the top-left of its box', () => {
     const driver = classic({ board: { rack: ['corner2', 'single', 'single'] } });
     driver.tap(0);
-    driver.controller.cellTap(0, 0);
-    expect(picture(driver.controller.game).slice(0, 2)).toEqual(['.0......', '00......']);
+    driver.play.cellTap(0, 0);
+    expect(picture(driver.play.game).slice(0, 2)).toEqual(['.0......', '00......']);
   });
 
   it('a refused tap plays the refusal, replaces the bar for 950 ms and saves nothing', () => {
     const driver = classic({ board: { board: ['0.......'] } });
     driver.tap(0);
     driver.clearLog();
-    driver.controller.cellTap(0, 0);
+    driver.play.cellTap(0, 0);
     expect(driver.log).toEqual(['invalid', 'redraw', 'remove bar', `bar ${refusedBar} 950`]);
     driver.expectMessage(refusedBanner);
-    expect(driver.controller._selected).toBe(0);
+    expect(driver.play._selected).toBe(0);
   });
 });
 
@@ -145,76 +147,76 @@ describe('selection', () => {
     const driver = classic({ board: {} });
     driver.expectMessage(startMessage);
     driver.tap(1);
-    expect(driver.controller._selected).toBe(1);
+    expect(driver.play._selected).toBe(1);
     driver.tap(1);
-    expect(driver.controller._selected).toBeUndefined();
+    expect(driver.play._selected).toBeUndefined();
     driver.clearLog();
-    driver.controller.cellTap(3, 3);
+    driver.play.cellTap(3, 3);
     expect(driver.log).toEqual([]);
   });
 
   it('ignores taps on an empty slot and on a finished board', () => {
     const driver = classic({ board: { rack: ['single', null, 'single'] } });
     driver.tap(1);
-    expect(driver.controller._selected).toBeUndefined();
+    expect(driver.play._selected).toBeUndefined();
     const over = classic({ board: { board: Array(8).fill(full) } });
     over.tap(0);
-    expect(over.controller._selected).toBeUndefined();
+    expect(over.play._selected).toBeUndefined();
   });
 });
 
 describe('drag', () => {
   it('lifts after the hold with a selection tick and selects the slot', () => {
     const driver = classic({ board: {} });
-    driver.controller.drag.press(2, cardPoint, cardPoint);
+    driver.play.drag.press(2, cardPoint, cardPoint);
     driver.clock.advance(199);
-    expect(driver.controller.drag.phase).toBe('pressing');
+    expect(driver.play.drag.phase).toBe('pressing');
     driver.clock.advance(1);
-    expect(driver.controller.drag.phase).toBe('dragging');
-    expect(driver.controller._selected).toBe(2);
-    expect(driver.controller.liftedSlot).toBe(2);
+    expect(driver.play.drag.phase).toBe('dragging');
+    expect(driver.play._selected).toBe(2);
+    expect(driver.play.liftedSlot).toBe(2);
     expect(driver.log).toContain('haptic selection');
     expect(classicHaptics({ haptics: false })).not.toContain('haptic selection');
   });
 
   it('a finger that moves during the hold neither lifts nor taps', () => {
     const driver = classic({ board: {} });
-    driver.controller.drag.press(0, cardPoint, cardPoint);
-    driver.controller.drag.move({ x: cardPoint.x, y: cardPoint.y - 30 });
+    driver.play.drag.press(0, cardPoint, cardPoint);
+    driver.play.drag.move({ x: cardPoint.x, y: cardPoint.y - 30 });
     driver.clock.advance(300);
-    driver.controller.drag.release({ x: cardPoint.x, y: cardPoint.y - 30 });
-    expect(driver.controller.drag.phase).toBe('idle');
-    expect(driver.controller._selected).toBeUndefined();
+    driver.play.drag.release({ x: cardPoint.x, y: cardPoint.y - 30 });
+    expect(driver.play.drag.phase).toBe('idle');
+    expect(driver.play._selected).toBeUndefined();
   });
 
   it('anchors a three-cell bar by its middle and redraws only when the anchor changes', () => {
     const driver = classic({ board: { rack: ['bar3h', 'single', 'single'] } });
     driver.holdAndDrag(0, [[4, 4]], { drop: false });
     expect(driver.ghost()).toEqual(['4,3', '4,4', '4,5']);
-    expect(driver.controller._dragFits).toBe(true);
+    expect(driver.play.preview?.fits ?? false).toBe(true);
     driver.clearLog();
-    driver.controller.drag.move({ x: cellPoint(4, 4).x + 12, y: cellPoint(4, 4).y - 15 });
+    driver.play.drag.move({ x: cellPoint(4, 4).x + 12, y: cellPoint(4, 4).y - 15 });
     expect(driver.log).toEqual([]);
-    driver.controller.drag.move(cellPoint(5, 4));
-    driver.controller.drag.move(cellPoint(4, 4));
+    driver.play.drag.move(cellPoint(5, 4));
+    driver.play.drag.move(cellPoint(4, 4));
     expect(driver.log).toEqual(['board redraw', 'board redraw']);
-    driver.controller.drag.release(cellPoint(4, 4));
-    expect(picture(driver.controller.game)[4]).toBe('...000..');
+    driver.play.drag.release(cellPoint(4, 4));
+    expect(picture(driver.play.game)[4]).toBe('...000..');
     expect(driver.ghost()).toEqual([]);
   });
 
   it('shows a partial red ghost at the right edge and refuses the drop there', () => {
     const driver = classic({ board: { rack: ['bar4h', 'single', 'single'] } });
     driver.holdAndDrag(0, [[2, 7]], { drop: false });
-    expect(driver.controller._dragCol).toBe(6);
+    expect(driver.play.preview?.col).toBe(6);
     expect(driver.ghost()).toEqual(['2,6', '2,7']);
-    expect(driver.controller._dragFits).toBe(false);
+    expect(driver.play.preview?.fits ?? false).toBe(false);
     driver.clearLog();
-    driver.controller.drag.release(cellPoint(2, 7));
+    driver.play.drag.release(cellPoint(2, 7));
     expect(driver.log).not.toContain('save 0');
     expect(driver.bars()).toEqual([`bar ${refusedBar} 950`]);
     driver.expectMessage(refusedBanner);
-    expect(driver.controller._selected).toBe(0);
+    expect(driver.play._selected).toBe(0);
     expect(driver.ghost()).toEqual([]);
   });
 
@@ -222,13 +224,13 @@ describe('drag', () => {
     const driver = classic({ board: {} });
     driver.holdAndDrag(0, [[1, 1]], { drop: false });
     expect(driver.ghost()).toEqual(['1,1']);
-    driver.controller.drag.move({ x: 5, y: 50 });
+    driver.play.drag.move({ x: 5, y: 50 });
     expect(driver.ghost()).toEqual([]);
     driver.clearLog();
-    driver.controller.drag.release({ x: 5, y: 50 });
+    driver.play.drag.release({ x: 5, y: 50 });
     expect(driver.log).not.toContain('invalid');
-    expect(driver.controller.drag.phase).toBe('idle');
-    expect(driver.controller.liftedSlot).toBeUndefined();
+    expect(driver.play.drag.phase).toBe('idle');
+    expect(driver.play.liftedSlot).toBeUndefined();
   });
 
   it('reads the board box once per drag and again after a layout shift', () => {
@@ -245,8 +247,8 @@ describe('drag', () => {
       { drop: false },
     );
     expect(lookups).toBe(1);
-    driver.controller.layoutShifted();
-    driver.controller.drag.move(cellPoint(6, 6));
+    driver.play.layoutShifted();
+    driver.play.drag.move(cellPoint(6, 6));
     expect(lookups).toBe(2);
   });
 });
@@ -263,8 +265,8 @@ describe('game over', () => {
   it('opens the dialog with its sound 650 ms after the game-ending placement', () => {
     const driver = classic({ board: ending });
     driver.tap(0);
-    driver.controller.cellTap(0, 1);
-    expect(driver.controller.game.gameOver).toBe(true);
+    driver.play.cellTap(0, 1);
+    expect(driver.play.game.gameOver).toBe(true);
     driver.clock.advance(649);
     expect(driver.log).not.toContain('gameOverDialog');
     driver.clock.advance(1);
@@ -276,18 +278,18 @@ describe('game over', () => {
   it('opens the dialog at once when animations are off', () => {
     const driver = classic({ board: ending, settings: { animations: false } });
     driver.tap(0);
-    driver.controller.cellTap(0, 1);
+    driver.play.cellTap(0, 1);
     driver.clock.advance(0);
     expect(driver.log).toContain('gameOverDialog');
   });
 
   it.each([
-    ['an undo', (controller: OrvaneGameController) => controller._undoPlacement(), 'LAST PLACEMENT UNDONE'],
+    ['an undo', (play: BoardPlay) => play._undo(), 'LAST PLACEMENT UNDONE'],
     [
       'a hammer',
-      (controller: OrvaneGameController) => {
-        controller.toggleHammer();
-        return controller._hammerCell(1, 1);
+      (play: BoardPlay) => {
+        play.toggleHammer();
+        return play._hammerCell(1, 1);
       },
       'HAMMER!  •  ONE TILE REMOVED',
     ],
@@ -296,42 +298,42 @@ describe('game over', () => {
     const board = ['..0.0.0.', ...checkerboard.slice(1)];
     const driver = classic({ board: { board, rack: ['single', 'square2', 'square2'] }, coins: 75 });
     driver.tap(0);
-    driver.controller.cellTap(7, 6);
-    expect(driver.controller.game.gameOver).toBe(true);
+    driver.play.cellTap(7, 6);
+    expect(driver.play.game.gameOver).toBe(true);
     driver.clock.advance(300);
-    await rescue(driver.controller);
+    await rescue(driver.play);
     driver.clock.advance(1000);
     expect(driver.log).not.toContain('gameOverDialog');
-    expect(driver.controller.game.gameOver).toBe(false);
+    expect(driver.play.game.gameOver).toBe(false);
     driver.expectMessage(message);
   });
 
   it('a restart confirmed within the delay opens no dialog over the new board', async () => {
     const driver = classic({ board: ending });
     driver.tap(0);
-    driver.controller.cellTap(0, 1);
-    const restart = driver.controller._confirmRestart();
+    driver.play.cellTap(0, 1);
+    const restart = driver.mode.confirmRestart();
     driver.dialogAnswers.restart?.(true);
     await restart;
     driver.clock.advance(1000);
     expect(driver.log).not.toContain('gameOverDialog');
-    expect(driver.controller.gameOverPending).toBe(false);
+    expect(driver.mode.gameOverPending).toBe(false);
   });
 
   it('"PLAY AGAIN" starts a new board and "BACK HOME" goes home', async () => {
     const driver = classic({ board: ending });
     driver.tap(0);
-    driver.controller.cellTap(0, 1);
+    driver.play.cellTap(0, 1);
     driver.clock.advance(650);
     driver.dialogAnswers.gameOver?.('again');
     await Promise.resolve();
     driver.expectMessage(newGameMessage);
-    expect(driver.controller.game.gameOver).toBe(false);
-    expect(driver.controller.game.moves).toBe(0);
+    expect(driver.play.game.gameOver).toBe(false);
+    expect(driver.play.game.moves).toBe(0);
 
     const leaving = classic({ board: ending });
     leaving.tap(0);
-    leaving.controller.cellTap(0, 1);
+    leaving.play.cellTap(0, 1);
     leaving.clock.advance(650);
     leaving.dialogAnswers.gameOver?.('home');
     await Promise.resolve();
@@ -340,7 +342,7 @@ describe('game over', () => {
 
   it('a restored finished board opens the dialog after the first frame without the sound', () => {
     const driver = classic({ board: { board: Array(8).fill(full) } });
-    driver.controller.firstFrameShown();
+    driver.play.firstFrameShown();
     expect(driver.log).not.toContain('gameOverDialog');
     driver.clock.frame();
     expect(driver.log).toContain('gameOverDialog');
@@ -350,8 +352,8 @@ describe('game over', () => {
   it('a removed screen cancels the pending dialog', () => {
     const driver = classic({ board: ending });
     driver.tap(0);
-    driver.controller.cellTap(0, 1);
-    driver.controller.dispose();
+    driver.play.cellTap(0, 1);
+    driver.play.dispose();
     driver.clock.advance(1000);
     expect(driver.log).not.toContain('gameOverDialog');
     expect(driver.clock.pendingTimers).toBe(0);
@@ -361,40 +363,40 @@ describe('game over', () => {
 describe('rack tools', () => {
   it('rotate needs a selection and keeps it on the rotated piece', () => {
     const driver = classic({ board: { rack: ['bar2h', 'single', 'single'] } });
-    driver.controller._rotateAvailableBlock();
+    driver.play._rotate();
     expect(driver.bars()).toEqual(['bar Select one of your available blocks first. 2000']);
     driver.tap(0);
-    driver.controller._rotateAvailableBlock();
+    driver.play._rotate();
     driver.expectMessage('BLOCK ROTATED  •  READY TO PLACE');
-    expect(driver.controller.game.rack[0]?.shape.rows).toBe(2);
-    expect(driver.controller._selected).toBe(0);
+    expect(driver.play.game.rack[0]?.shape.rows).toBe(2);
+    expect(driver.play._selected).toBe(0);
     expect(driver.log).toContain('save 0');
   });
 
   it('the first change is free, the next costs 35 and is refused when short', async () => {
     const driver = classic({ board: { rack: ['single', 'single', 'single'] }, coins: 20 });
-    await driver.controller._changeAvailableBlock(1);
+    await driver.play._change(1);
     driver.expectMessage('FREE SMART CHANGE!  •  NEW SHAPE READY');
-    expect(driver.controller.game.freeChangesUsed).toBe(1);
-    expect(driver.controller._selected).toBe(1);
+    expect(driver.play.game.freeChangesUsed).toBe(1);
+    expect(driver.play._selected).toBe(1);
     expect(driver.log).not.toContain('spend 35');
-    const rack = driver.controller.game.rack.map((piece) => piece?.shapeId);
-    await driver.controller._changeAvailableBlock(2);
+    const rack = driver.play.game.rack.map((piece) => piece?.shapeId);
+    await driver.play._change(2);
     expect(driver.bars()).toEqual(['bar You need 35 coins to change another block. 2000']);
-    expect(driver.controller.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
+    expect(driver.play.game.rack.map((piece) => piece?.shapeId)).toEqual(rack);
     driver.ledger.coins = 35;
-    await driver.controller._changeAvailableBlock(2);
+    await driver.play._change(2);
     driver.expectMessage('BLOCK CHANGED  •  35 COINS');
     expect(driver.ledger.coins).toBe(0);
-    expect(driver.controller.game.freeChangesUsed).toBe(2);
+    expect(driver.play.game.freeChangesUsed).toBe(2);
   });
 
   it('a change with no fitting replacement is refused before paying', async () => {
     const driver = classic({ board: { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] } });
-    await driver.controller._changeAvailableBlock(0);
+    await driver.play._change(0);
     expect(driver.bars()).toEqual(['bar No replacement fits the board right now. 2000']);
-    expect(driver.controller.game.freeChangesUsed).toBe(0);
-    await driver.controller._changeAvailableBlock(1);
+    expect(driver.play.game.freeChangesUsed).toBe(0);
+    await driver.play._change(1);
     expect(driver.bars()).toHaveLength(1);
   });
 
@@ -403,7 +405,7 @@ describe('rack tools', () => {
     [60, 'bar No available shapes can fit right now. 2000'],
   ])('shuffle on a board with no alternative and %i coins refuses without paying', async (coins, bar) => {
     const driver = classic({ board: { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] }, coins });
-    await driver.controller._shuffleAvailableBlocks();
+    await driver.play._shuffle();
     expect(driver.bars()).toEqual([bar]);
     expect(driver.log).not.toContain('spend 60');
   });
@@ -411,45 +413,45 @@ describe('rack tools', () => {
   it('shuffle pays 60, clears the selection and saves', async () => {
     const driver = classic({ board: {}, coins: 75 });
     driver.tap(0);
-    await driver.controller._shuffleAvailableBlocks();
+    await driver.play._shuffle();
     driver.expectMessage('RACK SHUFFLED  •  60 COINS');
     expect(driver.ledger.coins).toBe(15);
-    expect(driver.controller._selected).toBeUndefined();
+    expect(driver.play._selected).toBeUndefined();
     expect(driver.log).toContain('save 0');
   });
 
   it('follows the coin balance while shown, and stops when the screen goes', async () => {
     const driver = classic({ board: {}, coins: 75 });
-    expect(driver.controller.coins).toBe(75);
+    expect(driver.mode.coins).toBe(75);
     driver.log.length = 0;
     // Paid by anything, not only by this screen's tools: the balance redraws on its own.
     await driver.ledger.spendCoins(60);
     expect(driver.log).toEqual(['spend 60', 'redraw']);
-    expect(driver.controller.coins).toBe(15);
-    driver.controller.dispose();
+    expect(driver.mode.coins).toBe(15);
+    driver.play.dispose();
     expect(driver.ledger.listening).toBe(0);
   });
 
   it('undo is refused after a rotation, while busy and a second time', async () => {
     const driver = classic({ board: { rack: ['bar2h', 'single', 'single'] }, coins: 200 });
     driver.tap(1);
-    driver.controller.cellTap(0, 0);
+    driver.play.cellTap(0, 0);
     driver.tap(0);
-    driver.controller._rotateAvailableBlock();
-    await driver.controller._undoPlacement();
+    driver.play._rotate();
+    await driver.play._undo();
     expect(driver.bars()).toEqual(['bar No previous placement available to undo. 2000']);
 
     const twice = classic({ board: {}, coins: 200 });
     twice.tap(0);
-    twice.controller.cellTap(0, 0);
+    twice.play.cellTap(0, 0);
     twice.ledger.hold = true;
-    const first = twice.controller._undoPlacement();
-    await twice.controller._undoPlacement();
+    const first = twice.play._undo();
+    await twice.play._undo();
     expect(twice.bars()).toEqual(['bar No previous placement available to undo. 2000']);
     twice.ledger.release();
     await first;
-    expect(twice.controller.game.board[0]?.[0]).toBeNull();
-    await twice.controller._undoPlacement();
+    expect(twice.play.game.board[0]?.[0]).toBeNull();
+    await twice.play._undo();
     expect(twice.bars()).toHaveLength(2);
     expect(twice.ledger.coins).toBe(160);
   });
@@ -457,30 +459,30 @@ describe('rack tools', () => {
   it('undo short of coins keeps the board and frees the tool', async () => {
     const driver = classic({ board: {}, coins: 39 });
     driver.tap(0);
-    driver.controller.cellTap(0, 0);
-    await driver.controller._undoPlacement();
+    driver.play.cellTap(0, 0);
+    await driver.play._undo();
     expect(driver.bars()).toEqual(['bar You need 40 coins for Undo. 2000']);
-    expect(driver.controller._busy).toBe(false);
-    expect(driver.controller.game.board[0]?.[0]).toBe(0);
+    expect(driver.play.busy).toBe(false);
+    expect(driver.play.game.board[0]?.[0]).toBe(0);
   });
 
   it('an armed hammer ignores empty cells, stays armed when short and removes a tile when paid', async () => {
     const driver = classic({ board: { board: ['00......'] }, coins: 10 });
     driver.tap(0);
-    driver.controller.toggleHammer();
-    expect(driver.controller._selected).toBeUndefined();
+    driver.play.toggleHammer();
+    expect(driver.play._selected).toBeUndefined();
     driver.clearLog();
-    driver.controller.cellTap(5, 5);
+    driver.play.cellTap(5, 5);
     await Promise.resolve();
     expect(driver.log).toEqual([]);
-    expect(driver.controller._hammerMode).toBe(true);
-    await driver.controller._hammerCell(0, 0);
+    expect(driver.play._hammerMode).toBe(true);
+    await driver.play._hammerCell(0, 0);
     expect(driver.bars()).toEqual(['bar You need 75 coins for Hammer. 2000']);
-    expect(driver.controller._hammerMode).toBe(true);
+    expect(driver.play._hammerMode).toBe(true);
     driver.ledger.coins = 75;
-    await driver.controller._hammerCell(0, 1);
-    expect(picture(driver.controller.game)[0]).toBe('0.......');
-    expect(driver.controller._hammerMode).toBe(false);
+    await driver.play._hammerCell(0, 1);
+    expect(picture(driver.play.game)[0]).toBe('0.......');
+    expect(driver.play._hammerMode).toBe(false);
     driver.expectMessage('HAMMER!  •  ONE TILE REMOVED');
     expect(driver.log).toContain('save 0');
   });
@@ -497,11 +499,11 @@ describe('the classic gate', () => {
     let running: Promise<void> | undefined;
     if (busy) {
       driver.tap(0);
-      driver.controller.cellTap(0, 0);
+      driver.play.cellTap(0, 0);
       driver.ledger.hold = true;
-      running = driver.controller._undoPlacement();
+      running = driver.play._undo();
     }
-    expect(inputs.filter((input) => !driver.controller.open(input))).toEqual(closed);
+    expect(inputs.filter((input) => !driver.play.open(input))).toEqual(closed);
     driver.ledger.release();
     await running;
   });
@@ -509,30 +511,30 @@ describe('the classic gate', () => {
 
 describe('checks before payment', () => {
   // Each paid tool whose model step could not succeed refuses before it asks for coins.
-  const cases: [string, PuzzleSpec, (c: OrvaneGameController) => Promise<void>, string[]][] = [
+  const cases: [string, PuzzleSpec, (c: BoardPlay) => Promise<void>, string[]][] = [
     [
       'change with no replacement',
       { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null], extra: { freeChangesUsed: 1 } },
-      (c: OrvaneGameController) => c._changeAvailableBlock(0),
+      (c: BoardPlay) => c._change(0),
       ['bar No replacement fits the board right now. 2000'],
     ],
     [
       'shuffle with no alternative',
       { board: [...Array(7).fill(full), '0000000.'], rack: ['single', null, null] },
-      (c: OrvaneGameController) => c._shuffleAvailableBlocks(),
+      (c: BoardPlay) => c._shuffle(),
       ['bar No available shapes can fit right now. 2000'],
     ],
     [
       'undo with a damaged snapshot',
       { extra: { undoBefore: { board: [[]], rack: [] } } },
-      (c: OrvaneGameController) => c._undoPlacement(),
+      (c: BoardPlay) => c._undo(),
       ['bar No previous placement available to undo. 2000'],
     ],
-    ['hammer on an empty cell', {}, (c: OrvaneGameController) => (c.toggleHammer(), c._hammerCell(3, 3)), []],
+    ['hammer on an empty cell', {}, (c: BoardPlay) => (c.toggleHammer(), c._hammerCell(3, 3)), []],
   ];
   it.each(cases)('%s takes no coins', async (_name, board, tool, bars) => {
     const driver = classic({ board, coins: 100 });
-    await tool(driver.controller);
+    await tool(driver.play);
     expect(driver.bars()).toEqual(bars);
     expect(driver.ledger.coins).toBe(100);
     expect(driver.log.filter((entry) => entry.startsWith('spend') || entry.startsWith('save'))).toEqual([]);
@@ -542,48 +544,48 @@ describe('checks before payment', () => {
 describe('a screen left during a payment', () => {
   // The payment stands, so the tool still takes its model step and saves it: the coins buy
   // what they paid for on the next visit. Only the screen's own updates are skipped.
-  const rackOf = (controller: OrvaneGameController) => controller.game.rack.map((piece) => piece?.shapeId).join();
+  const rackOf = (play: BoardPlay) => play.game.rack.map((piece) => piece?.shapeId).join();
   it.each([
-    ['undo', { board: {} }, (c: OrvaneGameController) => c._undoPlacement()],
-    ['hammer', { board: { board: ['0.......'] } }, (c: OrvaneGameController) => c._hammerCell(0, 0)],
-    ['change', { board: { extra: { freeChangesUsed: 1 } } }, (c: OrvaneGameController) => c._changeAvailableBlock(0)],
-    ['shuffle', { board: {} }, (c: OrvaneGameController) => c._shuffleAvailableBlocks()],
+    ['undo', { board: {} }, (c: BoardPlay) => c._undo()],
+    ['hammer', { board: { board: ['0.......'] } }, (c: BoardPlay) => c._hammerCell(0, 0)],
+    ['change', { board: { extra: { freeChangesUsed: 1 } } }, (c: BoardPlay) => c._change(0)],
+    ['shuffle', { board: {} }, (c: BoardPlay) => c._shuffle()],
   ] as const)('%s', async (name, setup, tool) => {
     const driver = classic({ ...setup, coins: 100 });
     if (name === 'undo') {
       driver.tap(0);
-      driver.controller.cellTap(0, 0);
+      driver.play.cellTap(0, 0);
     }
-    if (name === 'hammer') driver.controller.toggleHammer();
-    const rack = rackOf(driver.controller);
+    if (name === 'hammer') driver.play.toggleHammer();
+    const rack = rackOf(driver.play);
     driver.ledger.hold = true;
-    const running = tool(driver.controller);
-    driver.controller.dispose();
+    const running = tool(driver.play);
+    driver.play.dispose();
     driver.clearLog();
     driver.ledger.release();
     await running;
     expect(driver.log).toEqual(['save 0']);
-    if (name === 'undo' || name === 'hammer') expect(picture(driver.controller.game)[0]).toBe('........');
-    else expect(rackOf(driver.controller)).not.toBe(rack);
-    expect(driver.store.savedGame).toEqual(driver.controller.game.toJson());
-    expect(driver.controller._busy).toBe(false);
+    if (name === 'undo' || name === 'hammer') expect(picture(driver.play.game)[0]).toBe('........');
+    else expect(rackOf(driver.play)).not.toBe(rack);
+    expect(driver.store.savedGame).toEqual(driver.play.game.toJson());
+    expect(driver.play.busy).toBe(false);
   });
 });
 
 describe('new game', () => {
   it('replaces the board after a confirmed restart and keeps the hammer armed', async () => {
     const driver = classic({ board: { board: ['0000....'] } });
-    driver.controller.toggleHammer();
-    const cancelled = driver.controller._confirmRestart();
+    driver.play.toggleHammer();
+    const cancelled = driver.mode.confirmRestart();
     driver.dialogAnswers.restart?.(undefined);
     await cancelled;
-    expect(picture(driver.controller.game)[0]).toBe('0000....');
-    const confirmed = driver.controller._confirmRestart();
+    expect(picture(driver.play.game)[0]).toBe('0000....');
+    const confirmed = driver.mode.confirmRestart();
     driver.dialogAnswers.restart?.(true);
     await confirmed;
-    expect(picture(driver.controller.game)[0]).toBe('........');
+    expect(picture(driver.play.game)[0]).toBe('........');
     driver.expectMessage(newGameMessage);
-    expect(driver.controller._hammerMode).toBe(true);
+    expect(driver.play._hammerMode).toBe(true);
     expect(driver.store.savedGame?.['score']).toBe(0);
   });
 });
@@ -633,7 +635,7 @@ describe('one placement, one transaction', () => {
     const progress = await OrvaneProgress.load(open);
     const log: string[] = [];
     const clock = new FakeClock();
-    const controller = new OrvaneGameController({
+    const { play } = classicBoard({
       store,
       progress,
       audio: fakeAudio(log, () => store.settings),
@@ -646,13 +648,13 @@ describe('one placement, one transaction', () => {
       dialogs: { confirmRestart: () => Promise.resolve(false), gameOver: () => Promise.resolve(undefined) },
     });
     const snapshot = () => keys.map((key) => kv.values.get(key));
-    return { kv, store, progress, controller, snapshot, ...boardDriver(controller, clock, log) };
+    return { kv, store, progress, play, snapshot, ...boardDriver(play, clock, log) };
   }
 
   it('writes board, best, lines and ledger in one transaction', async () => {
     const driver = await stored();
     driver.tap(0);
-    driver.controller.cellTap(0, 7);
+    driver.play.cellTap(0, 7);
     await driver.store.flush();
     expect(driver.kv.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[...keys].sort()]);
     const [session, best, lines, ledger] = driver.snapshot();
@@ -665,15 +667,15 @@ describe('one placement, one transaction', () => {
     const driver = await stored({ failing: progressKey });
     const before = driver.snapshot();
     driver.tap(0);
-    driver.controller.cellTap(0, 7);
+    driver.play.cellTap(0, 7);
     await driver.store.flush();
     expect(driver.snapshot()).toEqual(before);
-    expect(driver.controller.game.moves).toBe(1);
+    expect(driver.play.game.moves).toBe(1);
   });
 
   it('a paid tool lands its payment and the board it bought together', async () => {
     const driver = await stored({ coins: 100 });
-    await driver.controller._shuffleAvailableBlocks();
+    await driver.play._shuffle();
     await driver.store.flush();
     expect(driver.kv.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[bestKey, linesKey, progressKey, sessionKey]]);
     expect(JSON.parse(String(driver.kv.values.get(progressKey)))).toMatchObject({ coins: 40 });

@@ -12,10 +12,10 @@ import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
 import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
-import { OrvaneArcadeController, type ArcadeDialogs } from './orvane_arcade_controller';
+import { arcadeBoard, type ArcadeDialogs } from './arcade_mode';
 import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, restartText, restartTitle } from './arcade_texts';
 import '../shell/orvane_page.css';
-import './orvane_arcade_board.css';
+import './arcade_screen.css';
 
 export interface OrvaneArcadeBoardProps {
   session: ArcadeSession;
@@ -39,9 +39,9 @@ function arcadeDialogs(nav: Navigation): ArcadeDialogs {
 export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { controller, gridRef } = useBoardScreen(
+  const { play, mode, gridRef } = useBoardScreen(
     (adapters) =>
-      new OrvaneArcadeController({
+      arcadeBoard({
         ...adapters,
         messages,
         session: props.session,
@@ -53,10 +53,11 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
     { timers: props.timers },
   );
 
-  const { mode, session, game } = controller;
-  const over = controller.roundOver;
+  const { session, kind } = mode;
+  const game = play.game;
+  const over = mode.roundOver;
   return (
-    <main class="arcade" data-testid="arcade_screen" data-mode={mode}>
+    <main class="arcade" data-testid="arcade_screen" data-mode={kind}>
       <header class="orvane-page__bar">
         <button
           type="button"
@@ -68,14 +69,14 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
         >
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
-        <h1 class="orvane-page__title arcade__title">{arcadeTitles[mode]}</h1>
+        <h1 class="orvane-page__title arcade__title">{arcadeTitles[kind]}</h1>
         <button
           type="button"
           class="orvane-page__back"
           aria-label="Restart this mode"
           title="Restart this mode"
           data-testid="arcade_restart"
-          onClick={() => void controller._restart()}
+          onClick={() => void mode.restart()}
         >
           <RefreshCw size={22} aria-hidden="true" />
         </button>
@@ -83,14 +84,14 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
       <div class="arcade__scroll board-screen">
         <div class="arcade__column">
           <BoardPlayfield
-            play={controller}
+            play={play}
             look={boardLooks.arcade}
             gridRef={gridRef}
             tiles={OrvaneTheme.tiles()}
             animate={false}
             top={
               <>
-                <p class="arcade__mode-line">{arcadeModeLines[mode]}</p>
+                <p class="arcade__mode-line">{arcadeModeLines[kind]}</p>
                 <div class="arcade__stats" style={OrvaneTheme.card()}>
                   <span data-testid="arcade_score">
                     SCORE <b>{game.score}</b>
@@ -99,15 +100,15 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                     BEST {session.bestScore}
                   </span>
                   <span class="arcade__timer" data-testid="arcade_timer">
-                    {controller.clockText}
+                    {mode.clockText}
                   </span>
                 </div>
                 <div class="arcade__banner">
-                  <OrvanePremiumMoveBanner message={controller._message} combo={game.combo >= 2} animate />
+                  <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
                 </div>
                 {over && (
                   <div class="arcade__end">
-                    <OrvanePremiumEndBanner timeUp={controller.timeUp} score={game.score} best={session.bestScore} />
+                    <OrvanePremiumEndBanner timeUp={mode.timeUp} score={game.score} best={session.bestScore} />
                   </div>
                 )}
               </>
@@ -116,7 +117,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
             change={{
               keyPrefix: 'arcade_change_',
               caption: arcadeChips.change,
-              enabled: (slot) => !controller._blocked && controller.hasPiece(slot),
+              enabled: (slot) => !mode.blocked && play.hasPiece(slot),
             }}
           >
             <div class="arcade__chips">
@@ -124,30 +125,30 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 testId="arcade_rotate"
                 icon={<RotateCw size={17} aria-hidden="true" />}
                 caption={arcadeChips.rotate}
-                onTap={() => controller._rotate()}
+                onTap={() => play._rotate()}
               />
               <ToolChip
                 testId="arcade_shuffle"
                 icon={<Shuffle size={17} aria-hidden="true" />}
                 caption={arcadeChips.shuffle}
-                onTap={() => void controller._shuffle()}
+                onTap={() => void play._shuffle()}
               />
               <ToolChip
                 testId="arcade_hammer"
                 icon={<Hammer size={17} aria-hidden="true" />}
-                caption={controller._hammerMode ? arcadeChips.hammerArmed : arcadeChips.hammer}
-                armed={controller._hammerMode}
-                onTap={() => controller.toggleHammer()}
+                caption={play._hammerMode ? arcadeChips.hammerArmed : arcadeChips.hammer}
+                armed={play._hammerMode}
+                onTap={() => play.toggleHammer()}
               />
               <ToolChip
                 testId="arcade_undo"
                 icon={<Undo2 size={17} aria-hidden="true" />}
                 caption={arcadeChips.undo}
-                onTap={() => void controller._undo()}
+                onTap={() => void play._undo()}
               />
             </div>
             <p class="arcade__coins" data-testid="arcade_coins">
-              {coinsLine(controller.coins)}
+              {coinsLine(mode.coins)}
             </p>
           </BoardPlayfield>
         </div>

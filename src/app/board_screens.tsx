@@ -1,0 +1,86 @@
+// How the app opens a board screen, whatever its mode: the table of board screens (board_table.tsx)
+// says where a mode's saved state comes from, the code of its screen and where the screen stands;
+// `openBoardScreen` shows it there. Classic stands in place of home as the root; the arcade boards
+// and the adventure map open as pages over home (the map opens its level boards over itself). The
+// table itself is fetched once home is up, and a mode's code and state on the tap, so none of it
+// weighs on the first paint.
+import type { JSX } from 'preact';
+import { laterCode } from '../platform/page/later_code';
+import type { Timers } from '../platform/page/timers';
+import type { AdventureProgress } from '../services/orvane_adventure';
+import type { ArcadeSession } from '../services/orvane_arcade';
+import type { OrvaneAudio } from '../services/orvane_audio';
+import type { OrvaneProgress } from '../services/orvane_progress';
+import type { OrvaneStore } from '../services/orvane_store';
+
+/** What every board screen is drawn with. */
+export interface BoardServices {
+  readonly store: OrvaneStore;
+  readonly audio: OrvaneAudio;
+  readonly progress: OrvaneProgress;
+  readonly timers: Timers;
+}
+
+/** Draws a board screen over its mode's state; `close` leaves it. */
+type DrawBoardScreen<S> = (state: S, services: BoardServices, close: () => void) => JSX.Element;
+
+export interface BoardScreenEntry<S> {
+  /** `root`: the screen replaces home as the root; `page`: it opens over home. */
+  readonly stands: 'root' | 'page';
+  /** Loads the mode's saved state; never fails (a store that does not open falls back to memory). */
+  state(services: BoardServices): Promise<S>;
+  /** Fetches the screen's code. */
+  screen(): Promise<DrawBoardScreen<S>>;
+}
+
+/** Each board screen's mode state: what its screen is drawn over. */
+export interface BoardStates {
+  readonly classic: OrvaneStore;
+  readonly timeAttack: ArcadeSession;
+  readonly zen: ArcadeSession;
+  readonly adventure: AdventureProgress;
+}
+
+export type BoardScreenKind = keyof BoardStates;
+
+/** The table: one entry a board screen. */
+export type BoardScreens = { readonly [K in BoardScreenKind]: BoardScreenEntry<BoardStates[K]> };
+
+/** Where a board screen is shown: in place of home, or as a page over it. */
+export interface BoardScreenHost {
+  /** Shows the screen as the root; answers at once. */
+  showRoot(content: (close: () => void) => JSX.Element): void;
+  /** Pushes the screen as a page; settles when it closes. */
+  pushPage(content: (close: () => void) => JSX.Element): Promise<unknown>;
+}
+
+/**
+ * Opens the board screen of `kind` over its loaded `state`: fetches the screen's code, then shows
+ * it where the table says. Settles when a page closes, or once a root screen is shown.
+ */
+export async function openBoardScreen<K extends BoardScreenKind>(
+  boards: () => Promise<BoardScreens>,
+  kind: K,
+  state: BoardStates[K],
+  services: BoardServices,
+  host: BoardScreenHost,
+): Promise<unknown> {
+  const entry: BoardScreenEntry<BoardStates[K]> = (await boards())[kind];
+  const draw = await entry.screen();
+  const content = (close: () => void) => draw(state, services, close);
+  if (entry.stands === 'page') return host.pushPage(content);
+  host.showRoot(content);
+  return undefined;
+}
+
+const tableCode = laterCode(() => import('./board_table'));
+
+/** The browser's table of board screens, fetched once. */
+export async function browserBoardScreens(): Promise<BoardScreens> {
+  return (await tableCode.load()).boardTable;
+}
+
+/** Fetches the table ahead of a tap; a fetch that fails is tried again on the tap. */
+export function preloadBoardScreens(): void {
+  tableCode.load().catch(() => undefined);
+}

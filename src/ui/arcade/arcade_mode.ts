@@ -1,0 +1,181 @@
+// Time Attack and Zen: the board over the arcade session, with Time Attack's countdown. One gate
+// (busy, time up or no move left) holds every input but the hammer toggle; the drag carries the
+// card's corner; every paid tool and the save after it hold the board busy, which also holds the
+// clock; the session is the board's store; a finished round is shown inside the screen, Zen adding
+// a bar. A restart asks first and puts a fresh round in play.
+import type { PlacementResult } from '../../game/block_puzzle';
+import type { LifecycleState } from '../../platform/page/lifecycle';
+import type { Timers } from '../../platform/page/timers';
+import type { ArcadeMode, ArcadeSession } from '../../services/orvane_arcade';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { BoardHandle, BoardInput, BoardMode, BoardTexts } from '../board/board_mode';
+import { BoardPlay, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
+import { boardSpeech, speaksTimeAt } from '../board/board_speech';
+import { ArcadeClock } from './arcade_clock';
+import { arcadeBanner, arcadeMessages, clockCaption } from './arcade_texts';
+
+/** The ledger as the arcade screen uses it: the board's needs and the balance it shows. */
+type ArcadeLedger = Pick<OrvaneProgress, 'coins' | 'spendCoins' | 'recordMove' | 'awardComboBonus' | 'addListener' | 'removeListener'>;
+
+export interface ArcadeDialogs {
+  /** Answers true for "RESTART"; false or undefined (closed outside) leaves the round alone. */
+  confirmRestart(mode: ArcadeMode): Promise<boolean | undefined>;
+}
+
+export interface ArcadeBoardModeOptions {
+  readonly session: ArcadeSession;
+  readonly progress: ArcadeLedger;
+  readonly timers: Timers;
+  /** Registers for the app's lifecycle changes; answers the unregister. */
+  readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  readonly dialogs: ArcadeDialogs;
+}
+
+const arcadeTexts: BoardTexts = {
+  refusedPlacement: { bar: arcadeMessages.refused },
+  rotate: { done: arcadeMessages.rotated, refused: arcadeMessages.rotateRefused },
+  change: {
+    free: arcadeMessages.freeChange,
+    paid: arcadeMessages.paidChange,
+    refused: arcadeMessages.noChange,
+    short: arcadeMessages.changeCoins,
+  },
+  shuffle: { done: arcadeMessages.shuffled, refused: arcadeMessages.noShuffle, short: arcadeMessages.shuffleCoins },
+  undo: { done: arcadeMessages.undone, refused: arcadeMessages.noUndo, short: arcadeMessages.undoCoins },
+  hammer: { done: arcadeMessages.hammered, short: arcadeMessages.hammerCoins },
+};
+
+/** The arcade board mode (named apart from `ArcadeMode`, which says Time Attack or Zen). */
+export class ArcadeBoardMode implements BoardMode {
+  readonly holdMs = 190;
+  readonly reference = 'card';
+  readonly placement = {
+    steps: ['placedSound', 'clearedSound', 'redraw', 'recordMove', 'comboBonus', 'save'],
+    wait: false,
+    busy: false,
+  } as const;
+  readonly busy = { change: 'untilSaved', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' } as const;
+  readonly shuffleChecksBalance = false;
+  readonly hammerOff = { select: true, place: true, undo: false, shortPayment: true };
+  readonly texts = arcadeTexts;
+  readonly session: ArcadeSession;
+  readonly clock: ArcadeClock;
+
+  private board!: BoardHandle;
+  private stopLifecycle: (() => void) | undefined;
+  private readonly coinsChanged = () => this.board.refresh();
+
+  constructor(private readonly options: ArcadeBoardModeOptions) {
+    this.session = options.session;
+    this.clock = new ArcadeClock({
+      session: this.session,
+      timers: options.timers,
+      canTick: () => this.board.shown && !this.board.busy,
+      ticked: () => this.ticked(),
+      timeUp: () => {
+        this.board.notice(arcadeMessages.timeUp);
+        this.board.announce(boardSpeech.finalScore(this.board.game.score));
+      },
+    });
+  }
+
+  attach(board: BoardHandle): void {
+    this.board = board;
+    this.stopLifecycle = this.options.observeLifecycle((state) => this.clock.lifecycleChanged(state));
+    this.options.progress.addListener(this.coinsChanged);
+    this.clock.start();
+  }
+
+  /** The screen is removed: the clock stops and the session is saved as it is. */
+  detach(): void {
+    this.clock.stop();
+    this.stopLifecycle?.();
+    this.options.progress.removeListener(this.coinsChanged);
+    void this.session.save();
+  }
+
+  /** Time Attack or Zen. */
+  get kind(): ArcadeMode {
+    return this.session.mode;
+  }
+
+  /** Time Attack with no second left. */
+  get timeUp(): boolean {
+    return this.kind === 'timeAttack' && this.session.secondsLeft < 1;
+  }
+
+  /** The round is over: the end banner shows and only the restart starts a new one. */
+  get roundOver(): boolean {
+    return this.timeUp || this.board.game.gameOver;
+  }
+
+  /** Holds every input but the hammer toggle. */
+  get blocked(): boolean {
+    return this.board.busy || this.roundOver;
+  }
+
+  get clockText(): string {
+    return clockCaption(this.kind, this.session.secondsLeft);
+  }
+
+  get coins(): number {
+    return this.options.progress.coins;
+  }
+
+  gate(input: BoardInput): boolean {
+    return input === 'hammerToggle' || !this.blocked;
+  }
+
+  save(): Promise<void> {
+    return this.session.save();
+  }
+
+  banner(result: PlacementResult): string {
+    return arcadeBanner(result);
+  }
+
+  afterPlacement(): void {
+    const game = this.board.game;
+    if (!game.gameOver) return;
+    if (this.kind === 'zen') {
+      this.board.notice(arcadeMessages.zenOver);
+      this.board.announce(boardSpeech.finalScore(game.score));
+    } else {
+      this.board.announce(boardSpeech.roundOver(game.score));
+    }
+  }
+
+  async restart(): Promise<void> {
+    const answer = await this.options.dialogs.confirmRestart(this.kind);
+    const board = this.board;
+    if (answer !== true || !board.shown) return;
+    this.clock.stop();
+    board.busy = true;
+    board.refresh();
+    await this.session.restart();
+    if (!board.shown) return;
+    board.busy = false;
+    board.disarmHammer();
+    board.replaceGame(this.session.game, arcadeMessages.fresh);
+    this.clock.start();
+  }
+
+  /** A second went by: redraw, and say the time left at the moments a reader wants to hear it. */
+  private ticked(): void {
+    this.board.refresh();
+    const seconds = this.session.secondsLeft;
+    if (this.board.shown && speaksTimeAt(seconds)) this.board.announce(boardSpeech.timeLeft(seconds));
+  }
+}
+
+export type ArcadeBoardOptions = Omit<BoardPlayOptions, 'game' | 'message' | 'progress' | 'actions'> & ArcadeBoardModeOptions;
+
+/** The arcade loop over the session's board; Time Attack's clock starts at once. */
+export function arcadeBoard(options: ArcadeBoardOptions): ModeBoard<ArcadeBoardMode> {
+  const mode = new ArcadeBoardMode(options);
+  const play = new BoardPlay(
+    { ...options, game: options.session.game, message: arcadeMessages.start, actions: options.session.actions },
+    mode,
+  );
+  return { play, mode };
+}
