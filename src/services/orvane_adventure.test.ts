@@ -199,7 +199,7 @@ describe('adventure writes', () => {
     const fake = new FakeKeyValueStore({ reorder: true });
     const { progress } = await progressWith(undefined, fake);
     const seen: number[] = [];
-    progress.addListener(() => seen.push(fake.issued.length));
+    const stop = progress.addListener(() => seen.push(fake.issued.length));
     void progress.start(1);
     void progress.finish(1, board(130, 0, 10));
     void progress.start(2);
@@ -214,6 +214,9 @@ describe('adventure writes', () => {
       2,
     ]);
     expect(record(fake)).toEqual(progress.toJson());
+    stop();
+    await progress.start(2, { restart: true });
+    expect(seen).toHaveLength(3);
   });
 
   it.each(['reject', 'throw'] as const)('absorb writes that %s, keeping every result in memory', async (failWrites) => {
