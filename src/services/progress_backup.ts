@@ -3,7 +3,8 @@
 // player had, and a restore can never put in a value the game would not have produced itself.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isJsonObject, parseJson, type JsonValue } from '../game/json';
-import { MemoryKeyValueStore, type StoreChange, type StoredValue } from '../platform/storage/key_value_store';
+import type { StoreChange, StoredValue } from '../platform/storage/key_value_store';
+import { MemoryKeyValueStore } from '../platform/storage/memory_key_value_store';
 import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
 import { ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';

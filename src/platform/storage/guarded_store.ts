@@ -2,7 +2,7 @@
 // writing once another tab plays (two tabs would overwrite each other's coins), and the one place
 // that knows when every write issued so far has settled.
 import { Listeners } from '../../lib/listeners';
-import type { KeyValueStore, StoreChange, StoredValue } from './key_value_store';
+import type { KeyValueStore, StoreChange, StoredValue } from './store_contract';
 
 export class StoreClosedError extends Error {
   constructor() {
