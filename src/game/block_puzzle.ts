@@ -9,7 +9,6 @@ export { BlockShape, PuzzlePiece, blockShapes, shapeById } from './block_shapes'
 export type { TileOffset } from './block_shapes';
 export { boardSize } from './board_size';
 export { PuzzleFormatError } from './puzzle_record';
-export type { PuzzleFormatMessage } from './puzzle_record';
 
 /** A uniform pseudo-random source: each call answers a float in [0, 1). */
 export type RandomSource = () => number;

@@ -9,11 +9,10 @@ import { upgradeRecord } from './record_formats';
 import { adventureKey } from './storage_keys';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
-export { AdventureLevel, adventureLevels } from './adventure_levels';
+export { adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
 
-export { adventureKey } from './storage_keys';
-export const lockedLevelMessage = 'Adventure level is locked';
+const lockedLevelMessage = 'Adventure level is locked';
 
 const levelCount = adventureLevels.length;
 

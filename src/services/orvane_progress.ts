@@ -6,10 +6,10 @@ import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platfor
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
 import { upgradeRecord } from './record_formats';
-import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
+import { storeWriter, type StoreWriter } from './store_writer';
 
 export { achievementTable, themeTable } from './progress_tables';
-export type { AchievementRow, ThemeRow } from './progress_tables';
+export type { ThemeRow } from './progress_tables';
 
 import { progressKey } from './storage_keys';
 
@@ -141,19 +141,9 @@ export class OrvaneProgress {
     this.listeners.remove(listener);
   }
 
-  /** Runs one player action so that its writes here and in the services sharing this store land together. */
-  get actions(): ActionScope {
-    return this.writer ?? immediateActions;
-  }
-
-  /** The last queued write; every new write is chained behind it, and it never rejects. */
-  get pendingWrite(): Promise<void> {
-    return this.writer?.flush() ?? Promise.resolve();
-  }
-
-  /** Settles when every write queued so far has settled. */
+  /** Settles when every write queued so far has settled; it never rejects. */
   flush(): Promise<void> {
-    return this.pendingWrite;
+    return this.writer?.flush() ?? Promise.resolve();
   }
 
   /**

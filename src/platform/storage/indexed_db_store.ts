@@ -2,8 +2,8 @@
 // A write counts as done only once its transaction has completed.
 import { isStoredValue, pick, type KeyValueStore, type StoreChange, type StoredValue } from './store_contract';
 
-export const databaseName = 'orvane';
-export const objectStoreName = 'kv';
+const databaseName = 'orvane';
+const objectStoreName = 'kv';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

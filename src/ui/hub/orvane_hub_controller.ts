@@ -7,7 +7,7 @@ import type { MessageBarScope } from '../shell/message_bars';
 
 export const hubTabs = ['DAILY', 'CHALLENGES', 'AWARDS', 'THEMES'] as const;
 
-export const hubNotices = {
+const hubNotices = {
   dailyAdded: 'Daily coins added!',
   dailyRefused: 'Come back tomorrow.',
   challengeAdded: '+75 coins awarded!',
@@ -30,7 +30,7 @@ interface LifetimeChallenge {
   readonly target: number;
 }
 
-export const lifetimeChallenges: readonly LifetimeChallenge[] = [
+const lifetimeChallenges: readonly LifetimeChallenge[] = [
   { id: 'rookie', label: 'Rookie Builder', counts: 'moves', target: 10 },
   { id: 'hunter', label: 'Line Hunter', counts: 'lines', target: 20 },
   { id: 'veteran', label: 'Block Veteran', counts: 'moves', target: 100 },
@@ -102,10 +102,6 @@ export class OrvaneHubController {
   private readonly _refresh = (): void => {
     if (this.shown) this.views.notify();
   };
-
-  get isShown(): boolean {
-    return this.shown;
-  }
 
   subscribe(view: () => void): () => void {
     return this.views.add(view);

@@ -38,7 +38,7 @@ export const restoreProblemTexts: Readonly<Record<RestoreProblem, string>> = {
   refused: 'This backup holds values ORVANE does not accept.',
 };
 
-export function backupFileName(date: Date): string {
+function backupFileName(date: Date): string {
   return `orvane-backup-${dayKey(date)}.txt`;
 }
 

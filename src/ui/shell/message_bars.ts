@@ -24,7 +24,7 @@ export interface MessageBar {
   readonly owner: number;
 }
 
-export const defaultBarDurationMs = 2000;
+const defaultBarDurationMs = 2000;
 
 export class MessageBarQueue implements MessageBars {
   private readonly waiting: MessageBar[] = [];
