@@ -9,7 +9,6 @@ import { upgradeRecord } from './record_formats';
 import { adventureKey } from './storage_keys';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
-export { adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
 
 const lockedLevelMessage = 'Adventure level is locked';
