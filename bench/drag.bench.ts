@@ -22,7 +22,7 @@
 // BENCH_ROUNDS=<n> sets the rounds (5); BENCH_ONLY=classic measures Classic's drag and the control
 // alone, BENCH_ONLY=burst the burst alone; BENCH_PORT=<n> the preview server's port.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { cuesKey, sessionKey, writeStore, zenKey } from '../e2e/browser_store';
 import { withBuiltApp } from './preview_server';
 

@@ -4,17 +4,41 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
 
-const source = readFileSync(new URL('../src/platform/storage/key_value_store.ts', import.meta.url), 'utf8');
-const moduleCode = ts.transpileModule(source, {
-  compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-}).outputText;
+const storageFolder = new URL('../src/platform/storage/', import.meta.url);
+
+/**
+ * The store module and the modules of its folder it imports, each compiled to a CommonJS body,
+ * keyed by the specifier its importers use. Type-only imports are gone once compiled.
+ */
+function storeModules(name: string, found: Map<string, string> = new Map()): Map<string, string> {
+  const source = readFileSync(new URL(`${name}.ts`, storageFolder), 'utf8');
+  const code = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+  found.set(`./${name}`, code);
+  for (const [, imported] of code.matchAll(/require\("\.\/([a-z_]+)"\)/g)) {
+    if (imported && !found.has(`./${imported}`)) storeModules(imported, found);
+  }
+  return found;
+}
+
+const moduleTable = [...storeModules('key_value_store')]
+  .map(([specifier, code]) => `${JSON.stringify(specifier)}: (exports, require) => {\n${code}\n}`)
+  .join(',\n');
 
 /** Runs `body` in the page with the store module's exports in scope as `kv`. */
 async function withStore<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => {
-    const exports = {};
-    ${moduleCode}
-    const kv = exports;
+    const modules = {${moduleTable}};
+    const loaded = {};
+    const require = (specifier) => {
+      if (!loaded[specifier]) {
+        loaded[specifier] = {};
+        modules[specifier](loaded[specifier], require);
+      }
+      return loaded[specifier];
+    };
+    const kv = require('./key_value_store');
     ${body}
   })()`) as Promise<T>;
 }

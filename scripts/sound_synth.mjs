@@ -65,7 +65,7 @@ function fadeTail(samples, seconds) {
  * read from one sine table of exactly one loop's length, and every envelope is
  * taken modulo the loop, so sample N would equal sample 0: the loop has no seam.
  */
-export function renderAmbient(rate = ambientRate) {
+function renderAmbient(rate = ambientRate) {
   const length = ambientSeconds * rate;
   const table = new Float64Array(length);
   for (let i = 0; i < length; i += 1) table[i] = Math.sin((twoPi * i) / length);
@@ -143,7 +143,7 @@ export function renderAmbient(rate = ambientRate) {
 }
 
 /** A soft pop: a sine that falls quickly in pitch under a short decay, with a faint tick on top. */
-export function renderPlace() {
+function renderPlace() {
   const length = Math.round(0.12 * sampleRate);
   const random = seededRandom(11);
   const samples = new Float64Array(length);
@@ -174,7 +174,7 @@ function bell(samples, frequency, onset, decay, level) {
 }
 
 /** A bright rising chime: an arpeggio of A major from A5 to A6, each note a short bell. */
-export function renderLineClear() {
+function renderLineClear() {
   const samples = new Float64Array(Math.round(0.75 * sampleRate));
   [81, 85, 88, 93].forEach((midi, index) => {
     bell(samples, noteFrequency(midi), index * 0.065, 0.1 + index * 0.05, 0.6 + index * 0.15);
@@ -183,7 +183,7 @@ export function renderLineClear() {
 }
 
 /** A low, short buzz: two slightly detuned band-limited saw waves beating against each other. */
-export function renderInvalid() {
+function renderInvalid() {
   const length = Math.round(0.26 * sampleRate);
   const samples = new Float64Array(length);
   for (let n = 0; n < length; n += 1) {
@@ -199,7 +199,7 @@ export function renderInvalid() {
 }
 
 /** Four soft tones stepping down through D minor, the last one held longer. */
-export function renderGameOver() {
+function renderGameOver() {
   const samples = new Float64Array(Math.round(1.7 * sampleRate));
   [69, 65, 62, 57].forEach((midi, index) => {
     const frequency = noteFrequency(midi);
@@ -217,7 +217,7 @@ export function renderGameOver() {
 }
 
 /** The ambient loop with ambientPadSeconds of its tail before it and of its head after it. */
-export function renderAmbientFile() {
+function renderAmbientFile() {
   const loop = renderAmbient(ambientRate);
   const pad = Math.round(ambientPadSeconds * ambientRate);
   const samples = new Float64Array(loop.length + 2 * pad);

@@ -10,7 +10,7 @@ export type { TileOffset } from './block_shapes';
 export { boardSize } from './board_size';
 export { PuzzleFormatError } from './puzzle_record';
 export { countedTools, withoutTools } from './puzzle_record';
-export type { CountedTool, PlayLog, PuzzleFormatMessage } from './puzzle_record';
+export type { CountedTool, PlayLog } from './puzzle_record';
 
 /** A uniform pseudo-random source: each call answers a float in [0, 1). */
 export type RandomSource = () => number;

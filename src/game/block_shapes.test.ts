@@ -10,29 +10,34 @@ function drawing(shape: BlockShape): string {
 }
 
 describe('shape catalogue', () => {
-  it.each([
-    ['single', 'X'],
-    ['bar2h', 'XX'],
-    ['bar2v', 'X/X'],
-    ['bar3h', 'XXX'],
-    ['bar3v', 'X/X/X'],
-    ['bar4h', 'XXXX'],
-    ['bar4v', 'X/X/X/X'],
-    ['square2', 'XX/XX'],
-    ['corner1', 'X./XX'],
-    ['corner2', '.X/XX'],
-    ['corner3', 'XX/X.'],
-    ['corner4', 'XX/.X'],
-    ['tee', 'XXX/.X.'],
-    ['zig', '.XX/XX.'],
-    ['zag', 'XX./.XX'],
-    ['line5', 'XXXXX'],
-  ])('entry %# is %s: %s', (id, expected) => {
-    const index = blockShapes.findIndex((shape) => shape.id === id);
-    expect(index).toBeGreaterThanOrEqual(0);
-    expect(blockShapes.map((shape) => shape.id).indexOf(id)).toBe(index);
-    expect(drawing(blockShapes[index]!)).toBe(expected);
-    expect(shapeById(id)).toBe(blockShapes[index]);
+  it.each(
+    (
+      [
+        ['single', 'X'],
+        ['bar2h', 'XX'],
+        ['bar2v', 'X/X'],
+        ['bar3h', 'XXX'],
+        ['bar3v', 'X/X/X'],
+        ['bar4h', 'XXXX'],
+        ['bar4v', 'X/X/X/X'],
+        ['square2', 'XX/XX'],
+        ['corner1', 'X./XX'],
+        ['corner2', '.X/XX'],
+        ['corner3', 'XX/X.'],
+        ['corner4', 'XX/.X'],
+        ['tee', 'XXX/.X.'],
+        ['zig', '.XX/XX.'],
+        ['zag', 'XX./.XX'],
+        ['line5', 'XXXXX'],
+      ] as const
+    ).map(([id, cells], index) => [index, id, cells] as const),
+  )('entry %i is %s: %s', (index, id, expected) => {
+    const shape = blockShapes[index];
+    expect(shape?.id).toBe(id);
+    // Records name shapes by id: two shapes under one id would read back as the same shape.
+    expect(blockShapes.filter((other) => other.id === id)).toHaveLength(1);
+    expect(drawing(shape!)).toBe(expected);
+    expect(shapeById(id)).toBe(shape);
   });
 
   it('lists the sixteen in catalogue order with cells in their fixed order', () => {

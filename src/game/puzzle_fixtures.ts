@@ -33,7 +33,7 @@ export function boardRecord(picture: readonly string[] = []): JsonValue[] {
 }
 
 /** A rack slot: a shape id (colour 0, rotation 0), [shape, colour, rotation], or null. */
-export type SlotSpec = string | readonly [string, number, number?] | null;
+type SlotSpec = string | readonly [string, number, number?] | null;
 
 function pieceRecord(slot: SlotSpec): JsonValue {
   if (slot === null) return null;

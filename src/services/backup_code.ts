@@ -4,7 +4,7 @@
 // before it) catches a code that was cut short or mistyped.
 import type { StoredValue } from '../platform/storage/key_value_store';
 
-export const backupVersion = 1;
+const backupVersion = 1;
 const marker = 'ORVANE';
 /** Far above any real backup (a few KB); longer text is not read at all. */
 export const backupCodeLimit = 512 * 1024;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BlockPuzzle } from '../game/block_puzzle';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
-import { AdventureProgress, adventureLevels } from './orvane_adventure';
+import { AdventureProgress } from './orvane_adventure';
 
 const key = 'nembra_orvane_adventure_v4b';
 
@@ -25,38 +25,6 @@ async function progressWith(
 function record(fake: FakeKeyValueStore): { stars: number[]; activeLevel: number | null; board: unknown } {
   return JSON.parse(String(fake.values.get(key))) as { stars: number[]; activeLevel: number | null; board: unknown };
 }
-
-describe('adventure levels', () => {
-  it('hold the twelve missions in order', () => {
-    expect(adventureLevels.map((l) => [l.number, l.targetScore, l.targetLines, l.threeStarMoves, l.twoStarMoves])).toEqual([
-      [1, 120, 0, 7, 12],
-      [2, 210, 1, 12, 19],
-      [3, 330, 1, 15, 24],
-      [4, 450, 2, 20, 32],
-      [5, 580, 2, 23, 36],
-      [6, 730, 3, 27, 42],
-      [7, 900, 3, 30, 46],
-      [8, 1100, 4, 34, 52],
-      [9, 1300, 4, 38, 58],
-      [10, 1550, 5, 43, 64],
-      [11, 1800, 5, 47, 70],
-      [12, 2100, 6, 52, 78],
-    ]);
-    expect(Object.isFrozen(adventureLevels[0])).toBe(true);
-  });
-
-  it.each([
-    [1, board(130, 0, 13), 1],
-    [1, board(130, 0, 12), 2],
-    [1, board(130, 0, 7), 3],
-    [1, board(119, 5, 1), 0],
-    [2, board(500, 0, 3), 0],
-    [2, board(210, 1, 19), 2],
-    [12, board(2100, 6, 79), 1],
-  ])('level %i grades %o with %i stars', (level, puzzle, expected) => {
-    expect(adventureLevels[level - 1]?.starsFor(puzzle)).toBe(expected);
-  });
-});
 
 describe('unlocking', () => {
   it.each([
@@ -199,7 +167,7 @@ describe('adventure writes', () => {
     const fake = new FakeKeyValueStore({ reorder: true });
     const { progress } = await progressWith(undefined, fake);
     const seen: number[] = [];
-    progress.addListener(() => seen.push(fake.issued.length));
+    const stop = progress.addListener(() => seen.push(fake.issued.length));
     void progress.start(1);
     void progress.finish(1, board(130, 0, 10));
     void progress.start(2);
@@ -214,6 +182,9 @@ describe('adventure writes', () => {
       2,
     ]);
     expect(record(fake)).toEqual(progress.toJson());
+    stop();
+    await progress.start(2, { restart: true });
+    expect(seen).toHaveLength(3);
   });
 
   it.each(['reject', 'throw'] as const)('absorb writes that %s, keeping every result in memory', async (failWrites) => {

@@ -2,17 +2,16 @@
 // open, kept as one record written after every change.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
+import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
 import { upgradeRecord } from './record_formats';
 import { adventureKey } from './storage_keys';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
-export { AdventureLevel, adventureLevels } from './adventure_levels';
 export type { GradedBoard } from './adventure_levels';
 
-export { adventureKey } from './storage_keys';
-export const lockedLevelMessage = 'Adventure level is locked';
+const lockedLevelMessage = 'Adventure level is locked';
 
 const levelCount = adventureLevels.length;
 
@@ -22,7 +21,7 @@ export class AdventureProgress {
   activeLevel: number | undefined;
   /** The puzzle record of the active level's board. */
   board: JsonObject | undefined;
-  private readonly listeners: (() => void)[] = [];
+  private readonly listeners = new Listeners();
   private readonly writer: StoreWriter | undefined;
 
   private constructor(store: KeyValueStore | undefined) {
@@ -126,13 +125,9 @@ export class AdventureProgress {
     return Math.max(earned - old, 0);
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+  /** `listener` runs on every change, before its write is queued; the answer stops it. */
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   /** Runs one player action so that its writes here and in the services sharing this store land together. */
@@ -147,7 +142,7 @@ export class AdventureProgress {
 
   /** Notifies, then queues a write of the record as it is now. */
   private _changed(): Promise<void> {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     return this.writer?.write([[adventureKey, JSON.stringify(this.toJson())]]) ?? Promise.resolve();
   }
 }

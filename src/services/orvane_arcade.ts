@@ -8,7 +8,7 @@ import { immediateActions, storeWriter, type ActionScope, type StoreWriter } fro
 
 export { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
-export const arcadeSeconds = 180;
+const arcadeSeconds = 180;
 const bestScoreLimit = 100_000_000;
 
 export class ArcadeSession {

@@ -1,14 +1,15 @@
 // The player's ledger across all modes: coins, lifetime records, the daily gift and challenge,
 // achievements, themes and rank, kept as one record written after every change.
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
+import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
 import { upgradeRecord } from './record_formats';
-import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
+import { storeWriter, type StoreWriter } from './store_writer';
 
 export { achievementTable, themeTable } from './progress_tables';
-export type { AchievementRow, ThemeRow } from './progress_tables';
+export type { ThemeRow } from './progress_tables';
 
 import { progressKey } from './storage_keys';
 
@@ -57,7 +58,7 @@ export class OrvaneProgress {
   selectedTheme = defaultThemeId;
   unlockedThemes = new Set<string>([defaultThemeId]);
   claimedAchievements = new Set<string>();
-  private readonly listeners: (() => void)[] = [];
+  private readonly listeners = new Listeners();
   private readonly writer: StoreWriter | undefined;
 
   /** @param keyValueStore absent for a memory-only ledger, which never writes */
@@ -133,27 +134,16 @@ export class OrvaneProgress {
   }
 
   addListener(listener: () => void): void {
-    this.listeners.push(listener);
+    this.listeners.add(listener);
   }
 
   removeListener(listener: () => void): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
+    this.listeners.remove(listener);
   }
 
-  /** Runs one player action so that its writes here and in the services sharing this store land together. */
-  get actions(): ActionScope {
-    return this.writer ?? immediateActions;
-  }
-
-  /** The last queued write; every new write is chained behind it, and it never rejects. */
-  get pendingWrite(): Promise<void> {
-    return this.writer?.flush() ?? Promise.resolve();
-  }
-
-  /** Settles when every write queued so far has settled. */
+  /** Settles when every write queued so far has settled; it never rejects. */
   flush(): Promise<void> {
-    return this.pendingWrite;
+    return this.writer?.flush() ?? Promise.resolve();
   }
 
   /**
@@ -161,7 +151,7 @@ export class OrvaneProgress {
    * operation happens before this, so an overlapping call already sees them.
    */
   private _changed(): Promise<void> {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     return this.writer?.write([[progressKey, JSON.stringify(this.toJson())]]) ?? Promise.resolve();
   }
 

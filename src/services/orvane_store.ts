@@ -15,7 +15,7 @@ export type SettingValues = Record<SettingName, boolean>;
 const settingNames = Object.keys(settingsKeys) as SettingName[];
 
 /** The classic records are clamped into this range when read back. */
-export const classicRecordMax = 100_000_000;
+const classicRecordMax = 100_000_000;
 
 export class OrvaneSettings implements Readonly<SettingValues> {
   readonly music: boolean;

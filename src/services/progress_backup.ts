@@ -3,7 +3,8 @@
 // player had, and a restore can never put in a value the game would not have produced itself.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { isJsonObject, parseJson, type JsonValue } from '../game/json';
-import { MemoryKeyValueStore, type StoreChange, type StoredValue } from '../platform/storage/key_value_store';
+import type { StoreChange, StoredValue } from '../platform/storage/key_value_store';
+import { MemoryKeyValueStore } from '../platform/storage/memory_key_value_store';
 import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
 import { ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
@@ -34,7 +35,7 @@ export interface BackupSummary {
 }
 
 /** The values as the game reads them, and what they amount to. */
-export interface GameValues {
+interface GameValues {
   readonly values: ReadonlyMap<string, StoredValue>;
   readonly summary: BackupSummary;
 }
@@ -54,7 +55,7 @@ function boardAsWritten(record: JsonValue | undefined): JsonValue | undefined {
  * would write back: a value the loaders accept comes out as it went in, a damaged one as the
  * game falls back to (or absent, where the game would start afresh).
  */
-export async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise<GameValues> {
+async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise<GameValues> {
   const memory = new MemoryKeyValueStore(Object.fromEntries(stored));
   const open = () => Promise.resolve(memory);
   const store = await OrvaneStore.load(open);

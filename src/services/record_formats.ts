@@ -7,13 +7,13 @@ import type { JsonObject } from '../game/json';
 export type RecordKind = 'classic' | 'arcade' | 'adventure' | 'progress';
 
 /** Turns a record of format `from` into the format after it; undefined when it cannot. */
-export interface FormatStep {
+interface FormatStep {
   readonly from: string;
   readonly upgrade: (record: JsonObject) => JsonObject | undefined;
 }
 
 /** A kind's current format, and the steps from each older one, oldest first. */
-export interface RecordFormat {
+interface RecordFormat {
   readonly version: string;
   readonly steps: readonly FormatStep[];
 }

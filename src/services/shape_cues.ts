@@ -1,5 +1,6 @@
 // The "Shape cues" switch: a pattern on each palette colour and a cross on cells where a piece
 // does not fit, so the board reads without telling colours apart. Off unless the player turns it on.
+import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { cuesKey } from './storage_keys';
 
@@ -7,7 +8,7 @@ export { cuesKey };
 
 export class ShapeCues {
   private value = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   private constructor(private readonly store: KeyValueStore | undefined) {}
 
@@ -35,7 +36,7 @@ export class ShapeCues {
   async set(on: boolean): Promise<void> {
     if (on === this.value) return;
     this.value = on;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     try {
       await this.store?.set(cuesKey, on);
     } catch {
@@ -44,7 +45,6 @@ export class ShapeCues {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }

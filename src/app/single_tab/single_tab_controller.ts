@@ -1,5 +1,6 @@
 // Decides whether this tab plays, and keeps the page's writes safe around the moments it stops:
 // another tab taking over and an update reload.
+import { Listeners } from '../../lib/listeners';
 import type { WriteGate } from '../../platform/storage/guarded_store';
 import type { LifecycleState } from '../../platform/page/lifecycle';
 import type { AppUpdates, AppWorkerOptions } from '../../platform/page/service_worker';
@@ -30,7 +31,7 @@ export class SingleTabController {
   updateReady = false;
   private readonly lock: TabLock;
   private updates: AppUpdates | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** The page loaded the game once: those services stay in memory and must never write again. */
   private played = false;
   private asked = false;
@@ -51,7 +52,7 @@ export class SingleTabController {
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   /**
@@ -137,6 +138,6 @@ export class SingleTabController {
   }
 
   private _notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,7 +1,7 @@
 // Document-level listeners for one pointer's move, release and cancel, so a drag that leaves
 // its card (or the board) is still followed, plus notice of layout shifts that move on-screen boxes.
 
-export interface PointerSample {
+interface PointerSample {
   readonly x: number;
   readonly y: number;
 }

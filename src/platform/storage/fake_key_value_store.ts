@@ -1,6 +1,6 @@
 // A key-value store for tests that records every write and can misbehave on purpose: fail every
 // read or write, or finish overlapping writes newest first as a store without ordering would.
-import { pick, type KeyValueStore, type StoreChange, type StoredValue } from './key_value_store';
+import { pick, type KeyValueStore, type StoreChange, type StoredValue } from './store_contract';
 
 export type WriteOp =
   { readonly kind: 'set'; readonly key: string; readonly value: StoredValue } | { readonly kind: 'remove'; readonly key: string };

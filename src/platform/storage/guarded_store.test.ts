@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WriteQueue } from '../../services/write_queue';
 import { FakeKeyValueStore } from './fake_key_value_store';
 import { GuardedStore, StoreClosedError, WriteGate } from './guarded_store';
-import { pick, type KeyValueStore, type StoreChange, type StoredValue } from './key_value_store';
+import { pick, type KeyValueStore, type StoreChange, type StoredValue } from './store_contract';
 
 /** A store whose writes finish only when the test says so. */
 class ManualStore implements KeyValueStore {

@@ -1,7 +1,8 @@
 // Every write of the page goes through one gate. It is the one place that can stop this tab from
 // writing once another tab plays (two tabs would overwrite each other's coins), and the one place
 // that knows when every write issued so far has settled.
-import type { KeyValueStore, StoreChange, StoredValue } from './key_value_store';
+import { Listeners } from '../../lib/listeners';
+import type { KeyValueStore, StoreChange, StoredValue } from './store_contract';
 
 export class StoreClosedError extends Error {
   constructor() {
@@ -29,7 +30,7 @@ export class WriteGate implements StorageHealth {
   /** Closed behind a last write, and to be opened again should that write fail. */
   private closedBehindLast = false;
   private trouble = false;
-  private readonly healthListeners = new Set<() => void>();
+  private readonly healthListeners = new Listeners();
   /** Told of every write let through, before it is issued. */
   onWrite: ((key: string) => void) | undefined;
 
@@ -42,8 +43,7 @@ export class WriteGate implements StorageHealth {
   }
 
   subscribe(listener: () => void): () => void {
-    this.healthListeners.add(listener);
-    return () => this.healthListeners.delete(listener);
+    return this.healthListeners.add(listener);
   }
 
   /** Refuses every write from now on; writes already issued still finish. */
@@ -119,7 +119,7 @@ export class WriteGate implements StorageHealth {
   private landed(ok: boolean): void {
     if (this.trouble === !ok) return;
     this.trouble = !ok;
-    for (const listener of [...this.healthListeners]) listener();
+    this.healthListeners.notify();
   }
 }
 

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
-import {
-  MemoryKeyValueStore,
-  openBrowserStore,
-  openKeyValueStore,
-  type BrowserStorageSources,
-  type KeyValueStore,
-  type StoredValue,
-} from './key_value_store';
+import { openBrowserStore, openKeyValueStore, type BrowserStorageSources, type KeyValueStore, type StoredValue } from './key_value_store';
+import { MemoryKeyValueStore } from './memory_key_value_store';
 
 class MapStorage implements Storage {
   readonly items = new Map<string, string>();

@@ -91,14 +91,14 @@ function _Email({ address, slot, controller }: { address: string; slot: number; 
   );
 }
 
-export interface OrvaneContactProps {
+interface OrvaneContactProps {
   controller: OrvaneContactController;
   onBack: () => void;
   onHome: () => void;
 }
 
 /** How to reach support: phones, e-mail and the web, each to open outside the app or to copy. */
-export function OrvaneContact({ controller, onBack, onHome }: OrvaneContactProps): JSX.Element {
+function OrvaneContact({ controller, onBack, onHome }: OrvaneContactProps): JSX.Element {
   const { phones, emails, web } = contactDetails;
   return (
     <OrvanePage title="CONTACT US" onBack={onBack} testId="contact_page" centerTitle class="orvane-contact">

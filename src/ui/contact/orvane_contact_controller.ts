@@ -22,10 +22,6 @@ export class OrvaneContactController {
 
   constructor(private readonly options: OrvaneContactOptions) {}
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   call(number: string): Promise<void> {
     return this._open(telLink(number), number);
   }

@@ -33,7 +33,7 @@ export interface OrvaneHomeProps {
 }
 
 /** Palette colour indices of the demo grid, row by row from the top; -1 is an empty cell. */
-export const miniGridPattern: readonly (readonly number[])[] = [
+const miniGridPattern: readonly (readonly number[])[] = [
   [0, 0, -1, 1, 1],
   [0, 0, -1, 1, 1],
   [2, -1, 3, -1, 4],

@@ -1,12 +1,13 @@
 // The hub's operations over the ledger: what each panel shows, read afresh at every redraw, and
 // the claim, unlock and select taps with their notices. The ledger holds every number and rule;
 // this only words them.
+import { Listeners } from '../../lib/listeners';
 import { achievementTable, OrvaneProgress, themeTable, type ThemeRow } from '../../services/orvane_progress';
 import type { MessageBarScope } from '../shell/message_bars';
 
 export const hubTabs = ['DAILY', 'CHALLENGES', 'AWARDS', 'THEMES'] as const;
 
-export const hubNotices = {
+const hubNotices = {
   dailyAdded: 'Daily coins added!',
   dailyRefused: 'Come back tomorrow.',
   challengeAdded: '+75 coins awarded!',
@@ -29,7 +30,7 @@ interface LifetimeChallenge {
   readonly target: number;
 }
 
-export const lifetimeChallenges: readonly LifetimeChallenge[] = [
+const lifetimeChallenges: readonly LifetimeChallenge[] = [
   { id: 'rookie', label: 'Rookie Builder', counts: 'moves', target: 10 },
   { id: 'hunter', label: 'Line Hunter', counts: 'lines', target: 20 },
   { id: 'veteran', label: 'Block Veteran', counts: 'moves', target: 100 },
@@ -87,7 +88,7 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 export class OrvaneHubController {
   private shown = true;
-  private readonly views = new Set<() => void>();
+  private readonly views = new Listeners();
   private readonly progress: OrvaneProgress;
 
   constructor(private readonly options: OrvaneHubOptions) {
@@ -99,17 +100,11 @@ export class OrvaneHubController {
 
   /** The ledger listener: every change, here or elsewhere, redraws the open hub. */
   private readonly _refresh = (): void => {
-    if (!this.shown) return;
-    for (const view of [...this.views]) view();
+    if (this.shown) this.views.notify();
   };
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   subscribe(view: () => void): () => void {
-    this.views.add(view);
-    return () => this.views.delete(view);
+    return this.views.add(view);
   }
 
   /** The hub went away: stop listening to the ledger and drop its notices. */

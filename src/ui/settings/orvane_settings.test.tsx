@@ -5,7 +5,7 @@ import { OrvaneSettingsSheet, openOrvaneSettings, settingRows } from './orvane_s
 import { OrvaneStore, settingsKeys } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
-import { pick, type KeyValueStore, type StoreChange, type StoredValue } from '../../platform/storage/key_value_store';
+import { pick, type KeyValueStore, type StoreChange, type StoredValue } from '../../platform/storage/store_contract';
 import { LayerStack } from '../shell/back_stack';
 import { MessageBarQueue } from '../shell/message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from '../shell/navigation';

@@ -1,5 +1,6 @@
 // Backing up and restoring from the settings sheet: one controller makes and hands out the code,
 // the other reads a code or file, shows what it holds and, once confirmed, replaces the progress.
+import { Listeners } from '../../lib/listeners';
 import type { TextClipboard } from '../../platform/system/clipboard';
 import { StoreClosedError, type WriteGate } from '../../platform/storage/guarded_store';
 import type { OpenStore } from '../../platform/storage/key_value_store';
@@ -37,20 +38,19 @@ export const restoreProblemTexts: Readonly<Record<RestoreProblem, string>> = {
   refused: 'This backup holds values ORVANE does not accept.',
 };
 
-export function backupFileName(date: Date): string {
+function backupFileName(date: Date): string {
   return `orvane-backup-${dayKey(date)}.txt`;
 }
 
 /** Redraws its view on every change; after `dispose` a late answer changes nothing. */
 abstract class BackupScreen {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   protected shown = true;
 
   constructor(protected readonly platform: BackupPlatform) {}
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -59,7 +59,7 @@ abstract class BackupScreen {
   }
 
   protected notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,5 +1,6 @@
 // What screen readers are told in words: controllers announce through the `Announcer` they are
 // handed, and the shell speaks it in one polite live region.
+import { Listeners } from '../../lib/listeners';
 
 export interface Announcer {
   /** Queues `text` to be read out once the reader is idle; nothing is drawn. */
@@ -18,7 +19,7 @@ export interface Announcement {
 export class LiveRegion implements Announcer {
   static readonly kept = 3;
   private items: Announcement[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextId = 1;
 
   get recent(): readonly Announcement[] {
@@ -28,12 +29,11 @@ export class LiveRegion implements Announcer {
   announce(text: string): void {
     if (text.trim() === '') return;
     this.items = [...this.items, { id: this.nextId++, text }].slice(-LiveRegion.kept);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }
 

@@ -2,6 +2,7 @@
 // session history: one history entry per open layer. A layer closed by its own control moves the
 // history back; a back move (button or gesture) closes the layers above the entry it lands on,
 // down to the first layer that refuses to be dismissed.
+import { Listeners } from '../../lib/listeners';
 import type { LayerHistory } from '../../platform/page/layer_history';
 
 export type LayerKind = 'page' | 'sheet' | 'dialog';
@@ -31,7 +32,7 @@ interface Layer<C> extends LayerEntry<C> {
 
 export class LayerStack<C> {
   private readonly layers: Layer<C>[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly stopListening: () => void;
   private historyDepth: number;
   /** A history move of ours is under way; its pop must not close anything. */
@@ -125,8 +126,7 @@ export class LayerStack<C> {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -183,6 +183,6 @@ export class LayerStack<C> {
   }
 
   private _notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

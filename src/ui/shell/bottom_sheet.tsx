@@ -18,7 +18,7 @@ interface SheetDrag {
 }
 
 /** Whether a drag released at `offset` pixels down, moving at `speed` px/ms, closes the sheet. */
-export function releaseCloses(offset: number, speed: number, height: number): boolean {
+function releaseCloses(offset: number, speed: number, height: number): boolean {
   return offset > height * closeShare || (offset > dragSlop && speed > flingSpeed);
 }
 

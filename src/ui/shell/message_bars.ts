@@ -1,5 +1,6 @@
 // One-line notices at the bottom of the screen: shown one at a time, each for its duration,
 // later ones waiting their turn.
+import { Listeners } from '../../lib/listeners';
 import type { TimerHandle, Timers } from '../../platform/page/timers';
 import { silentAnnouncer, type Announcer } from './announcer';
 
@@ -23,11 +24,11 @@ export interface MessageBar {
   readonly owner: number;
 }
 
-export const defaultBarDurationMs = 2000;
+const defaultBarDurationMs = 2000;
 
 export class MessageBarQueue implements MessageBars {
   private readonly waiting: MessageBar[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private showing: MessageBar | undefined;
   private timer: TimerHandle | undefined;
   private nextId = 1;
@@ -78,8 +79,7 @@ export class MessageBarQueue implements MessageBars {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -102,7 +102,7 @@ export class MessageBarQueue implements MessageBars {
       this.timer = this.timers.setTimeout(() => this._next(), bar.durationMs);
       this.announcer.announce(bar.text);
     }
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private _stopTimer(): void {

@@ -7,10 +7,10 @@ import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_ba
 import { BottomSheet } from './bottom_sheet';
 import './navigation.css';
 
-export type { MessageBars, MessageBarScope } from './message_bars';
+export type { MessageBarScope } from './message_bars';
 
 export type LayerContent = ComponentChildren;
-export type LayerRender<T> = (close: (value?: T) => void) => ComponentChildren;
+type LayerRender<T> = (close: (value?: T) => void) => ComponentChildren;
 
 /**
  * Screens open everything over the root through this: full pages, bottom sheets, dialogs and

@@ -95,7 +95,7 @@ export function OrvanePremiumResultHeader({ title, subtitle, success }: OrvanePr
 }
 
 /** Stars earned, clamped to the three drawn. */
-export function earnedStars(count: number): number {
+function earnedStars(count: number): number {
   if (!Number.isFinite(count)) return 0;
   return Math.min(3, Math.max(0, Math.trunc(count)));
 }

@@ -7,7 +7,7 @@ import './orvane_theme.css';
 
 export { colors, withAlpha } from './orvane_colors';
 
-export interface OrvaneTextStyle {
+interface OrvaneTextStyle {
   readonly fontWeight?: number;
   readonly letterSpacing?: number;
   readonly color?: string;
@@ -69,7 +69,7 @@ export function paletteTiles(index: number): readonly string[] {
 }
 
 /** The palette number of a ledger theme id: its position in the table, -1 for an unknown id. */
-export function paletteIndexOf(themeId: string): number {
+function paletteIndexOf(themeId: string): number {
   return paletteThemeIds.indexOf(themeId);
 }
 

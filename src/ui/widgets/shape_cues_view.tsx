@@ -4,7 +4,7 @@ import { useContext, useEffect, useReducer } from 'preact/hooks';
 import { ShapeCues } from '../../services/shape_cues';
 
 /** The run's shape-cue switch; screens and sheets below the root read it from here. */
-export const ShapeCuesContext = createContext<ShapeCues>(ShapeCues.memory());
+const ShapeCuesContext = createContext<ShapeCues>(ShapeCues.memory());
 
 export function useShapeCues(): ShapeCues {
   return useContext(ShapeCuesContext);

@@ -1,3 +1,4 @@
+import { Listeners } from '../../lib/listeners';
 import type { FrameHandle, FrameSource } from '../../platform/display/animation_frames';
 
 /**
@@ -9,7 +10,7 @@ export class Tween {
   private startTime: number | undefined;
   private frame: FrameHandle | undefined;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly frames: FrameSource,
@@ -25,8 +26,7 @@ export class Tween {
   }
 
   listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Restarts from 0 and runs forward to 1. */
@@ -68,6 +68,6 @@ export class Tween {
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

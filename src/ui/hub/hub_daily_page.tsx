@@ -1,0 +1,38 @@
+// The DAILY tab: the daily login gift with its streak, and today's three-line challenge.
+import type { JSX } from 'preact';
+import { Flag, Gift } from 'lucide-preact';
+import { colors, OrvaneButton } from '../widgets/orvane_theme';
+import { HubBar } from './hub_bar';
+import { HubPanel } from './hub_cards';
+import type { OrvaneHubController } from './orvane_hub_controller';
+
+export function HubDailyPage({ controller }: { controller: OrvaneHubController }): JSX.Element {
+  const daily = controller.daily;
+  return (
+    <>
+      <HubPanel testId="hub_daily_gift">
+        <h2 class="hub-heading hub-heading--gift">DAILY LOGIN GIFT</h2>
+        <p class="hub-text">Collect coins once each local calendar day. Return tomorrow to grow your streak.</p>
+        <div class="hub-streak" data-testid="hub_streak">
+          {daily.streak}
+        </div>
+        <OrvaneButton label={daily.giftLabel} icon={<Gift />} onTap={() => void controller.claimDaily()} testId="hub_daily_claim" />
+      </HubPanel>
+      <HubPanel testId="hub_line_challenge">
+        <h2 class="hub-heading">TODAY'S LINE ORVANE</h2>
+        <p class="hub-text">Clear 3 complete lines today to earn a bonus of 75 coins.</p>
+        <HubBar fill={daily.challengeFill} height={9} track={colors.surface} color={colors.gold} label="TODAY'S LINE ORVANE" />
+        <div class="hub-count" data-testid="hub_challenge_count">
+          {daily.challengeCount}
+        </div>
+        <OrvaneButton
+          label={daily.challengeLabel}
+          icon={<Flag />}
+          secondary={!daily.challengeReady}
+          onTap={() => void controller.claimChallenge()}
+          testId="hub_challenge_claim"
+        />
+      </HubPanel>
+    </>
+  );
+}
