@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { settled } from './waits';
 
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -47,10 +48,15 @@ test('HOME from contact returns to home; BACK returns one screen', async ({ page
 });
 
 test('a copy left pending when the screen closes shows nothing afterwards', async ({ page }) => {
+  await page.clock.install();
   await page.getByTestId('contact_mail_0').tap();
   await page.getByTestId('contact_back').tap();
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.waitForTimeout(1800);
+  // Past the launch's wait for another app, on the page's clock; then a clipboard round trip and
+  // the frames after it, by which a copy and its notice would be on screen.
+  await page.clock.runFor(1800);
+  await clipboard(page);
+  await settled(page);
   await expect(page.getByTestId('message_bar')).toHaveCount(0);
 });
 
