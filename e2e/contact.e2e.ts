@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { settled } from './waits';
 
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -52,11 +51,13 @@ test('a copy left pending when the screen closes shows nothing afterwards', asyn
   await page.getByTestId('contact_mail_0').tap();
   await page.getByTestId('contact_back').tap();
   await expect(page.getByTestId('home')).toBeVisible();
-  // Past the launch's wait for another app, on the page's clock; then a clipboard round trip and
-  // the frames after it, by which a copy and its notice would be on screen.
+  // From here the page's clock moves only when told to, so a notice, once shown, would stay.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  // Past the launch's wait for another app; after a clipboard round trip a copy would be made
+  // and its notice queued, and the next frame would draw it.
   await page.clock.runFor(1800);
   await clipboard(page);
-  await settled(page);
+  await page.clock.runFor(100);
   await expect(page.getByTestId('message_bar')).toHaveCount(0);
 });
 
