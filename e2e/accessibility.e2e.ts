@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { adventureKey, checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
+import { frames, settled } from './waits';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /** Runs axe over the page as it stands, once animations have settled, and expects no violation. */
 async function expectNoViolations(page: Page, what: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const found = results.violations.map((violation) => ({
     rule: violation.id,
@@ -99,7 +100,9 @@ test.describe('keyboard in the shell', () => {
     const dialog = page.getByRole('dialog', { name: 'NO MORE MOVES!' });
     await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // Long enough for a dialog that took the Escape to have played its exit and gone.
+    await settled(page);
+    await frames(page);
     await expect(dialog).toBeVisible();
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { adventureKey, progressKey, puzzleRecord as board, readStore, writeStore } from './browser_store';
 import { effectFiles } from '../src/services/sound_files';
+import { pressUntilLifted } from './waits';
 
 function adventureRecord(stars: readonly number[], activeLevel: number | null = null, active: object | null = null) {
   const all = Array.from({ length: 12 }, (_, i) => stars[i] ?? 0);
@@ -57,8 +58,7 @@ async function dragCardCorner(page: Page, cdp: CDPSession, slot: number, cell: s
   const grab = { x: card.width / 2, y: card.height / 2 };
   const from = { x: card.x + grab.x, y: card.y + grab.y };
   const to = { x: target.x + target.width / 2 + grab.x, y: target.y + target.height / 2 + grab.y };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  await page.waitForTimeout(320);
+  await pressUntilLifted(page, cdp, from);
   for (let i = 1; i <= 12; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });

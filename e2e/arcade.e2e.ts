@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { readStore, timeAttackKey, writeStore, zenKey } from './browser_store';
+import { pressUntilLifted, settled } from './waits';
 
 const shots = process.env.SHOTS_DIR;
 
@@ -52,8 +53,7 @@ const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requ
 
 /** Press a rack card with touch, hold past the lift, move in steps to `to`, let two frames pass. */
 async function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  await page.waitForTimeout(300);
+  await pressUntilLifted(page, cdp, from);
   const steps = 10;
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
@@ -168,6 +168,7 @@ test.describe('Time Attack', () => {
 
 test.describe('Zen', () => {
   test('has no timer and shows its end when no move is left', async ({ page }) => {
+    await page.clock.install();
     const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '1.2.3.4.' : '.5.1.2.3'));
     await seed(page, { [zenKey]: session(180, 0, puzzle(checkerboard, ['single', 'bar4h', null], { score: 320 })) });
     await open(page, 'zen_button');
@@ -180,7 +181,10 @@ test.describe('Zen', () => {
     await expect(page.getByTestId('phase5b_arcade_end')).toContainText('NO MORE MOVES!');
     await expect(page.getByTestId('arcade_best')).toHaveText('BEST 330');
     await expect(page.getByTestId('arcade_rack_1')).toBeVisible();
-    await page.waitForTimeout(2100);
+    // The picture shows the end once the notice has had its two seconds.
+    await page.clock.runFor(2100);
+    await expect(page.getByTestId('message_bar')).toHaveCount(0);
+    await settled(page);
     await shot(page, 'zen-finished');
     await expect.poll(async () => (await stored(page, zenKey)).bestScore).toBe(330);
   });

@@ -113,9 +113,12 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
 
   // The first phone loses its site data, and gets it back from the file.
   const cdp = await phone.context().newCDPSession(phone);
+  // A page under its worker reloads itself when the worker goes with the site data (it may start
+  // before the clearing returns); a fresh visit follows either way.
+  const controlled = await phone.evaluate(() => navigator.serviceWorker.controller !== null);
+  const reloaded = controlled ? phone.waitForEvent('load') : Promise.resolve();
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(phone.url()).origin, storageTypes: 'all' });
-  // Losing its worker may reload the page by itself; a fresh visit follows either way.
-  await phone.waitForTimeout(300);
+  await reloaded;
   await phone.goto('./');
   await expect(phone.getByTestId('home_best_score')).toContainText('0');
   expect(Object.values(await readStore(phone, allKeys)).every((value) => value === undefined)).toBe(true);

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { bestKey, progressKey, puzzleRecord as record, readStore, sessionKey, writeStore } from './browser_store';
+import { pressUntilLifted, settled } from './waits';
 
 async function readKey(page: Page, key: string): Promise<unknown> {
   return (await readStore(page, [key]))[key];
@@ -31,8 +32,7 @@ const frames = (page: Page) => page.evaluate(() => new Promise((resolve) => requ
 
 /** A real touch drag: press, hold past the lift delay, move in steps, let two frames pass, release. */
 async function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, release = true) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  await page.waitForTimeout(320);
+  await pressUntilLifted(page, cdp, from);
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps;
@@ -47,13 +47,17 @@ const cell = (page: Page, row: number, col: number) => page.getByTestId(`cell_${
 
 test.describe('classic board', () => {
   test('tap-places a piece that clears a line, saves it and restores it after a reload', async ({ page }) => {
+    await page.clock.install();
     await openClassic(page, { [sessionKey]: JSON.stringify(record(['0000000.', '', '3'], ['single', 'bar3h', 'bar4h'])) });
     await expect(page.getByTestId('classic_move')).toHaveText('MOVE 1');
     await page.getByTestId('rack_0').tap();
     await expect(page.getByTestId('rack_0')).toHaveClass(/is-selected/);
+    // The picture catches the burst 150 ms in, on the page's clock.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await page.getByTestId('cell_0_7').tap();
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await page.screenshot({ path: test.info().outputPath('burst.png') });
+    await page.clock.resume();
 
     await expect(page.getByTestId('classic_score')).toHaveText('110');
     await expect(page.getByTestId('classic_lines')).toHaveText('1');
@@ -104,10 +108,13 @@ test.describe('classic board', () => {
   });
 
   test('the ghost lies on the tiles it covers, and a cell under two crossing ghosts looks like one ghost', async ({ page }) => {
+    await page.clock.install();
     await openClassic(page, { [sessionKey]: JSON.stringify(record([], ['bar3h', 'bar4h', 'single'])) });
     const cdp = await page.context().newCDPSession(page);
     await touchDrag(page, cdp, await centre(page, 'rack_0'), await centre(page, 'cell_4_4'), false);
-    await page.waitForTimeout(300);
+    // The ghosts' cross-fades run on animation frames, the tiles' on CSS transitions: let both end.
+    await page.clock.runFor(300);
+    await settled(page);
     const boxes = await page.evaluate(() => {
       const ghost = [...document.querySelectorAll<HTMLElement>('.board__ghost')].find(
         (element) => Number(getComputedStyle(element).opacity) > 0.9,
@@ -162,11 +169,13 @@ test.describe('classic board', () => {
     const cdp = await page.context().newCDPSession(page);
     const scroller = page.getByTestId('classic_screen');
     const start = await centre(page, 'rack_2');
+    await page.clock.install();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
     for (let i = 1; i <= 10; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x, y: start.y - i * 20 }] });
     }
-    await page.waitForTimeout(300);
+    // Past the hold delay, on the page's clock: the card must not lift.
+    await page.clock.runFor(300);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await expect(page.getByTestId('rack_2')).not.toHaveClass(/is-lifted|is-selected/);

@@ -47,10 +47,17 @@ test('HOME from contact returns to home; BACK returns one screen', async ({ page
 });
 
 test('a copy left pending when the screen closes shows nothing afterwards', async ({ page }) => {
+  await page.clock.install();
   await page.getByTestId('contact_mail_0').tap();
   await page.getByTestId('contact_back').tap();
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.waitForTimeout(1800);
+  // From here the page's clock moves only when told to, so a notice, once shown, would stay.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  // Past the launch's wait for another app; after a clipboard round trip a copy would be made
+  // and its notice queued, and the next frame would draw it.
+  await page.clock.runFor(1800);
+  await clipboard(page);
+  await page.clock.runFor(100);
   await expect(page.getByTestId('message_bar')).toHaveCount(0);
 });
 

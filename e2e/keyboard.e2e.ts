@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { adventureKey, checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
+import { settled } from './waits';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const lastSaid = (page: Page) => page.getByTestId('live_region').locator('p').last();
@@ -81,6 +82,7 @@ test('a Classic game from home to the game-over dialog and back home, by keyboar
 });
 
 test('the live region says a clearing placement, then a refusal; shape cues cross the ghost that does not fit', async ({ page }) => {
+  await page.clock.install();
   await seeded(page, {
     [sessionKey]: JSON.stringify(record(['0000000.', '1.2.3.4.', '5.......'], ['single', 'bar3h', 'corner1'], { combo: 1 })),
     nembra_orvane_cues_v1: true,
@@ -105,10 +107,13 @@ test('the live region says a clearing placement, then a refusal; shape cues cros
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowDown');
-  await page.waitForTimeout(300);
+  // The ghost's fade runs on animation frames: run them out on the page's clock, then let CSS end.
+  await page.clock.runFor(300);
+  await settled(page);
   await page.screenshot({ path: '/tmp/shots/a11y/keyboard-cues-fits.png' });
   await page.keyboard.press('ArrowUp');
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
+  await settled(page);
   const cross = await page.evaluate(() => {
     const face = document.querySelector('.board__ghost-face.is-miss');
     return face ? getComputedStyle(face).backgroundImage : '';

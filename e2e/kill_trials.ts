@@ -182,6 +182,7 @@ class Launch {
       const saved = await waitFor(() => this.writes.slice(issuedBefore).some(placed), 4000);
       if (!saved) throw new Error(`move ${JSON.stringify(move)} was not saved`);
       moved();
+      // Random gaps between moves, so that the kill finds writes at every stage.
       await sleep(Math.floor(random() * 120));
     }
   }
@@ -321,6 +322,7 @@ export async function runKillTrials(options: KillTrialOptions): Promise<KillTria
         .catch((error: unknown) => {
           if (!launch.stopped) throw error;
         });
+      // The kill lands at a random moment of play: a sleep is what makes the moment random.
       await sleep(300 + Math.floor(options.random() * 2200));
       launch.stopped = true;
       const killed = killBrowser(profile);

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { sessionKey } from './browser_store';
+import { settled } from './waits';
 import { enterClassic, playMove, readRecord, seededRandom } from './offline_support';
 
 const sounds = ['orvane_ambient', 'block_place', 'line_clear', 'invalid_move', 'game_over'];
@@ -123,7 +124,7 @@ test.describe('updates', () => {
     await playMove(page, seededRandom(5));
 
     await deployNextVersion(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: test.info().outputPath('update-ready.png') });
     // The running page keeps its version and its board; the new worker only waits.
     expect(await waiting(page)).toBe('installed');

@@ -19,6 +19,7 @@ test('reloads at random moments right after moves leave board, best, lines and l
     const move = board ? pickMove(board, random) : { index: 0, turns: 0, row: 0, col: 0, coins: 3, moves: 1 };
     if (!move) break;
     await tapMove(page, move);
+    // The reload lands at a random moment after the move: a sleep is what makes the moment random.
     await page.waitForTimeout(Math.floor(random() * 50));
     await page.reload();
     await enterClassic(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStore } from './browser_store';
+import { frames, settled } from './waits';
 
 const switches = ['music_toggle', 'effects_toggle', 'haptics_toggle', 'animations_toggle'];
 const keys = ['nembra_orvane_music_v2', 'nembra_orvane_effects_v2', 'nembra_orvane_haptics_v2', 'nembra_orvane_animations_v2'];
@@ -17,6 +18,7 @@ async function stored(page: Page) {
 
 /** Presses the sheet's handle and drags it down by `distance` with real touch events. */
 async function dragSheetDown(page: Page, distance: number) {
+  await settled(page);
   const handle = await page.locator('.orvane-sheet__handle').boundingBox();
   if (!handle) throw new Error('no sheet on screen');
   const x = handle.x + handle.width / 2;
@@ -27,9 +29,10 @@ async function dragSheetDown(page: Page, distance: number) {
   await touch('touchStart', 0);
   for (let step = 1; step <= 8; step += 1) {
     await touch('touchMove', (distance * step) / 8);
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's arrive: the sheet reads the speed from the events' times.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await frames(page);
   await touch('touchEnd', distance);
 }
 
@@ -75,12 +78,12 @@ test('the sheet closes by DONE, a tap outside, a downward drag and the back butt
 
   await page.getByTestId('settings_entry').tap();
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(400);
   await dragSheetDown(page, 40);
   await expect(sheet).toBeVisible();
   await dragSheetDown(page, 320);
   await expect(sheet).toHaveCount(0);
-  // Chromium swallows a tap that lands while the fling of the drag is still winding down.
+  // Chromium swallows a tap that lands while the fling of the drag is still winding down, and the
+  // page cannot see the fling: a sleep is the only wait for its end.
   await page.waitForTimeout(500);
   await page.getByTestId('settings_button').tap();
   await expect(page.getByTestId('haptics_toggle')).toHaveAttribute('aria-checked', 'false');

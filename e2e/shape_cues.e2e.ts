@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { adventureKey, cuesKey, puzzleRecord as record, readStore, sessionKey, writeStore, zenKey } from './browser_store';
+import { settled } from './waits';
 
 test('the shape-cue switch is stored, survives a reload, and marks every colour with its own pattern', async ({ page }) => {
   await page.goto('./');
@@ -43,6 +44,7 @@ test('the shape-cue switch is stored, survives a reload, and marks every colour 
 });
 
 test('the arcade and adventure boards carry the marks on their flat tiles, rack pieces and the cursor ghost', async ({ page }) => {
+  await page.clock.install();
   const game = record(['012345..', '.0.1.2.3', '4.5.....'], ['bar3h', 'corner1', 'single']);
   await page.goto('./');
   await writeStore(page, {
@@ -65,7 +67,9 @@ test('the arcade and adventure boards carry the marks on their flat tiles, rack 
   await page.getByTestId('arcade_grid').focus();
   await page.keyboard.press('1');
   await page.keyboard.press('ArrowRight');
-  await page.waitForTimeout(300);
+  // The ghost's fade runs on animation frames: run them out on the page's clock, then let CSS end.
+  await page.clock.runFor(300);
+  await settled(page);
   await page.screenshot({ path: '/tmp/shots/a11y/cues-zen.png' });
   await page.goBack();
   await expect(page.getByTestId('arcade_screen')).toHaveCount(0);

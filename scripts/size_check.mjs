@@ -8,7 +8,9 @@ import { gzipSync } from 'node:zlib';
 import { dirname, join, posix } from 'node:path';
 import { root } from './deps.mjs';
 
-const budget = 32 * 1024;
+// Above the budget the check fails; the goal, printed beside it, is the size to work back down to.
+const budget = 29.5 * 1024;
+const goal = 28.5 * 1024;
 const dist = join(root, 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const entries = [];
@@ -37,5 +39,5 @@ for (const file of counted) {
   total += size;
   console.log(`${file}: ${(size / 1024).toFixed(1)} KB gzip`);
 }
-console.log(`JavaScript before the first tap: ${(total / 1024).toFixed(1)} KB gzip (budget ${budget / 1024} KB)`);
+console.log(`JavaScript before the first tap: ${(total / 1024).toFixed(1)} KB gzip (budget ${budget / 1024} KB, goal ${goal / 1024} KB)`);
 if (entries.length === 0 || counted.size < 2 || total > budget) process.exit(1);

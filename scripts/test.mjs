@@ -1,5 +1,5 @@
-// `npm test`: install what is missing, then type check, lint, unit tests,
-// build, bundle size check and browser tests. Stops at the first failure.
+// `npm test`: install what is missing, then type check, lint, format check, layer rules,
+// unit tests, build, bundle size check and browser tests. Stops at the first failure.
 import { execSync } from 'node:child_process';
 import { ensureDependencies, root } from './deps.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -12,7 +12,7 @@ const steps = [
   ['type check', 'npm run -s typecheck'],
   ['lint', 'npm run -s lint'],
   ['format', 'npm run -s format:check'],
-  ['import cycles', 'node scripts/check_cycles.mjs'],
+  ['layers', 'npm run -s layers'],
   ['unit tests', 'node_modules/.bin/vitest run'],
   ['build', 'node_modules/.bin/vite build --logLevel warn'],
   ['bundle size', 'node scripts/size_check.mjs'],
