@@ -6,7 +6,7 @@ import type { MessageBars } from '../ui/shell/message_bars';
 
 export const storageTroubleMessage = 'Progress is not being saved right now: storage is full or unavailable';
 /** Longer than a move's notice: this one matters and should not flash past. */
-export const storageTroubleDurationMs = 4000;
+const storageTroubleDurationMs = 4000;
 
 /** Shows the bar the first time writes fail in this run; the answer stops watching. */
 export function tellStorageTrouble(health: StorageHealth, bars: MessageBars): () => void {

@@ -18,8 +18,8 @@ export class PuzzleFormatError extends Error {
 const counterLimit = 100_000_000;
 
 /** The tools a board counts; rotation is free and never counted. */
-export const countedTools = ['change', 'shuffle', 'undo', 'hammer', 'hint'] as const;
-export type CountedTool = (typeof countedTools)[number];
+const countedTools = ['change', 'shuffle', 'undo', 'hammer', 'hint'] as const;
+type CountedTool = (typeof countedTools)[number];
 
 /**
  * How a board has been played so far, stored beside its puzzle record under "play": uses of each
@@ -58,7 +58,7 @@ export function playLogJson(log: PlayLog): JsonObject {
 }
 
 /** Reads a "play" member; never fails: a bad or missing value takes its default. */
-export function readPlayLog(value: unknown): PlayLog {
+function readPlayLog(value: unknown): PlayLog {
   const log = newPlayLog();
   if (!isJsonObject(value)) return log;
   const tools = field(value, 'tools');
