@@ -41,6 +41,22 @@ function draw(random: RandomSource, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.floor(random() * count))) || 0;
 }
 
+/** Three fresh pieces from the first `shapeCount` catalogue shapes: shape first, colour second, per slot. */
+export function drawRack(random: RandomSource, shapeCount: number): PuzzlePiece[] {
+  return [0, 1, 2].map(() => {
+    const shape = blockShapes[draw(random, shapeCount)]!;
+    return new PuzzlePiece(shape.id, draw(random, colorCount));
+  });
+}
+
+/**
+ * Deals a board's racks in a fixed order instead of drawing them from the board's random source:
+ * each call answers the next rack of three. The board then asks nothing else of it.
+ */
+export interface RackDealer {
+  deal(): PuzzlePiece[];
+}
+
 function isCell(row: number, col: number): boolean {
   return Number.isInteger(row) && Number.isInteger(col) && row >= 0 && row < size && col >= 0 && col < size;
 }
@@ -97,8 +113,13 @@ function fitsAnywhere(rows: readonly number[], form: ShapeForm): boolean {
 /** Option key that hands a validated record to the constructor instead of drawing a rack. */
 const restoring = Symbol('restoring');
 
-interface PuzzleOptions {
+/** How a board draws: its random source, and its dealer when its racks come in a fixed order. */
+export interface DrawOptions {
   readonly random?: RandomSource;
+  readonly dealer?: RackDealer;
+}
+
+interface PuzzleOptions extends DrawOptions {
   readonly [restoring]?: PuzzleState;
 }
 
@@ -130,13 +151,16 @@ export class BlockPuzzle {
   undoBefore: JsonObject | undefined = undefined;
   /** The source every draw of this puzzle uses: shape first, then colour. */
   readonly random: RandomSource;
+  /** Deals every rack refill when given; the tools still draw from `random`. */
+  private readonly dealer: RackDealer | undefined;
   /** How this board has been played: kept by the screens, stored beside the puzzle record. */
   readonly play: PlayLog;
 
-  /** A new game with a drawn rack; `random` defaults to `Math.random`. */
-  constructor(options: { random?: RandomSource } = {}) {
-    const { random = Math.random, [restoring]: state }: PuzzleOptions = options;
+  /** A new game with a drawn (or dealt) rack; `random` defaults to `Math.random`. */
+  constructor(options: DrawOptions = {}) {
+    const { random = Math.random, dealer, [restoring]: state }: PuzzleOptions = options;
     this.random = random;
+    this.dealer = dealer;
     this.play = state?.play ?? newPlayLog();
     if (state === undefined) {
       this.board = Array.from({ length: size }, () => new Array<number | null>(size).fill(null));
@@ -162,9 +186,9 @@ export class BlockPuzzle {
    * Reads a puzzle record back; a fresh rack is drawn when all three slots are empty.
    * Throws only {@link PuzzleFormatError}.
    */
-  static fromJson(record: unknown, options: { random?: RandomSource } = {}): BlockPuzzle {
+  static fromJson(record: unknown, options: DrawOptions = {}): BlockPuzzle {
     const state = readPuzzleRecord(record);
-    const restore: PuzzleOptions = { random: options.random ?? Math.random, [restoring]: state };
+    const restore: PuzzleOptions = { random: options.random ?? Math.random, dealer: options.dealer, [restoring]: state };
     return new BlockPuzzle(restore);
   }
 
@@ -356,18 +380,15 @@ export class BlockPuzzle {
     return isEmptyLog(this.play) ? record : { ...record, play: playLogJson(this.play) };
   }
 
-  /** Draws three new pieces: shape first, colour second, per slot. */
+  /** Three new pieces, from the dealer when there is one. */
   private _refillRack(): void {
-    this._drawRack(this.moves).forEach((piece, index) => (this.rack[index] = piece));
+    const pieces = this.dealer ? this.dealer.deal() : this._drawRack(this.moves);
+    pieces.forEach((piece, index) => (this.rack[index] = piece));
   }
 
   /** Three fresh pieces; the first refills of a game leave out the last four catalogue shapes. */
   private _drawRack(moves: number): PuzzlePiece[] {
-    const count = moves < 3 ? openingShapeCount : blockShapes.length;
-    return [0, 1, 2].map(() => {
-      const shape = blockShapes[draw(this.random, count)]!;
-      return new PuzzlePiece(shape.id, draw(this.random, colorCount));
-    });
+    return drawRack(this.random, moves < 3 ? openingShapeCount : blockShapes.length);
   }
 
   /** Empties full rows then full columns, found on one board state; cleared cells each once. */
