@@ -21,6 +21,7 @@ const setLimit = 80;
 const challengeLines = 3;
 const challengeReward = 75;
 const achievementReward = 100;
+const dailyBoardReward = 50;
 
 export type Clock = () => Date;
 
@@ -197,6 +198,12 @@ export class OrvaneProgress {
   async awardAdventureCoins(amount: number): Promise<void> {
     if (!isIntegerIn(amount, 1, 75)) return;
     this.coins += amount;
+    await this._changed();
+  }
+
+  /** The reward of a finished daily board; the daily board pays it once for each date. */
+  async awardDailyBoard(): Promise<void> {
+    this.coins += dailyBoardReward;
     await this._changed();
   }
 

@@ -11,6 +11,9 @@ import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress'
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
 import { checkBackup, createBackup, restoreChanges } from './progress_backup';
 import { ShapeCues } from './shape_cues';
+import { DailyState } from './daily_state';
+import { DailyBoard } from './orvane_daily';
+import { mulberry32 } from '../game/seeded_random';
 import { gameKeys } from './storage_keys';
 
 const board = fc.record(
@@ -47,6 +50,8 @@ const played = fc.record(
     }),
     adventure: fc.record({ wins: fc.array(fc.integer({ min: 1, max: 60 }), { maxLength: 12 }), board: fc.option(board) }),
     arcade: fc.record({ mode: fc.constantFrom(ArcadeMode.timeAttack, ArcadeMode.zen), board, ticks: fc.nat({ max: 200 }) }),
+    // Daily boards on days in a row (a gap of 0 plays practice after the result), each played some moves.
+    daily: fc.array(fc.record({ gap: fc.nat({ max: 2 }), seed: fc.integer(), moves: fc.nat({ max: 60 }) }), { maxLength: 4 }),
   },
   { requiredKeys: [] },
 );
@@ -91,6 +96,25 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
     session.game = boardOf(play.arcade.board);
     for (let i = 0; i < play.arcade.ticks; i += 1) session.tick();
     await session.save();
+  }
+  if (play.daily) {
+    const state = await DailyState.load(open);
+    const progress = await OrvaneProgress.load(open);
+    let day = 1;
+    for (const visit of play.daily) {
+      day += visit.gap;
+      const daily = await DailyBoard.open(state, progress, `2026-12-${String(day).padStart(2, '0')}`);
+      if (daily.result) daily.startPractice();
+      const choose = mulberry32(visit.seed);
+      for (let move = 0; move < visit.moves && !daily.game.gameOver; move += 1) {
+        const start = Math.floor(choose() * 192);
+        for (let n = 0; n < 192; n += 1) {
+          const at = (start + n) % 192;
+          if (daily.game.place(at % 3, Math.floor(at / 24), Math.floor(at / 3) % 8)) break;
+        }
+        await daily.save();
+      }
+    }
   }
   return kv;
 }
@@ -171,6 +195,28 @@ describe('a backup the readers refuse', () => {
     [
       'four stars on a level',
       { nembra_orvane_adventure_v4b: JSON.stringify({ stars: [4, ...Array(11).fill(0)], activeLevel: null, board: null }) },
+    ],
+    [
+      'a daily result beyond the counters’ range',
+      {
+        nembra_orvane_daily_v1: JSON.stringify({
+          board: null,
+          results: [{ date: '2026-12-21', score: 2e8, lines: 1 }],
+          streak: 1,
+          streakDate: '2026-12-21',
+        }),
+      },
+    ],
+    [
+      'a daily board of no calendar day',
+      {
+        nembra_orvane_daily_v1: JSON.stringify({
+          board: { date: '2026-02-30', practice: false, dealt: 1, game: good },
+          results: [],
+          streak: 0,
+          streakDate: '',
+        }),
+      },
     ],
     ['a key the game does not keep', { nembra_orvane_cheats_v1: true }],
   ])('%s rejects the whole backup', async (_case, values) => {

@@ -2,10 +2,12 @@
 // game, and holds each value as the game would write it back: what it carries is exactly what the
 // player had, and a restore can never put in a value the game would not have produced itself.
 import { BlockPuzzle } from '../game/block_puzzle';
-import { isJsonObject, parseJson, type JsonValue } from '../game/json';
+import { DailyDeal } from '../game/daily_deal';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
 import type { StoreChange, StoredValue } from '../platform/storage/key_value_store';
 import { MemoryKeyValueStore } from '../platform/storage/memory_key_value_store';
 import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
+import { DailyState } from './daily_state';
 import { ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress } from './orvane_progress';
@@ -18,6 +20,7 @@ import {
   arcadeSaveKey,
   bestKey,
   cuesKey,
+  dailyKey,
   gameKeys,
   linesKey,
   progressKey,
@@ -50,6 +53,16 @@ function boardAsWritten(record: JsonValue | undefined): JsonValue | undefined {
   }
 }
 
+/** The daily record as the game would write it again: its board read over its own deal, as the daily board reads it. */
+function dailyAsWritten(daily: DailyState): JsonObject {
+  const record = daily.toJson();
+  const board = daily.board;
+  if (!board) return record;
+  const deal = new DailyDeal(board.date, board.dealt);
+  const game = BlockPuzzle.fromJson(board.game, { dealer: deal }).toStoredJson();
+  return { ...record, board: { ...board, dealt: deal.dealt, game } };
+}
+
 /**
  * Loads every service from `stored` and answers, for each key present, the value that service
  * would write back: a value the loaders accept comes out as it went in, a damaged one as the
@@ -62,6 +75,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   const progress = await OrvaneProgress.load(open);
   const adventure = await AdventureProgress.load(open);
   const cues = await ShapeCues.load(open);
+  const daily = await DailyState.load(open);
   const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
 
   const read = new Map<string, StoredValue | undefined>();
@@ -82,6 +96,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   };
   read.set(adventureKey, JSON.stringify(adventureRecord));
   for (const session of arcade) read.set(arcadeSaveKey(session.mode), JSON.stringify(session.toJson()));
+  read.set(dailyKey, JSON.stringify(dailyAsWritten(daily)));
 
   const values = new Map<string, StoredValue>();
   for (const key of gameKeys) {

@@ -23,6 +23,8 @@ export const adventureKey = 'nembra_orvane_adventure_v4b';
 /** The shape-cue switch. */
 export const cuesKey = 'nembra_orvane_cues_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
+/** The daily board: the board in play, the day results and the daily board streak. */
+export const dailyKey = 'nembra_orvane_daily_v1';
 
 /** The keys that hold a board in progress, one per board screen. */
 export const boardRecordKeys: readonly string[] = [
@@ -30,6 +32,7 @@ export const boardRecordKeys: readonly string[] = [
   arcadeSaveKey(ArcadeMode.timeAttack),
   arcadeSaveKey(ArcadeMode.zen),
   adventureKey,
+  dailyKey,
 ];
 
 /** Every key the game keeps: what a backup holds and a restore replaces. */
@@ -43,4 +46,5 @@ export const gameKeys: readonly string[] = [
   adventureKey,
   arcadeSaveKey(ArcadeMode.timeAttack),
   arcadeSaveKey(ArcadeMode.zen),
+  dailyKey,
 ];
