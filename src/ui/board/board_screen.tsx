@@ -99,7 +99,8 @@ export interface BoardPlayfieldProps {
   readonly top?: ComponentChild;
   /** What stands between the board and the rack (its title line). */
   readonly rackTitle: ComponentChild;
-  readonly change: Pick<ChangeButtonsProps, 'keyPrefix' | 'caption' | 'enabled'>;
+  /** The change buttons under the rack; a board without the change tool has none. */
+  readonly change?: Pick<ChangeButtonsProps, 'keyPrefix' | 'caption' | 'enabled'>;
   /** The tool rows below the change buttons; they stay in view with the board. */
   readonly children?: ComponentChild;
   /** Hints below the tools, which may go below the fold on a short screen. */
@@ -108,7 +109,8 @@ export interface BoardPlayfieldProps {
 
 /**
  * The playing surface every board screen shares: the screen's top panels, the board, the rack
- * with its change buttons, the screen's tool rows, its notes and the dragged copy.
+ * with its change buttons (when the board has the change tool), the screen's tool rows, its notes
+ * and the dragged copy.
  *
  * All of it but the notes is fitted to the height of the scrolling element that carries
  * `board-screen` (see board_screen.css): on a short screen the board and the rack cards shrink
@@ -139,7 +141,7 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
       <div class="board-rack" ref={rackRow}>
         <RackRow look={look} play={play} tiles={tiles} width={rack.width} height={rack.height} />
       </div>
-      <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />
+      {props.change && <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />}
       {props.children}
       <div class="board-fit__notes">{props.notes}</div>
       {lifted && <DragCopy look={look} drag={play.drag} piece={lifted} tiles={tiles} />}
