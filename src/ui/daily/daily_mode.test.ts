@@ -39,9 +39,8 @@ async function screen(setup: Setup = {}) {
     initial: { [dailyKey]: JSON.stringify({ board: board ?? null, results: setup.results ?? [], streak: 0, streakDate: '' }) },
   });
   const log: string[] = [];
-  const clock = new FakeClock();
-  clock.advance(0);
-  const now = () => new Date(morning + clock.elapsed);
+  const clock = new FakeClock(morning);
+  const now = () => clock.now();
   const open = () => Promise.resolve(fake);
   const progress = await OrvaneProgress.load(open, { now });
   const state = await DailyState.load(open);
@@ -57,8 +56,7 @@ async function screen(setup: Setup = {}) {
     messages: fakeMessages(log),
     haptics: fakeHaptics(log),
     boardBox: () => testBox,
-    // The clock's timers, reading the date from the morning of 2026-12-21 on.
-    timers: Object.assign(Object.create(clock) as FakeClock, { now }),
+    timers: clock,
     frames: clock.frames,
     dialogs: {
       end: (end) => {

@@ -14,6 +14,9 @@ export class FakeClock implements Timers {
   private readonly timers = new Map<TimerHandle, PendingTimer>();
   private readonly frameCallbacks = new Map<FrameHandle, (time: number) => void>();
 
+  /** @param epochMs the date and time `now` answers before the clock is advanced */
+  constructor(private readonly epochMs = 0) {}
+
   readonly frames: FrameSource = {
     request: (callback) => {
       const handle = this.nextHandle++;
@@ -54,7 +57,7 @@ export class FakeClock implements Timers {
   }
 
   now(): Date {
-    return new Date(this.nowMs);
+    return new Date(this.epochMs + this.nowMs);
   }
 
   /** Moves the clock forward, firing due timers in order and one frame per 16 ms step. */
