@@ -1,17 +1,17 @@
 // How the app opens a board screen, whatever its mode: the table of board screens (board_table.tsx)
 // says where a mode's saved state comes from, the code of its screen and where the screen stands;
-// `openBoardScreen` shows it there. Classic stands in place of home as the root; the arcade boards
-// and the adventure map open as pages over home (the map opens its level boards over itself). The
+// `openBoardScreen` shows it there. Classic stands in place of home as the root; the arcade boards,
+// the daily board and the adventure map open as pages over home (the map opens its level boards over itself). The
 // table itself is fetched once home is up, and a mode's code and state on the tap, so none of it
 // weighs on the first paint.
 import type { JSX } from 'preact';
 import { laterCode } from '../platform/page/later_code';
 import type { Timers } from '../platform/page/timers';
-import type { AdventureProgress } from '../services/orvane_adventure';
-import type { ArcadeSession } from '../services/orvane_arcade';
+import type { DailyState } from '../services/daily_state';
 import type { OrvaneAudio } from '../services/orvane_audio';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
+import type { HomeBoardStates } from '../ui/home/orvane_home_controller';
 
 /** What every board screen is drawn with. */
 export interface BoardServices {
@@ -19,6 +19,8 @@ export interface BoardServices {
   readonly audio: OrvaneAudio;
   readonly progress: OrvaneProgress;
   readonly timers: Timers;
+  /** The daily record, read at start-up for home's entry. */
+  readonly daily: DailyState;
 }
 
 /** Draws a board screen over its mode's state; `close` leaves it. */
@@ -33,12 +35,9 @@ export interface BoardScreenEntry<S> {
   screen(): Promise<DrawBoardScreen<S>>;
 }
 
-/** Each board screen's mode state: what its screen is drawn over. */
-export interface BoardStates {
+/** Each board screen's mode state: what its screen is drawn over. Classic's stands in place of home; the others open over it. */
+export interface BoardStates extends HomeBoardStates {
   readonly classic: OrvaneStore;
-  readonly timeAttack: ArcadeSession;
-  readonly zen: ArcadeSession;
-  readonly adventure: AdventureProgress;
 }
 
 export type BoardScreenKind = keyof BoardStates;

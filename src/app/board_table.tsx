@@ -1,6 +1,7 @@
 // The table of board screens: one entry a board mode, read by `openBoardScreen` (board_screens.tsx).
 // Adding a mode is one entry here: its saved state, its screen's code and where the screen stands.
 import type { ArcadeMode, ArcadeSession } from '../services/orvane_arcade';
+import { dayKey } from '../services/day_key';
 import type { BoardScreenEntry, BoardScreens } from './board_screens';
 
 function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
@@ -33,6 +34,21 @@ export const boardTable: BoardScreens = {
   },
   timeAttack: arcadeEntry('timeAttack'),
   zen: arcadeEntry('zen'),
+  daily: {
+    stands: 'page',
+    // Over the record read at start-up, which home's entry shows: a board of an earlier day is
+    // ended and counted first.
+    async state({ daily, progress, timers }) {
+      const { DailyBoard } = await import('../services/orvane_daily');
+      return DailyBoard.open(daily, progress, dayKey(timers.now()));
+    },
+    async screen() {
+      const { OrvaneDailyBoard } = await import('../ui/daily/daily_screen');
+      return (daily, { progress, audio, timers }, close) => (
+        <OrvaneDailyBoard daily={daily} progress={progress} audio={audio} onBack={close} timers={timers} />
+      );
+    },
+  },
   adventure: {
     stands: 'page',
     async state() {

@@ -6,6 +6,7 @@ import type { Navigation } from '../ui/shell/navigation';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
+import { DailyState } from '../services/daily_state';
 
 function screensOver() {
   const openSheet = vi.fn(async () => undefined);
@@ -15,7 +16,13 @@ function screensOver() {
       throw new Error('no sound in unit tests');
     },
   });
-  const services = { store: OrvaneStore.memory(), audio, progress: OrvaneProgress.memory(), timers: browserTimers };
+  const services = {
+    store: OrvaneStore.memory(),
+    audio,
+    progress: OrvaneProgress.memory(),
+    timers: browserTimers,
+    daily: DailyState.memory(),
+  };
   const host = { showRoot: () => undefined, pushPage: async () => undefined };
   const screens = homeScreens(navigation, services, browserBoardScreens, host);
   return { screens, openSheet };

@@ -5,14 +5,11 @@ import type { HomeModeLoaders, HomeScreens } from '../ui/home/orvane_home_contro
 import type { Navigation } from '../ui/shell/navigation';
 import { laterCode, type LaterCode } from '../platform/page/later_code';
 import { browserTimers } from '../platform/page/timers';
-import { openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices } from './board_screens';
+import { openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices, type BoardStates } from './board_screens';
 
-/** The modes' saved state as home loads it before opening their screens. */
+/** The modes' saved state as home loads it before opening their screens, each from its entry in the table. */
 export function homeModeLoaders(boards: () => Promise<BoardScreens>, services: BoardServices): HomeModeLoaders {
-  return {
-    adventure: async () => (await boards()).adventure.state(services),
-    arcade: async (mode) => (await boards())[mode].state(services),
-  };
+  return { load: async (kind) => (await boards())[kind].state(services) };
 }
 
 const settingsCode = laterCode(() => import('../ui/settings/orvane_settings'));
@@ -53,17 +50,17 @@ export function homeScreens(
   boards: () => Promise<BoardScreens>,
   host: BoardScreenHost,
 ): HomeScreens {
-  const { store, audio, progress } = services;
+  const { store, audio, progress, daily } = services;
   const settingsSheet = sheetOnTap(settingsCode, ({ openOrvaneSettings }, onChanged: () => void) =>
     openOrvaneSettings(navigation, store, audio, onChanged),
   );
   const rulesSheet = sheetOnTap(rulesCode, ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />));
   return {
-    adventure: (adventure) => openBoardScreen(boards, 'adventure', adventure, services, host),
-    arcade: (session) => openBoardScreen(boards, session.mode, session, services, host),
+    // The state is of the table's type for the kind: the table's states extend home's.
+    board: (kind, state) => openBoardScreen(boards, kind, state as BoardStates[typeof kind], services, host),
     async hub() {
       const { openOrvaneHub } = await import('../ui/hub/orvane_hub');
-      return openOrvaneHub(navigation, progress, browserTimers.now);
+      return openOrvaneHub(navigation, progress, daily, browserTimers.now);
     },
     async contact() {
       const [{ openOrvaneContact }, { browserLinkLauncher }, { browserClipboard }] = await Promise.all([

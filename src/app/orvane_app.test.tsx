@@ -9,6 +9,7 @@ import { boardTable } from './board_table';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
+import { DailyState } from '../services/daily_state';
 import { BlockPuzzle } from '../game/block_puzzle';
 import type { AudioPlayer } from '../platform/audio/audio_player';
 import type { LayerHistory } from '../platform/page/layer_history';
@@ -94,7 +95,7 @@ function setup({ theme = 'neon' } = {}) {
       },
     }),
   };
-  const view = render(<OrvaneApp store={store} progress={progress} platform={platform} />);
+  const view = render(<OrvaneApp store={store} progress={progress} daily={DailyState.memory()} platform={platform} />);
   return {
     view,
     history,

@@ -5,6 +5,7 @@ import type { LifecycleState } from '../platform/page/lifecycle';
 import type { LayerHistory } from '../platform/page/layer_history';
 import type { Timers } from '../platform/page/timers';
 import { OrvaneAudio } from '../services/orvane_audio';
+import type { DailyState } from '../services/daily_state';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
 import { ShapeCues } from '../services/shape_cues';
@@ -42,11 +43,13 @@ export interface OrvaneAppProps {
   progress: OrvaneProgress;
   /** The shape-cue switch; off and kept in memory only when not given. */
   cues?: ShapeCues;
+  /** The daily record, read at start-up beside the ledger. */
+  daily: DailyState;
   platform: OrvaneAppPlatform;
 }
 
 /** The root: owns the store, the ledger and the one audio service, and swaps home and Classic. */
-export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): JSX.Element {
+export function OrvaneApp({ store, progress, cues, daily, platform }: OrvaneAppProps): JSX.Element {
   const [shapeCues] = useState(() => cues ?? ShapeCues.memory());
   const [shell] = useState(() => {
     const stack = new LayerStack<LayerContent>(platform.history);
@@ -65,7 +68,7 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
   const [playing, setPlaying] = useState(false);
   const [game, setGame] = useState<{ draw: (close: () => void) => JSX.Element } | undefined>(undefined);
   const boards = platform.boards ?? browserBoardScreens;
-  const services = (): BoardServices => ({ store, audio: audio(), progress, timers: platform.timers });
+  const services = (): BoardServices => ({ store, audio: audio(), progress, timers: platform.timers, daily });
   // Where every board screen is shown: Classic in place of home, the others as pages over it.
   const [host] = useState<BoardScreenHost>(() => ({
     showRoot: (draw) => setGame({ draw }),
@@ -104,7 +107,18 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
 
   let root: JSX.Element;
   if (!playing) {
-    root = <OrvaneHome key="home" store={store} audio={audio()} onPlay={play} loaders={home.loaders} screens={home.screens} />;
+    root = (
+      <OrvaneHome
+        key="home"
+        store={store}
+        audio={audio()}
+        daily={daily}
+        now={platform.timers.now}
+        onPlay={play}
+        loaders={home.loaders}
+        screens={home.screens}
+      />
+    );
   } else {
     root = (
       <div key="game" class="orvane-app__game" data-testid="game">

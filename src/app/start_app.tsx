@@ -12,6 +12,7 @@ import { detachedElement, pageElement } from '../platform/display/page_hosts';
 import { browserTimers } from '../platform/page/timers';
 import { OrvaneAudio } from '../services/orvane_audio';
 import { OrvaneProgress } from '../services/orvane_progress';
+import { DailyState } from '../services/daily_state';
 import { OrvaneStore } from '../services/orvane_store';
 import { ShapeCues } from '../services/shape_cues';
 import { preloadBoardScreens } from './board_screens';
@@ -47,14 +48,14 @@ export async function startApp(): Promise<void> {
   render(<Rehearsal />, scratch);
   render(null, scratch);
   const store = await loading;
-  // The shape-cue switch is read beside the ledger rather than after it: one read fewer on the
-  // way to the first draw.
-  const [progress, cues] = await Promise.all([OrvaneProgress.load(), ShapeCues.load()]);
+  // The shape-cue switch and the daily record (home's entry shows today's result) are read beside
+  // the ledger rather than after it, so they add no wait on the way to the first draw.
+  const [progress, cues, daily] = await Promise.all([OrvaneProgress.load(), ShapeCues.load(), DailyState.load()]);
   // Both loads fell back to memory when no store opens; the player is told, as for failing writes.
   await openBrowserStore().catch(() => pageWriteGate.storageMissing());
   const host = pageElement('app');
   if (!host) return;
-  render(<OrvaneApp store={store} progress={progress} cues={cues} platform={platform} />, host);
+  render(<OrvaneApp store={store} progress={progress} cues={cues} daily={daily} platform={platform} />, host);
   // Code that only a tap needs comes once home is up, so the tap finds it in memory.
   whenIdle(() => {
     browserPlayers.load().catch(() => undefined);

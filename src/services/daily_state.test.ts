@@ -3,9 +3,12 @@ import { puzzleRecord } from '../game/puzzle_fixtures';
 import type { JsonObject } from '../game/json';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
-import { dayNumber } from './day_key';
-import { DailyState, extendStreak } from './daily_state';
+import { DailyState } from './daily_state';
+import { dailyRecordJson } from './orvane_daily';
 import { dailyKey } from './storage_keys';
+
+/** Noon of a day, local time. */
+const noonOf = (key: string) => new Date(`${key}T12:00`);
 
 async function loadWith(value: StoredValue | undefined) {
   const fake = new FakeKeyValueStore({ initial: value === undefined ? {} : { [dailyKey]: value } });
@@ -23,33 +26,13 @@ const good: JsonObject = {
   streakDate: '2026-12-20',
 };
 
-describe('day numbers', () => {
-  it.each([
-    ['1970-01-01', 0],
-    ['1970-01-02', 1],
-    ['2024-02-29', 19782],
-    ['0033-01-05', -707_470],
-  ])('of %s is %d', (key, number) => {
-    expect(dayNumber(key)).toBe(number);
-  });
-
-  it.each(['2023-02-29', '2026-13-01', '2026-00-10', '2026-1-01', '2026-01-01x', ''])('name no day in "%s"', (key) => {
-    expect(dayNumber(key)).toBeUndefined();
-  });
-
-  it('run on across month and year ends', () => {
-    expect(dayNumber('2027-01-01')! - dayNumber('2026-12-31')!).toBe(1);
-    expect(dayNumber('2024-03-01')! - dayNumber('2024-02-28')!).toBe(2);
-  });
-});
-
 describe('the daily record', () => {
   it('reads back what it holds and writes it as it read it', async () => {
     const state = await loadWith(JSON.stringify(good));
     expect(state.board).toEqual(good.board);
     expect([...state.results.keys()]).toEqual(['2026-12-19', '2026-12-20']);
     expect([state.streak, state.streakDate]).toEqual([2, '2026-12-20']);
-    expect(state.toJson()).toEqual(good);
+    expect(dailyRecordJson(state)).toEqual(good);
   });
 
   it.each([
@@ -59,7 +42,7 @@ describe('the daily record', () => {
     ['a number', 7],
   ])('starts fresh, still bound to the store, from %s', async (_name, value) => {
     const state = await loadWith(value);
-    expect(state.toJson()).toEqual({ board: null, results: [], streak: 0, streakDate: '' });
+    expect(dailyRecordJson(state)).toEqual({ board: null, results: [], streak: 0, streakDate: '' });
     expect(state.store).toBeDefined();
   });
 
@@ -81,22 +64,23 @@ describe('the daily record', () => {
     ['a streak date that is no day', { streakDate: 'yesterday' }, { streakDate: '' }],
   ])('reads %s member by member', async (_name, change, expected) => {
     const state = await loadWith(JSON.stringify({ ...good, ...change }));
-    expect(state.toJson()).toEqual({ ...good, ...expected });
+    expect(dailyRecordJson(state)).toEqual({ ...good, ...expected });
   });
 
-  it('keeps the valid results by date, the first of each date, the latest 60 at most', async () => {
-    const days = Array.from({ length: 65 }, (_, n) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10));
+  it('keeps the valid results of the latest 60 entries, a later entry of a date in place of an earlier one', async () => {
+    const days = Array.from({ length: 64 }, (_, n) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10));
     const results = [
-      { date: days[64], score: 5, lines: 1 },
-      ...days.slice(0, 64).map((date) => ({ date, score: 10, lines: 2 })),
-      { date: days[64], score: 999, lines: 99 },
+      ...days.map((date) => ({ date, score: 10, lines: 2 })),
+      { date: days[63], score: 999, lines: 99 },
       { date: '2026-05-01', score: -1, lines: 0 },
       { date: '2026-05-02', score: 3 },
+      { date: '2026-02-30', score: 3, lines: 0 },
       'noise',
     ];
     const state = await loadWith(JSON.stringify({ results }));
-    expect([...state.results.keys()]).toEqual(days.slice(5));
-    expect(state.results.get(days[64]!)).toEqual({ score: 5, lines: 1 });
+    // The last 60 entries: 55 days, the second entry of the last day, and four that are damaged.
+    expect([...state.results.keys()]).toEqual(days.slice(9));
+    expect(state.results.get(days[63]!)).toEqual({ score: 999, lines: 99 });
   });
 });
 
@@ -110,36 +94,35 @@ describe('the entry summary', () => {
       streakDate: '2026-12-21',
       board: null,
     });
-    expect(today.summary('2026-12-21')).toEqual({ date: '2026-12-21', result: { score: 3420, lines: 18 }, streak: 3 });
+    expect(today.summary(noonOf('2026-12-21'))).toEqual({ date: '2026-12-21', result: { score: 3420, lines: 18 }, streak: 3 });
   });
 
   it('keeps the streak through yesterday until today is played, and shows 0 once a day was missed', async () => {
     const s = await state({ board: null });
-    expect(s.summary('2026-12-21')).toEqual({ date: '2026-12-21', result: undefined, streak: 2 });
-    expect(s.summary('2026-12-22').streak).toBe(0);
+    expect(s.summary(noonOf('2026-12-21'))).toEqual({ date: '2026-12-21', result: undefined, streak: 2 });
+    expect(s.summary(noonOf('2026-12-22')).streak).toBe(0);
   });
 
   it('counts a played board of an earlier day for its own day, as opening it will', async () => {
     const s = await state();
-    expect(s.summary('2026-12-22')).toEqual({ date: '2026-12-22', result: undefined, streak: 3 });
+    expect(s.summary(noonOf('2026-12-22'))).toEqual({ date: '2026-12-22', result: undefined, streak: 3 });
     // Unplayed or practice boards count for nothing.
     const unplayed = await state({ board: { ...(good.board as JsonObject), game: puzzleRecord() } });
-    expect(unplayed.summary('2026-12-22').streak).toBe(0);
+    expect(unplayed.summary(noonOf('2026-12-22')).streak).toBe(0);
     const practice = await state({ board: { ...(good.board as JsonObject), practice: true } });
-    expect(practice.summary('2026-12-22').streak).toBe(0);
+    expect(practice.summary(noonOf('2026-12-22')).streak).toBe(0);
   });
-});
 
-describe('the streak', () => {
   it.each([
-    { streak: 0, last: '', date: '2026-12-21', after: [1, '2026-12-21'] },
-    { streak: 4, last: '2026-12-20', date: '2026-12-21', after: [5, '2026-12-21'] },
-    { streak: 4, last: '2026-12-31', date: '2027-01-01', after: [5, '2027-01-01'] },
-    { streak: 4, last: '2026-12-19', date: '2026-12-21', after: [1, '2026-12-21'] },
-    { streak: 4, last: '2026-12-21', date: '2026-12-21', after: [4, '2026-12-21'] },
-    // A result of an earlier day (the clock put back) leaves the streak alone.
-    { streak: 4, last: '2026-12-21', date: '2026-12-18', after: [4, '2026-12-21'] },
-  ])('of $streak to $last with a result on $date', ({ streak, last, date, after }) => {
-    expect(extendStreak(streak, last, date)).toEqual(after);
-  });
+    { board: '2026-12-31', last: '2026-12-30', streak: 4, today: '2027-01-01', shown: 5 },
+    { board: '2026-03-01', last: '2026-02-28', streak: 1, today: '2026-03-02', shown: 2 },
+    { board: '2026-12-21', last: '2026-12-18', streak: 6, today: '2026-12-22', shown: 1 },
+    { board: '2026-12-20', last: '2026-12-19', streak: 6, today: '2026-12-22', shown: 0 },
+  ])(
+    'shows streak $shown on $today with a board of $board in play and a streak of $streak to $last',
+    async ({ board, last, streak, today, shown }) => {
+      const s = await state({ board: { ...(good.board as JsonObject), date: board }, results: [], streak, streakDate: last });
+      expect(s.summary(noonOf(today)).streak).toBe(shown);
+    },
+  );
 });

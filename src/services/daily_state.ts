@@ -5,7 +5,7 @@
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
 import { readPuzzleRecord } from '../game/puzzle_record';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
-import { dayNumber } from './day_key';
+import { dayKey, previousDayKey } from './day_key';
 import { upgradeRecord } from './record_formats';
 import { dailyKey } from './storage_keys';
 
@@ -35,17 +35,12 @@ export interface DailySummary {
   readonly streak: number;
 }
 
-const isDay = (value: JsonValue | undefined): value is string => typeof value === 'string' && dayNumber(value) !== undefined;
-
 /**
- * The streak once `date` has a result: one day more when it follows the streak's last day, a new
- * streak of 1 after a gap. A day at or before the streak's last day (a clock put back) changes nothing.
+ * A day key that names a calendar day: read back at that day's local midnight, it gives itself
+ * again (a day the month does not have rolls over into the next month).
  */
-export function extendStreak(streak: number, streakDate: string, date: string): [number, string] {
-  const gap = (dayNumber(date) ?? 0) - (dayNumber(streakDate) ?? -Infinity);
-  if (gap <= 0) return [streak, streakDate];
-  return [gap === 1 ? streak + 1 : 1, date];
-}
+const isDay = (value: JsonValue | undefined): value is string =>
+  typeof value === 'string' && /^\d{4}-\d\d-\d\d$/.test(value) && dayKey(new Date(`${value}T00:00`)) === value;
 
 function readBoard(value: JsonValue | undefined): DailyBoardRecord | undefined {
   if (!isJsonObject(value)) return undefined;
@@ -59,18 +54,18 @@ function readBoard(value: JsonValue | undefined): DailyBoardRecord | undefined {
   return { date, practice: value.practice === true, dealt, game };
 }
 
-/** Valid entries by date, oldest first, the first of a date kept, the latest 60 dates at most. */
+/**
+ * The valid entries, in the order stored (the writer keeps them by date), the latest 60 at most;
+ * a later entry of a date replaces an earlier one.
+ */
 function readResults(value: JsonValue | undefined): Map<string, DailyResult> {
-  const entries: [number, string, DailyResult][] = [];
-  for (const item of Array.isArray(value) ? value : []) {
-    if (!isJsonObject(item) || !isDay(item.date) || entries.some((entry) => entry[1] === item.date)) continue;
-    const { score, lines } = item;
-    if (isIntegerIn(score, 0, counterLimit) && isIntegerIn(lines, 0, counterLimit)) {
-      entries.push([dayNumber(item.date)!, item.date, { score, lines }]);
-    }
+  const results = new Map<string, DailyResult>();
+  for (const item of Array.isArray(value) ? value.slice(-resultDays) : []) {
+    if (!isJsonObject(item)) continue;
+    const { date, score, lines } = item;
+    if (isDay(date) && isIntegerIn(score, 0, counterLimit) && isIntegerIn(lines, 0, counterLimit)) results.set(date, { score, lines });
   }
-  entries.sort((a, b) => a[0] - b[0]);
-  return new Map(entries.slice(-resultDays).map(([, date, result]) => [date, result]));
+  return results;
 }
 
 export class DailyState {
@@ -119,23 +114,19 @@ export class DailyState {
     return readPuzzleRecord(board.game).moves > 0 ? board : undefined;
   }
 
-  /** The entry's view of `today`, with a stale board counted for its own day as it will be once opened. */
-  summary(today: string): DailySummary {
+  /**
+   * The entry's view of the day of `now`. A played board of yesterday still in play counts for
+   * yesterday, as it will once the board opens; one of an earlier day leaves the streak broken.
+   */
+  summary(now: Date): DailySummary {
+    const today = dayKey(now);
+    const yesterday = previousDayKey(now);
     let { streak, streakDate } = this;
-    const stale = this.staleBoard(today);
-    if (stale) [streak, streakDate] = extendStreak(streak, streakDate, stale.date);
-    const gap = (dayNumber(today) ?? 0) - (dayNumber(streakDate) ?? -Infinity);
-    return { date: today, result: this.results.get(today), streak: gap === 0 || gap === 1 ? streak : 0 };
-  }
-
-  /** The record as stored. */
-  toJson(): JsonObject {
-    const board = this.board;
-    return {
-      board: board ? { date: board.date, practice: board.practice, dealt: board.dealt, game: board.game } : null,
-      results: [...this.results].map(([date, { score, lines }]) => ({ date, score, lines })),
-      streak: this.streak,
-      streakDate: this.streakDate,
-    };
+    if (this.staleBoard(today)?.date === yesterday && streakDate < yesterday) {
+      const dayBefore = previousDayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+      streak = streakDate === dayBefore ? streak + 1 : 1;
+      streakDate = yesterday;
+    }
+    return { date: today, result: this.results.get(today), streak: streakDate === today || streakDate === yesterday ? streak : 0 };
   }
 }

@@ -34,17 +34,3 @@ export function previousDayKey(date: Date): string {
   }
   return format(year, month, day);
 }
-
-/**
- * The day number of a day key (days since 1970-01-01), or undefined for a text that names no
- * calendar day. Two keys are consecutive days when their numbers differ by one.
- */
-export function dayNumber(key: string): number | undefined {
-  const match = /^(\d{4,6})-(\d\d)-(\d\d)$/.exec(key);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  return date.getTime() / 86_400_000;
-}

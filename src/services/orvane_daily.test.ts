@@ -5,7 +5,7 @@ import type { JsonObject } from '../game/json';
 import { puzzleRecord } from '../game/puzzle_fixtures';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import { DailyState } from './daily_state';
-import { DailyBoard } from './orvane_daily';
+import { DailyBoard, extendStreak } from './orvane_daily';
 import { OrvaneProgress } from './orvane_progress';
 import { dailyKey, progressKey } from './storage_keys';
 
@@ -128,7 +128,7 @@ describe('saving the daily board', () => {
     // A later save of the finished board (or a reload that saves it again) pays nothing more.
     await board.save();
     expect(progress.coins).toBe(53);
-    expect(board.summary('2026-12-21')).toEqual({ date: '2026-12-21', result: { score: 3420, lines: 18 }, streak: 3 });
+    expect(board.summary(new Date('2026-12-21T09:00'))).toEqual({ date: '2026-12-21', result: { score: 3420, lines: 18 }, streak: 3 });
   });
 
   it('counts a board started before midnight for the day it started on', async () => {
@@ -137,7 +137,7 @@ describe('saving the daily board', () => {
     board.game.place(0, 0, 3);
     await board.save();
     // The entry the next morning still shows yesterday's streak, and no result for the new day.
-    expect(board.summary('2026-12-22')).toEqual({ date: '2026-12-22', result: undefined, streak: 1 });
+    expect(board.summary(new Date('2026-12-22T09:00'))).toEqual({ date: '2026-12-22', result: undefined, streak: 1 });
     expect((await stored()).results).toEqual([{ date: '2026-12-21', score: 3420, lines: 18 }]);
   });
 
@@ -174,5 +174,19 @@ describe('practice', () => {
     await board.save(practiceGame);
     expect(progress.coins).toBe(50);
     expect((await stored()).results).toEqual([{ date: '2026-12-21', score: 3420, lines: 18 }]);
+  });
+});
+
+describe('the streak', () => {
+  it.each([
+    { streak: 0, last: '', date: '2026-12-21', after: [1, '2026-12-21'] },
+    { streak: 4, last: '2026-12-20', date: '2026-12-21', after: [5, '2026-12-21'] },
+    { streak: 4, last: '2026-12-31', date: '2027-01-01', after: [5, '2027-01-01'] },
+    { streak: 4, last: '2026-12-19', date: '2026-12-21', after: [1, '2026-12-21'] },
+    { streak: 4, last: '2026-12-21', date: '2026-12-21', after: [4, '2026-12-21'] },
+    // A result of an earlier day (the clock put back) leaves the streak alone.
+    { streak: 4, last: '2026-12-21', date: '2026-12-18', after: [4, '2026-12-21'] },
+  ])('of $streak to $last with a result on $date', ({ streak, last, date, after }) => {
+    expect(extendStreak(streak, last, date)).toEqual(after);
   });
 });

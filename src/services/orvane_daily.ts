@@ -4,9 +4,10 @@
 // earlier date found when the daily board opens is ended as it stands.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { DailyDeal } from '../game/daily_deal';
+import type { JsonObject } from '../game/json';
 import { readPuzzleRecord } from '../game/puzzle_record';
-import { dayNumber } from './day_key';
-import { extendStreak, resultDays, type DailyResult, type DailyState, type DailySummary } from './daily_state';
+import { dayNumber } from './day_number';
+import { resultDays, type DailyResult, type DailyState, type DailySummary } from './daily_state';
 import type { OrvaneProgress } from './orvane_progress';
 import { dailyKey } from './storage_keys';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
@@ -72,9 +73,9 @@ export class DailyBoard {
     return this.state.results.get(this.date);
   }
 
-  /** Today's result and the streak as the entry shows them. */
-  summary(today: string): DailySummary {
-    return this.state.summary(today);
+  /** Today's result and the streak, on the day of `now`, as the entry shows them. */
+  summary(now: Date): DailySummary {
+    return this.state.summary(now);
   }
 
   /** Runs one player action so that its writes here and in the services sharing this store land together. */
@@ -114,6 +115,16 @@ export class DailyBoard {
   }
 }
 
+/**
+ * The streak once `date` has a result: one day more when it follows the streak's last day, a new
+ * streak of 1 after a gap. A day at or before the streak's last day (a clock put back) changes nothing.
+ */
+export function extendStreak(streak: number, streakDate: string, date: string): [number, string] {
+  const gap = (dayNumber(date) ?? 0) - (dayNumber(streakDate) ?? -Infinity);
+  if (gap <= 0) return [streak, streakDate];
+  return [gap === 1 ? streak + 1 : 1, date];
+}
+
 /** Counts `result` for `date`, extends the streak, drops results of 60 days before the latest or more, and pays. */
 function countResult(state: DailyState, ledger: DailyLedger, date: string, result: DailyResult): void {
   const entries = [...state.results, [date, result] as const].sort((a, b) => dayNumber(a[0])! - dayNumber(b[0])!);
@@ -123,6 +134,17 @@ function countResult(state: DailyState, ledger: DailyLedger, date: string, resul
   void ledger.awardDailyBoard();
 }
 
+/** The daily record as stored. */
+export function dailyRecordJson(state: DailyState): JsonObject {
+  const board = state.board;
+  return {
+    board: board ? { date: board.date, practice: board.practice, dealt: board.dealt, game: board.game } : null,
+    results: [...state.results].map(([date, { score, lines }]) => ({ date, score, lines })),
+    streak: state.streak,
+    streakDate: state.streakDate,
+  };
+}
+
 function writeState(state: DailyState, writer: StoreWriter | undefined): Promise<void> {
-  return writer?.write([[dailyKey, JSON.stringify(state.toJson())]]) ?? Promise.resolve();
+  return writer?.write([[dailyKey, JSON.stringify(dailyRecordJson(state))]]) ?? Promise.resolve();
 }

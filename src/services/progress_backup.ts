@@ -8,6 +8,7 @@ import type { StoreChange, StoredValue } from '../platform/storage/key_value_sto
 import { MemoryKeyValueStore } from '../platform/storage/memory_key_value_store';
 import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
 import { DailyState } from './daily_state';
+import { dailyRecordJson } from './orvane_daily';
 import { ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress } from './orvane_progress';
@@ -55,7 +56,7 @@ function boardAsWritten(record: JsonValue | undefined): JsonValue | undefined {
 
 /** The daily record as the game would write it again: its board read over its own deal, as the daily board reads it. */
 function dailyAsWritten(daily: DailyState): JsonObject {
-  const record = daily.toJson();
+  const record = dailyRecordJson(daily);
   const board = daily.board;
   if (!board) return record;
   const deal = new DailyDeal(board.date, board.dealt);

@@ -190,6 +190,6 @@ describe('the daily board: result and practice', () => {
     expect([daily.date, daily.practice, play.game.moves]).toEqual(['2026-12-21', false, 0]);
     expect(rack(play.game)).toEqual(dailyRack('2026-12-21', 1).map((piece) => piece.shapeId));
     expect(progress.coins).toBe(50);
-    expect(daily.summary('2026-12-21')).toEqual({ date: '2026-12-21', result: undefined, streak: 1 });
+    expect(daily.summary(new Date('2026-12-21T10:00'))).toEqual({ date: '2026-12-21', result: undefined, streak: 1 });
   });
 });

@@ -6,7 +6,6 @@
 import type { BlockPuzzle, PlacementResult } from '../../game/block_puzzle';
 import type { FrameSource } from '../../platform/display/animation_frames';
 import type { TimerHandle, Timers } from '../../platform/page/timers';
-import { dayKey } from '../../services/day_key';
 import type { DailyResult } from '../../services/daily_state';
 import type { DailyBoard } from '../../services/orvane_daily';
 import type { OrvaneProgress } from '../../services/orvane_progress';
@@ -148,7 +147,7 @@ export class DailyBoardMode implements BoardMode {
       practice: daily.practice,
       score: game.score,
       lines: game.lines,
-      streak: daily.summary(dayKey(this.options.timers.now())).streak,
+      streak: daily.summary(this.options.timers.now()).streak,
       result: daily.result,
     };
     const choice = await this.options.dialogs.end(end);

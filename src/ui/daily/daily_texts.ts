@@ -1,4 +1,5 @@
-// Every text the daily board shows, on its own screen, in its end dialog and on its entry card.
+// Every text the daily board shows on its own screen and in its end dialog; its card's texts are
+// in daily_card_texts.ts.
 import type { PlacementResult } from '../../game/block_puzzle';
 import type { DailyResult } from '../../services/daily_state';
 import type { BoardTexts } from '../board/board_mode';
@@ -36,21 +37,6 @@ export function coinsLine(coins: number): string {
   return `COINS ${coins}  •  No tools today  •  Rotation is free`;
 }
 
-/** The entry card's title: the board of the day. */
-export function entryTitle(date: string): string {
-  return `DAILY BOARD  •  ${date}`;
-}
-
-/** The entry card's result line. */
-export function entryResult(result: DailyResult | undefined): string {
-  return result ? `${result.score} POINTS  •  ${result.lines} LINES` : 'NOT PLAYED YET';
-}
-
-/** Named apart from the daily gift's streak; one day reads DAY, every other count DAYS. */
-export function streakLine(streak: number): string {
-  return `DAILY BOARD STREAK  ${streak} DAY${streak === 1 ? '' : 'S'}`;
-}
-
 /** The move banner after a placement. */
 export function dailyBanner({ points, linesCleared, combo }: Pick<PlacementResult, 'points' | 'linesCleared' | 'combo'>): string {
   if (linesCleared === 0) return `+${points} POINTS  •  NICE MOVE!`;
@@ -58,12 +44,16 @@ export function dailyBanner({ points, linesCleared, combo }: Pick<PlacementResul
   return `${linesCleared} LINE${linesCleared === 1 ? '' : 'S'} CLEARED  •  +${points}`;
 }
 
+/** Under a finished practice board: the day's result it left alone. */
+export function dayResultLine(result: DailyResult): string {
+  return `DAY RESULT  ${result.score} POINTS  •  ${result.lines} LINES`;
+}
+
 export const endTexts = {
   day: { title: 'DAILY BOARD DONE!', subtitle: "Today's result is saved. Everyone played the same deal." },
   practice: { title: 'PRACTICE OVER', subtitle: "Practice never changes the day's result." },
   score: 'SCORE',
   lines: 'LINES',
-  streak: 'STREAK',
   share: 'SHARE',
   again: 'PRACTICE',
   home: 'HOME',

@@ -14,7 +14,10 @@ import {
   Trophy,
 } from 'lucide-preact';
 import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { DailyState } from '../../services/daily_state';
 import type { OrvaneStore } from '../../services/orvane_store';
+import { DailyCardLines } from '../daily/daily_card';
+import { entryTitle } from '../daily/daily_card_texts';
 import { BrandMark, OrvaneButton, OrvaneTheme, withAlpha } from '../widgets/orvane_theme';
 import { FitToWidth } from '../widgets/fit_to_width';
 import { OrvanePremiumGridGlow, OrvanePremiumModeGuide } from '../widgets/orvane_premium_feedback';
@@ -25,6 +28,10 @@ import './orvane_home.css';
 export interface OrvaneHomeProps {
   store: OrvaneStore;
   audio: OrvaneAudio;
+  /** The daily record: its entry shows today's result and the streak. */
+  daily: DailyState;
+  /** The local date and time; the daily entry names today. */
+  now: () => Date;
   onPlay: () => void;
   /** Where the modes' saved state comes from. */
   loaders: HomeModeLoaders;
@@ -94,6 +101,12 @@ function _StatCard({ icon, caption, value, testId }: StatCardProps): JSX.Element
 }
 
 /**
+ * A calendar page drawn by the stylesheet (orvane_home.css) rather than an icon module: the entry
+ * is part of the code that loads before the first tap, and a drawn glyph costs it nothing.
+ */
+const dailyGlyph = <span class="home__daily-glyph" />;
+
+/**
  * The page's first home is drawn a part per frame, from the top: the header first (the page's
  * own first paint already shows it, in the same place), then the demo grid, the records, the
  * modes strip, and the entries two at a time, the footer with the last two. Each part's script,
@@ -119,7 +132,7 @@ function useShownParts(partCount: number): number {
 }
 
 /** The root screen while no classic game runs: brand, records, demo grid, modes and entries. */
-export function OrvaneHome({ store, audio, onPlay, loaders, screens }: OrvaneHomeProps): JSX.Element {
+export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens }: OrvaneHomeProps): JSX.Element {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const controller = useMemo(
     () =>
@@ -135,29 +148,39 @@ export function OrvaneHome({ store, audio, onPlay, loaders, screens }: OrvaneHom
     [],
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  // Taken at each draw, so the entry names the new day once home redraws after midnight.
+  const dailyToday = daily.summary(now());
   const entries = [
     <OrvaneButton key="play" label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />,
     <OrvaneButton
       key="adventure"
       label="ADVENTURE MODE"
       icon={<MapGlyph />}
-      onTap={() => void controller.openAdventure()}
+      onTap={() => void controller.openBoard('adventure')}
       testId="adventure_button"
     />,
     <OrvaneButton
       key="time_attack"
       label="TIME ATTACK  •  3 MINUTES"
       icon={<Timer />}
-      onTap={() => void controller.openArcade('timeAttack')}
+      onTap={() => void controller.openBoard('timeAttack')}
       testId="time_attack_button"
     />,
     <OrvaneButton
       key="zen"
       label="ZEN MODE  •  NO TIMER"
       icon={<Flower2 />}
-      onTap={() => void controller.openArcade('zen')}
+      onTap={() => void controller.openBoard('zen')}
       testId="zen_button"
     />,
+    <OrvaneButton
+      key="daily"
+      label={entryTitle(dailyToday.date)}
+      icon={dailyGlyph}
+      onTap={() => void controller.openBoard('daily')}
+      testId="daily_button"
+    />,
+    <DailyCardLines key="daily_card" summary={dailyToday} testPrefix="home" />,
     <OrvaneButton
       key="rules"
       label="HOW TO PLAY"

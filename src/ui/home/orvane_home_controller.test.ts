@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { OrvaneHomeController, type HomeScreens } from './orvane_home_controller';
+import { OrvaneHomeController, type HomeBoardKind, type HomeBoardStates, type HomeScreens } from './orvane_home_controller';
 import { OrvaneStore } from '../../services/orvane_store';
 import { OrvaneAudio } from '../../services/orvane_audio';
-import { ArcadeSession, type ArcadeMode } from '../../services/orvane_arcade';
+import { ArcadeSession } from '../../services/orvane_arcade';
 import { AdventureProgress } from '../../services/orvane_adventure';
 import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 
@@ -23,12 +23,8 @@ function driver() {
   });
   const pageClosed = gate();
   const screens: HomeScreens = {
-    adventure: async () => {
-      log.push('open adventure');
-      await pageClosed.promise;
-    },
-    arcade: async (session) => {
-      log.push(`open arcade ${session.mode}`);
+    board: async (kind, state) => {
+      log.push(kind === 'adventure' ? 'open adventure' : `open arcade ${(state as ArcadeSession).mode}`);
       await pageClosed.promise;
     },
     hub: async () => {
@@ -56,15 +52,11 @@ function driver() {
     audio,
     screens,
     loaders: {
-      adventure: async () => {
-        log.push('load adventure');
+      load: async <K extends HomeBoardKind>(kind: K) => {
+        log.push(`load ${kind}`);
         await loadGate.promise;
-        return AdventureProgress.memory();
-      },
-      arcade: async (mode: ArcadeMode) => {
-        log.push(`load ${mode}`);
-        await loadGate.promise;
-        return ArcadeSession.memory(mode);
+        const state = kind === 'adventure' ? AdventureProgress.memory() : ArcadeSession.memory(kind === 'zen' ? 'zen' : 'timeAttack');
+        return state as HomeBoardStates[K];
       },
     },
     onPlay: () => log.push('play'),
@@ -77,14 +69,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('OrvaneHomeController', () => {
   it.each([
-    { entry: 'adventure', run: (c: OrvaneHomeController) => c.openAdventure(), opened: 'open adventure', loaded: 'load adventure' },
+    { entry: 'adventure', run: (c: OrvaneHomeController) => c.openBoard('adventure'), opened: 'open adventure', loaded: 'load adventure' },
     {
       entry: 'time attack',
-      run: (c: OrvaneHomeController) => c.openArcade('timeAttack'),
+      run: (c: OrvaneHomeController) => c.openBoard('timeAttack'),
       opened: 'open arcade timeAttack',
       loaded: 'load timeAttack',
     },
-    { entry: 'zen', run: (c: OrvaneHomeController) => c.openArcade('zen'), opened: 'open arcade zen', loaded: 'load zen' },
+    { entry: 'zen', run: (c: OrvaneHomeController) => c.openBoard('zen'), opened: 'open arcade zen', loaded: 'load zen' },
   ])(
     'starts $entry by activating audio, loading its state, opening its page and redrawing after it closes',
     async ({ run, opened, loaded }) => {
@@ -104,7 +96,7 @@ describe('OrvaneHomeController', () => {
 
   it('opens nothing when home was discarded while the mode loaded', async () => {
     const { log, controller, finishLoad } = driver();
-    const done = controller.openAdventure();
+    const done = controller.openBoard('adventure');
     await settle();
     controller.dispose();
     finishLoad();
@@ -114,7 +106,7 @@ describe('OrvaneHomeController', () => {
 
   it('skips the redraw when home was discarded while the page was open', async () => {
     const { log, controller, finishLoad, closePage } = driver();
-    const done = controller.openArcade('zen');
+    const done = controller.openBoard('zen');
     finishLoad();
     await settle();
     controller.dispose();
@@ -124,7 +116,7 @@ describe('OrvaneHomeController', () => {
   });
 
   it.each([
-    { entry: 'a mode entry', run: (c: OrvaneHomeController) => c.openArcade('timeAttack'), opened: 'open arcade timeAttack' },
+    { entry: 'a mode entry', run: (c: OrvaneHomeController) => c.openBoard('timeAttack'), opened: 'open arcade timeAttack' },
     { entry: 'the hub', run: (c: OrvaneHomeController) => c.openHub(), opened: 'open hub' },
     { entry: 'the contact entry', run: (c: OrvaneHomeController) => c.openContact(), opened: 'open contact' },
   ])('opens one screen for a double tap on $entry', async ({ run, opened }) => {
@@ -166,7 +158,8 @@ describe('OrvaneHomeController', () => {
     const fake = new FakeKeyValueStore({ reorder: true });
     const { audio, screens } = driver();
     const opened: ArcadeSession[] = [];
-    screens.arcade = async (session) => {
+    screens.board = async (_kind, state) => {
+      const session = state as ArcadeSession;
       opened.push(session);
       if (opened.length > 2) return;
       // The screen plays one move and saves as it closes, without waiting for the write.
@@ -178,16 +171,16 @@ describe('OrvaneHomeController', () => {
       audio,
       screens,
       loaders: {
-        adventure: () => Promise.resolve(AdventureProgress.memory()),
-        arcade: (mode) => ArcadeSession.load(mode, () => Promise.resolve(fake)),
+        load: <K extends HomeBoardKind>(kind: K) =>
+          ArcadeSession.load(kind === 'zen' ? 'zen' : 'timeAttack', () => Promise.resolve(fake)) as Promise<HomeBoardStates[K]>,
       },
       onPlay: () => undefined,
       redraw: () => undefined,
     });
-    await controller.openArcade('timeAttack');
-    await controller.openArcade('zen');
-    await controller.openArcade('timeAttack');
-    await controller.openArcade('zen');
+    await controller.openBoard('timeAttack');
+    await controller.openBoard('zen');
+    await controller.openBoard('timeAttack');
+    await controller.openBoard('zen');
     const [firstTime, firstZen, againTime, againZen] = opened.map((session) => session?.game.toJson());
     expect(againTime).toEqual(firstTime);
     expect(againZen).toEqual(firstZen);
@@ -199,7 +192,8 @@ describe('OrvaneHomeController', () => {
     const fake = new FakeKeyValueStore({ reorder: true });
     const { audio, screens } = driver();
     const visits: AdventureProgress[] = [];
-    screens.adventure = async (adventure) => {
+    screens.board = async (_kind, state) => {
+      const adventure = state as AdventureProgress;
       visits.push(adventure);
       // The player opens level 1 and leaves before its board reached storage.
       if (visits.length === 1) void adventure.start(1);
@@ -209,14 +203,13 @@ describe('OrvaneHomeController', () => {
       audio,
       screens,
       loaders: {
-        adventure: () => AdventureProgress.load(() => Promise.resolve(fake)),
-        arcade: (mode) => Promise.resolve(ArcadeSession.memory(mode)),
+        load: <K extends HomeBoardKind>() => AdventureProgress.load(() => Promise.resolve(fake)) as Promise<HomeBoardStates[K]>,
       },
       onPlay: () => undefined,
       redraw: () => undefined,
     });
-    await controller.openAdventure();
-    await controller.openAdventure();
+    await controller.openBoard('adventure');
+    await controller.openBoard('adventure');
     expect(visits[1]?.activeLevel).toBe(1);
   });
 

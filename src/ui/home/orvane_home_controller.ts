@@ -1,14 +1,28 @@
 // The home screen's operations: starting a mode (audio first, then the mode's saved state, then
 // its screen over home), opening the other screens, and redrawing home when they close.
-import type { ArcadeMode, ArcadeSession } from '../../services/orvane_arcade';
+import type { ArcadeSession } from '../../services/orvane_arcade';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { DailyBoard } from '../../services/orvane_daily';
 import type { OrvaneStore } from '../../services/orvane_store';
+
+/**
+ * The saved state of each board screen home opens as a page over itself, by its kind in the table
+ * of board screens. Each can settle its pending writes, so that a later visit reads them back.
+ */
+export interface HomeBoardStates {
+  readonly timeAttack: ArcadeSession;
+  readonly zen: ArcadeSession;
+  readonly adventure: AdventureProgress;
+  readonly daily: DailyBoard;
+}
+
+export type HomeBoardKind = keyof HomeBoardStates;
 
 /** The screens home opens; each settles when its screen closes. */
 export interface HomeScreens {
-  adventure(adventure: AdventureProgress): Promise<unknown>;
-  arcade(session: ArcadeSession): Promise<unknown>;
+  /** The board screen of `kind` over its loaded state. */
+  board<K extends HomeBoardKind>(kind: K, state: HomeBoardStates[K]): Promise<unknown>;
   hub(): Promise<unknown>;
   contact(): Promise<unknown>;
   /** Opens the settings sheet; `onChanged` follows every change it saved. Returns at once. */
@@ -17,10 +31,9 @@ export interface HomeScreens {
   rules(): void;
 }
 
-/** Where the modes' saved state comes from; neither load fails. */
+/** Where the modes' saved state comes from; no load fails. */
 export interface HomeModeLoaders {
-  adventure(): Promise<AdventureProgress>;
-  arcade(mode: ArcadeMode): Promise<ArcadeSession>;
+  load<K extends HomeBoardKind>(kind: K): Promise<HomeBoardStates[K]>;
 }
 
 export interface OrvaneHomeControllerOptions {
@@ -38,10 +51,8 @@ export class OrvaneHomeController {
   shown = true;
   /** A page is loading or open: further entry taps are ignored, so a double tap opens one screen. */
   private opening = false;
-  /** The arcade sessions opened from here, by mode; their screens may still be writing. */
-  private readonly sessions = new Map<ArcadeMode, ArcadeSession>();
-  /** The adventure progress of the last visit; its map and boards may still be writing. */
-  private adventure: AdventureProgress | undefined;
+  /** The state each board screen was last opened over, by kind; its screen may still be writing. */
+  private readonly states = new Map<HomeBoardKind, { flush(): Promise<void> }>();
 
   constructor(private readonly options: OrvaneHomeControllerOptions) {}
 
@@ -49,30 +60,18 @@ export class OrvaneHomeController {
     this.options.onPlay();
   }
 
-  openAdventure(): Promise<void> {
+  /** Opens the board screen of `kind`: audio first, then its saved state, then its page over home. */
+  openBoard<K extends HomeBoardKind>(kind: K): Promise<void> {
     return this._openMode(
       async () => {
-        // Each visit reads the progress afresh: the last visit's writes must land first.
-        await this.adventure?.flush();
-        const adventure = await this.options.loaders.adventure();
-        this.adventure = adventure;
-        return adventure;
+        // Each visit reads the state afresh: a screen closed a moment ago may not have written
+        // its last save yet, and reading before it lands would bring back an older board.
+        await this.states.get(kind)?.flush();
+        const state = await this.options.loaders.load(kind);
+        this.states.set(kind, state);
+        return state;
       },
-      (adventure) => this.options.screens.adventure(adventure),
-    );
-  }
-
-  openArcade(mode: ArcadeMode): Promise<void> {
-    return this._openMode(
-      async () => {
-        // A screen closed a moment ago may not have written its last save yet: reading before
-        // it lands would bring back an older board.
-        await this.sessions.get(mode)?.flush();
-        const session = await this.options.loaders.arcade(mode);
-        this.sessions.set(mode, session);
-        return session;
-      },
-      (session) => this.options.screens.arcade(session),
+      (state) => this.options.screens.board(kind, state),
     );
   }
 

@@ -1,6 +1,9 @@
-// The DAILY tab: the daily login gift with its streak, and today's three-line challenge.
+// The DAILY tab: the daily login gift with its streak, today's three-line challenge, and the daily
+// board's card.
 import type { JSX } from 'preact';
-import { Flag, Gift } from 'lucide-preact';
+import { CalendarDays, Flag, Gift } from 'lucide-preact';
+import { DailyCardLines } from '../daily/daily_card';
+import { entryTitle } from '../daily/daily_card_texts';
 import { colors, OrvaneButton } from '../widgets/orvane_theme';
 import { HubBar } from './hub_bar';
 import { HubPanel } from './hub_cards';
@@ -8,6 +11,7 @@ import type { OrvaneHubController } from './orvane_hub_controller';
 
 export function HubDailyPage({ controller }: { controller: OrvaneHubController }): JSX.Element {
   const daily = controller.daily;
+  const board = controller.dailyBoard;
   return (
     <>
       <HubPanel testId="hub_daily_gift">
@@ -32,6 +36,13 @@ export function HubDailyPage({ controller }: { controller: OrvaneHubController }
           onTap={() => void controller.claimChallenge()}
           testId="hub_challenge_claim"
         />
+      </HubPanel>
+      <HubPanel testId="hub_daily_board">
+        <h2 class="hub-heading hub-daily-board__title">
+          <CalendarDays size={20} aria-hidden="true" />
+          {entryTitle(board.date)}
+        </h2>
+        <DailyCardLines summary={board} testPrefix="hub" />
       </HubPanel>
     </>
   );

@@ -2,6 +2,7 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { Coins, Grid3x3, Medal } from 'lucide-preact';
+import type { DailyState } from '../../services/daily_state';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { Navigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
@@ -77,8 +78,8 @@ function OrvaneHub({ controller, onBack }: OrvaneHubProps): JSX.Element {
  * Opens the hub over the current screen; settles when it closes, by its back arrow or the system
  * back action. The hub stops listening to the ledger and drops its notices the moment it closes.
  */
-export async function openOrvaneHub(navigation: Navigation, progress: OrvaneProgress, now: () => Date): Promise<void> {
-  const controller = new OrvaneHubController({ progress, now, messages: navigation.messageScope() });
+export async function openOrvaneHub(navigation: Navigation, progress: OrvaneProgress, daily: DailyState, now: () => Date): Promise<void> {
+  const controller = new OrvaneHubController({ progress, daily, now, messages: navigation.messageScope() });
   try {
     await navigation.pushPage((close) => <OrvaneHub controller={controller} onBack={() => close()} />);
   } finally {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrvaneProgress, progressKey } from '../../services/orvane_progress';
+import { DailyState } from '../../services/daily_state';
+import { dailyKey } from '../../services/storage_keys';
 import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import type { MessageBarScope } from '../shell/message_bars';
 import { OrvaneHubController } from './orvane_hub_controller';
@@ -39,7 +41,7 @@ async function open(setup: (progress: OrvaneProgress) => void = () => undefined,
   setup(progress);
   const bars = fakeBars();
   let redraws = 0;
-  const hub = new OrvaneHubController({ progress, now: clock.now, messages: bars.scope });
+  const hub = new OrvaneHubController({ progress, now: clock.now, messages: bars.scope, daily: DailyState.memory() });
   hub.subscribe(() => (redraws += 1));
   return { hub, progress, store, bars, clock, redraws: () => redraws };
 }
@@ -253,7 +255,7 @@ describe('OrvaneHubController lifetime', () => {
     }, clock);
     expect(progress.dailyLines).toBe(0);
     expect(progress.dailyDate).toBe(today);
-    const hub = new OrvaneHubController({ progress, now: clock.now, messages: fakeBars().scope });
+    const hub = new OrvaneHubController({ progress, now: clock.now, messages: fakeBars().scope, daily: DailyState.memory() });
     expect(hub.daily.challengeCount).toBe('0 / 3 lines');
     expect(hub.daily.giftLabel).toBe('CLAIM DAILY COINS');
     await progress.flush();
@@ -266,6 +268,16 @@ describe('OrvaneHubController lifetime', () => {
     expect(hub.daily.giftLabel).toBe('CLAIMED TODAY');
     clock.nextDay();
     expect(hub.daily.giftLabel).toBe('CLAIM DAILY COINS');
+  });
+
+  it("shows the daily board's card for today, read afresh at each redraw", async () => {
+    const record = { board: null, results: [{ date: today, score: 3420, lines: 18 }], streak: 2, streakDate: today };
+    const daily = await DailyState.load(() => Promise.resolve(new FakeKeyValueStore({ initial: { [dailyKey]: JSON.stringify(record) } })));
+    const clock = localClock();
+    const hub = new OrvaneHubController({ progress: OrvaneProgress.memory(), now: clock.now, messages: fakeBars().scope, daily });
+    expect(hub.dailyBoard).toEqual({ date: today, result: { score: 3420, lines: 18 }, streak: 2 });
+    clock.nextDay();
+    expect(hub.dailyBoard).toEqual({ date: '2026-03-15', result: undefined, streak: 2 });
   });
 
   it('redraws on changes made elsewhere, and stops listening and drops its notices once closed', async () => {

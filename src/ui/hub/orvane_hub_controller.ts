@@ -2,6 +2,7 @@
 // the claim, unlock and select taps with their notices. The ledger holds every number and rule;
 // this only words them.
 import { Listeners } from '../../lib/listeners';
+import type { DailyState, DailySummary } from '../../services/daily_state';
 import { achievementTable, OrvaneProgress, themeTable, type ThemeRow } from '../../services/orvane_progress';
 import type { MessageBarScope } from '../shell/message_bars';
 
@@ -82,6 +83,8 @@ export interface OrvaneHubOptions {
   now: () => Date;
   /** The hub's own notices, withdrawn when it closes. */
   messages: MessageBarScope;
+  /** The daily board's record, whose card the DAILY page shows. */
+  daily: DailyState;
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
@@ -118,6 +121,11 @@ export class OrvaneHubController {
 
   get stats(): { readonly coins: number; readonly rank: number; readonly lines: number } {
     return { coins: this.progress.coins, rank: this.progress.orvaneRank, lines: this.progress.lines };
+  }
+
+  /** Today's daily board result and the daily board streak, as home's entry shows them. */
+  get dailyBoard(): DailySummary {
+    return this.options.daily.summary(this.options.now());
   }
 
   get daily(): DailyView {

@@ -1,0 +1,160 @@
+import { ArrowLeft, House, RefreshCw, RotateCw } from 'lucide-preact';
+import type { JSX } from 'preact';
+import type { Timers } from '../../platform/page/timers';
+import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { DailyBoard } from '../../services/orvane_daily';
+import type { OrvaneProgress } from '../../services/orvane_progress';
+import { boardLooks, type BoardLook } from '../board/board_look';
+import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { ToolChip } from '../board/tool_chips';
+import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
+import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
+import { OrvaneButton, OrvaneTheme } from '../widgets/orvane_theme';
+import { dailyBoard, type DailyDialogs, type DailyEnd } from './daily_mode';
+import {
+  boardNumber,
+  coinsLine,
+  dayResultLine,
+  dailyChips,
+  dailyModeLine,
+  dailyTitle,
+  endTexts,
+  practiceMark,
+  resultCaption,
+  scoreCaption,
+} from './daily_texts';
+import { streakLine } from './daily_card_texts';
+import '../shell/orvane_page.css';
+import './daily_screen.css';
+
+export interface OrvaneDailyBoardProps {
+  daily: DailyBoard;
+  progress: OrvaneProgress;
+  audio: OrvaneAudio;
+  onBack: () => void;
+  timers?: Timers;
+}
+
+/** The arcade look of the board, under the daily board's own identity keys. */
+const dailyLook: BoardLook = { ...boardLooks.arcade, gridKey: 'daily_grid', cellKey: 'daily_cell_', rackKey: 'daily_rack_' };
+
+const rotateGlyph = <RotateCw size={17} aria-hidden="true" />;
+
+function EndPanel({ end, close }: { end: DailyEnd; close: (choice: 'practice' | 'home') => void }): JSX.Element {
+  const header = end.practice ? endTexts.practice : endTexts.day;
+  return (
+    <div class="daily-end" data-testid="daily_end_dialog">
+      <OrvanePremiumResultHeader title={header.title} subtitle={header.subtitle} success={!end.practice} />
+      <div class="daily-end__number">{boardNumber(end.date)}</div>
+      <div class="daily-end__stats">
+        <div class="daily-end__stat">
+          <div class="daily-end__value" data-testid="daily_end_score">
+            {String(end.score)}
+          </div>
+          <div class="daily-end__label">{endTexts.score}</div>
+        </div>
+        <div class="daily-end__stat">
+          <div class="daily-end__value" data-testid="daily_end_lines">
+            {String(end.lines)}
+          </div>
+          <div class="daily-end__label">{endTexts.lines}</div>
+        </div>
+      </div>
+      <p class="daily-end__streak" data-testid="daily_end_streak">
+        {streakLine(end.streak)}
+      </p>
+      {end.practice && end.result && <p class="daily-end__result">{dayResultLine(end.result)}</p>}
+      <OrvaneButton label={endTexts.again} icon={<RefreshCw size={20} />} onTap={() => close('practice')} testId="daily_practice" />
+      <div class="daily-end__gap" />
+      <OrvaneButton label={endTexts.home} icon={<House size={20} />} secondary onTap={() => close('home')} testId="daily_home" />
+    </div>
+  );
+}
+
+function dailyDialogs(nav: Navigation): DailyDialogs {
+  return {
+    end: (end) => nav.openDialog<'practice' | 'home'>((close) => <EndPanel end={end} close={close} />, { dismissible: false }),
+  };
+}
+
+/** The daily board: the day's deal without tools, its result kept for its date. */
+export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
+  const nav = useNavigation();
+  const messages = useMessageScope();
+  const { play, mode, gridRef } = useBoardScreen(
+    (adapters) =>
+      dailyBoard({
+        ...adapters,
+        messages,
+        daily: props.daily,
+        progress: props.progress,
+        audio: props.audio,
+        dialogs: dailyDialogs(nav),
+        onHome: props.onBack,
+      }),
+    { timers: props.timers },
+  );
+
+  const game = play.game;
+  const daily = mode.daily;
+  return (
+    <main class="daily" data-testid="daily_screen" data-practice={daily.practice}>
+      <header class="orvane-page__bar">
+        <button
+          type="button"
+          class="orvane-page__back"
+          aria-label="Back"
+          title="Back"
+          data-testid="page_back"
+          onClick={() => props.onBack()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 class="orvane-page__title daily__title">{dailyTitle}</h1>
+        <span class="daily__number" data-testid="daily_number">
+          {boardNumber(daily.date)}
+        </span>
+      </header>
+      <div class="daily__scroll board-screen">
+        <div class="daily__column">
+          <BoardPlayfield
+            play={play}
+            look={dailyLook}
+            gridRef={gridRef}
+            tiles={OrvaneTheme.tiles()}
+            animate={false}
+            top={
+              <>
+                <p class="daily__mode-line">
+                  {daily.practice && (
+                    <span class="daily__practice" data-testid="daily_practice_mark">
+                      {practiceMark}
+                    </span>
+                  )}
+                  {dailyModeLine}
+                </p>
+                <div class="daily__stats" style={OrvaneTheme.card()}>
+                  <span data-testid="daily_score">{scoreCaption(game.score)}</span>
+                  <span class="daily__result" data-testid="daily_result">
+                    {resultCaption(mode.result)}
+                  </span>
+                </div>
+                <div class="daily__banner">
+                  <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
+                </div>
+              </>
+            }
+            rackTitle={<div class="daily__rack-title">YOUR BLOCKS</div>}
+          >
+            <div class="daily__chips">
+              <ToolChip testId="daily_rotate" icon={rotateGlyph} caption={dailyChips.rotate} onTap={() => play._rotate()} />
+            </div>
+            <p class="daily__coins" data-testid="daily_coins">
+              {coinsLine(mode.coins)}
+            </p>
+          </BoardPlayfield>
+        </div>
+      </div>
+    </main>
+  );
+}
