@@ -18,8 +18,8 @@ export class PuzzleFormatError extends Error {
 const counterLimit = 100_000_000;
 
 /** The tools a board counts; rotation is free and never counted. */
-const countedTools = ['change', 'shuffle', 'undo', 'hammer', 'hint'] as const;
-type CountedTool = (typeof countedTools)[number];
+export const countedTools = ['change', 'shuffle', 'undo', 'hammer', 'hint'] as const;
+export type CountedTool = (typeof countedTools)[number];
 
 /**
  * How a board has been played so far, stored beside its puzzle record under "play": uses of each
