@@ -12,6 +12,7 @@ import { LiveRegion } from '../shell/announcer';
 import { boardDriver, testBox } from '../testing/board_driver';
 import { fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
+import { shareText } from '../share/share_texts';
 import { dailyBoard, type DailyEnd } from './daily_mode';
 
 const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
@@ -130,7 +131,18 @@ describe('the daily board: result and practice', () => {
     expect(log).not.toContain('end dialog');
     clock.advance(650);
     expect(log.slice(-2)).toEqual(['gameOverSound', 'end dialog']);
-    expect(ends).toEqual([{ date: '2026-12-21', practice: false, score: 3420, lines: 18, streak: 1, result: { score: 3420, lines: 18 } }]);
+    const [end] = ends;
+    expect(end).toMatchObject({
+      date: '2026-12-21',
+      practice: false,
+      score: 3420,
+      lines: 18,
+      streak: 1,
+      result: { score: 3420, lines: 18 },
+    });
+    // SHARE shares the day's result as a run without tools, with its final board on the card.
+    expect(end?.share && shareText(end.share.game)).toBe('ORVANE · DAILY 2026-12-21 · 3420 POINTS · 18 LINES · NO TOOLS');
+    expect(end?.share?.board).toEqual(play.game.board);
   });
 
   it('puts a practice board of the same deal in play; its end changes neither the result nor the coins', async () => {
@@ -157,6 +169,10 @@ describe('the daily board: result and practice', () => {
     expect(play.game.gameOver).toBe(true);
     clock.advance(650);
     expect(ends.at(-1)).toMatchObject({ practice: true, result: { score: 3420, lines: 18 } });
+    // Practice shares the day's result, never its own score, and without a board it did not make.
+    const shared = ends.at(-1)?.share;
+    expect(shared && shareText(shared.game)).toBe('ORVANE · DAILY 2026-12-21 · 3420 POINTS · 18 LINES · NO TOOLS');
+    expect(shared?.board).toBeUndefined();
     const record = await stored();
     expect(record.results).toEqual([{ date: '2026-12-21', score: 3420, lines: 18 }]);
     // The placements paid their own coins, but practice earns no daily reward.

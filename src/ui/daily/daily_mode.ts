@@ -6,7 +6,9 @@
 import type { BlockPuzzle, PlacementResult } from '../../game/block_puzzle';
 import type { FrameSource } from '../../platform/display/animation_frames';
 import type { TimerHandle, Timers } from '../../platform/page/timers';
+import { newPlayLog } from '../../game/puzzle_record';
 import type { DailyResult } from '../../services/daily_state';
+import { gameRecordOf, type GameRecord } from '../../services/game_record';
 import type { DailyBoard } from '../../services/orvane_daily';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { BoardHandle, BoardInput, BoardMode } from '../board/board_mode';
@@ -26,6 +28,11 @@ export interface DailyEnd {
   readonly streak: number;
   /** The result of the board's date (a practice board's is the day board's). */
   readonly result: DailyResult | undefined;
+  /**
+   * What SHARE shares: the day's result, never a practice score, with the final board when the
+   * board shown is the one that made it.
+   */
+  readonly share: { readonly game: GameRecord; readonly board?: BlockPuzzle['board'] } | undefined;
 }
 
 export interface DailyDialogs {
@@ -142,13 +149,20 @@ export class DailyBoardMode implements BoardMode {
     if (!this.board.shown) return;
     const game = this.board.game;
     const daily = this.daily;
+    const now = this.options.timers.now();
+    const result = daily.result;
+    const kind = { mode: 'daily', day: daily.date } as const;
+    let share: DailyEnd['share'];
+    if (result && !daily.practice) share = { game: gameRecordOf(game, kind, 'over', now), board: game.board };
+    else if (result) share = { game: gameRecordOf({ ...result, moves: 0, play: newPlayLog() }, kind, 'over', now) };
     const end: DailyEnd = {
       date: daily.date,
       practice: daily.practice,
       score: game.score,
       lines: game.lines,
-      streak: daily.summary(this.options.timers.now()).streak,
-      result: daily.result,
+      streak: daily.summary(now).streak,
+      result,
+      share,
     };
     const choice = await this.options.dialogs.end(end);
     if (!this.board.shown) return;

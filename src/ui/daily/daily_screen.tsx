@@ -1,5 +1,6 @@
-import { ArrowLeft, House, RefreshCw, RotateCw } from 'lucide-preact';
+import { ArrowLeft, House, RefreshCw, RotateCw, Share2 } from 'lucide-preact';
 import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
 import type { Timers } from '../../platform/page/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { DailyBoard } from '../../services/orvane_daily';
@@ -7,7 +8,9 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks, type BoardLook } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
 import { ToolChip } from '../board/tool_chips';
+import type { MessageBarScope } from '../shell/message_bars';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
+import { browserShareServices, ResultShare } from '../share/result_share';
 import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { OrvaneButton, OrvaneTheme } from '../widgets/orvane_theme';
 import { dailyBoard, type DailyDialogs, type DailyEnd } from './daily_mode';
@@ -40,8 +43,17 @@ const dailyLook: BoardLook = { ...boardLooks.arcade, gridKey: 'daily_grid', cell
 
 const rotateGlyph = <RotateCw size={17} aria-hidden="true" />;
 
-function EndPanel({ end, close }: { end: DailyEnd; close: (choice: 'practice' | 'home') => void }): JSX.Element {
+interface EndPanelProps {
+  readonly end: DailyEnd;
+  /** The day's result, ready to share; none before the day has one. */
+  readonly share: ResultShare | undefined;
+  readonly close: (choice: 'practice' | 'home') => void;
+}
+
+function EndPanel({ end, share, close }: EndPanelProps): JSX.Element {
   const header = end.practice ? endTexts.practice : endTexts.day;
+  // The card is drawn while the dialog shows, so that SHARE opens the sheet at once.
+  useEffect(() => void share?.prepare(), [share]);
   return (
     <div class="daily-end" data-testid="daily_end_dialog">
       <OrvanePremiumResultHeader title={header.title} subtitle={header.subtitle} success={!end.practice} />
@@ -64,16 +76,31 @@ function EndPanel({ end, close }: { end: DailyEnd; close: (choice: 'practice' | 
         {streakLine(end.streak)}
       </p>
       {end.practice && end.result && <p class="daily-end__result">{dayResultLine(end.result)}</p>}
-      <OrvaneButton label={endTexts.again} icon={<RefreshCw size={20} />} onTap={() => close('practice')} testId="daily_practice" />
+      {share && (
+        <>
+          <OrvaneButton label={endTexts.share} icon={<Share2 size={20} />} onTap={() => void share.share()} testId="daily_share" />
+          <div class="daily-end__gap" />
+        </>
+      )}
+      <OrvaneButton
+        label={endTexts.again}
+        icon={<RefreshCw size={20} />}
+        secondary
+        onTap={() => close('practice')}
+        testId="daily_practice"
+      />
       <div class="daily-end__gap" />
       <OrvaneButton label={endTexts.home} icon={<House size={20} />} secondary onTap={() => close('home')} testId="daily_home" />
     </div>
   );
 }
 
-function dailyDialogs(nav: Navigation): DailyDialogs {
+function dailyDialogs(nav: Navigation, messages: MessageBarScope): DailyDialogs {
   return {
-    end: (end) => nav.openDialog<'practice' | 'home'>((close) => <EndPanel end={end} close={close} />, { dismissible: false }),
+    end: (end) => {
+      const share = end.share && new ResultShare(browserShareServices, messages, end.share.game, OrvaneTheme.tiles(), end.share.board);
+      return nav.openDialog<'practice' | 'home'>((close) => <EndPanel end={end} share={share} close={close} />, { dismissible: false });
+    },
   };
 }
 
@@ -89,7 +116,7 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
         daily: props.daily,
         progress: props.progress,
         audio: props.audio,
-        dialogs: dailyDialogs(nav),
+        dialogs: dailyDialogs(nav, messages),
         onHome: props.onBack,
       }),
     { timers: props.timers },
