@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { adventureKey, checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
+import {
+  adventureKey,
+  checkerboard,
+  dailyKey,
+  puzzleRecord as record,
+  sessionKey,
+  timeAttackKey,
+  writeStore,
+  zenKey,
+} from './browser_store';
 import { frames, settled } from './waits';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -61,6 +70,24 @@ for (const viewport of viewports) {
       await page.getByTestId('cell_0_1').tap();
       await expect(page.getByRole('dialog', { name: 'NO MORE MOVES!' })).toBeVisible();
       await expectNoViolations(page, 'game-over dialog');
+    });
+
+    test('the daily board, its end dialog and a practice board', async ({ page }) => {
+      await page.clock.setFixedTime(new Date('2026-12-21T12:00:00'));
+      const rows = checkerboard(1).map((row, r) => (r === 0 ? '111.1.1.' : row));
+      const game = record(rows, ['single', 'bar2h', null], { score: 3410, moves: 39, lines: 18 });
+      const daily = { board: { date: '2026-12-21', practice: false, dealt: 13, game }, results: [], streak: 0, streakDate: '' };
+      await openHome(page, { [dailyKey]: JSON.stringify(daily) });
+      await page.getByTestId('daily_button').tap();
+      await expect(page.getByTestId('daily_screen')).toBeVisible();
+      await expectNoViolations(page, 'daily board');
+      await page.getByTestId('daily_rack_0').tap();
+      await page.getByTestId('daily_cell_0_3').tap();
+      await expect(page.getByRole('dialog', { name: 'DAILY BOARD DONE!' })).toBeVisible();
+      await expectNoViolations(page, 'daily end dialog');
+      await page.getByTestId('daily_practice').tap();
+      await expect(page.getByTestId('daily_practice_mark')).toBeVisible();
+      await expectNoViolations(page, 'practice board');
     });
   });
 }

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adventureKey, checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
+import {
+  adventureKey,
+  checkerboard,
+  dailyKey,
+  puzzleRecord as record,
+  sessionKey,
+  timeAttackKey,
+  writeStore,
+  zenKey,
+} from './browser_store';
 import { settled } from './waits';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -158,6 +167,42 @@ test('keyboard placement on the Time Attack board, and Zen by number keys from a
   await expect(lastSaid(page)).toHaveText('Placed, 20 points. Score 20.');
   await expect(page.getByTestId('arcade_cell_1_0')).toHaveAttribute('data-filled', 'true');
   await expect(page.getByTestId('arcade_cell_1_1')).toHaveAttribute('data-filled', 'true');
+  expect(await pointerInputs(page)).toBe(0);
+});
+
+test('the daily board by keyboard: no tool keys, a placement that ends the board, and its dialog', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-12-21T12:00:00'));
+  const rows = checkerboard(1).map((row, r) => (r === 0 ? '111.1.1.' : row));
+  const game = record(rows, ['single', 'bar2h', null], { score: 3410, moves: 39, lines: 18 });
+  await seeded(page, {
+    [dailyKey]: JSON.stringify({ board: { date: '2026-12-21', practice: false, dealt: 13, game }, results: [], streak: 0, streakDate: '' }),
+  });
+  await tabTo(page, 'daily_button');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('daily_screen')).toBeVisible();
+  // Tab walks the back control, the board, the rack (its used slot is skipped) and the one tool there is.
+  const order: string[] = [];
+  for (let press = 0; press < 6; press += 1) {
+    await page.keyboard.press('Tab');
+    const id = await focused(page);
+    if (id) order.push(id);
+  }
+  expect(order).toEqual(['page_back', 'daily_grid', 'daily_rack_0', 'daily_rack_1', 'daily_rotate']);
+
+  await tabTo(page, 'daily_grid');
+  // The hammer key arms nothing here: were it armed, Enter would swing it instead of placing.
+  await page.keyboard.press('h');
+  await page.keyboard.press('1');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('daily_cell_0_3')).toHaveAttribute('data-ghost', 'fits');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('daily_cell_0_3')).toHaveAttribute('data-filled', 'true');
+  await expect(page.getByRole('dialog', { name: 'DAILY BOARD DONE!' })).toBeVisible();
+  await tabTo(page, 'daily_practice');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('daily_practice_mark')).toBeVisible();
   expect(await pointerInputs(page)).toBe(0);
 });
 
