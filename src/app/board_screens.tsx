@@ -1,9 +1,9 @@
 // How the app opens a board screen, whatever its mode: the table of board screens (board_table.tsx)
 // says where a mode's saved state comes from, the code of its screen and where the screen stands;
 // `openBoardScreen` shows it there. Classic stands in place of home as the root; the arcade boards,
-// the daily board and the adventure map open as pages over home (the map opens its level boards over itself). The
-// table itself is fetched once home is up, and a mode's code and state on the tap, so none of it
-// weighs on the first paint.
+// the daily board and the adventure map open as pages over home (the map opens its level boards
+// over itself). The table itself is fetched once home is up, and a mode's code and state on the
+// tap, so none of it weighs on the first paint.
 import type { JSX } from 'preact';
 import { laterCode } from '../platform/page/later_code';
 import type { Timers } from '../platform/page/timers';
@@ -35,7 +35,7 @@ export interface BoardScreenEntry<S> {
   screen(): Promise<DrawBoardScreen<S>>;
 }
 
-/** Each board screen's mode state: what its screen is drawn over. Classic's stands in place of home; the others open over it. */
+/** Each board screen's mode state: what its screen is drawn over. Classic stands in place of home, the others open over it. */
 export interface BoardStates extends HomeBoardStates {
   readonly classic: OrvaneStore;
 }

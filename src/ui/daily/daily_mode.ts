@@ -137,7 +137,6 @@ export class DailyBoardMode implements BoardMode {
   practice(): void {
     if (!this.daily.startPractice()) return;
     this.cancelEnd();
-    this.board.disarmHammer();
     this.board.replaceGame(this.daily.game, dailyMessages.practice);
   }
 
