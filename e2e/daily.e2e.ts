@@ -185,6 +185,25 @@ test.describe('the daily board', () => {
     await expect(page.getByTestId('home_daily_result')).toHaveText('3420 POINTS  •  18 LINES');
   });
 
+  test('a reload at any moment after the last placement leaves the result and its coins together, or neither', async ({ browser }) => {
+    const page = await phoneOn(browser, '2026-12-21');
+    for (let round = 0; round < 6; round += 1) {
+      await writeStore(page, { [dailyKey]: lastMoveRecord('2026-12-21'), [progressKey]: JSON.stringify({ coins: 100 }) });
+      await page.reload();
+      await openDaily(page);
+      await page.getByTestId('daily_rack_0').tap();
+      await page.getByTestId('daily_cell_0_3').tap();
+      // The reload lands at a different moment each round: the sleep is what moves the moment.
+      await page.waitForTimeout(round * 7);
+      await page.reload();
+      await expect(page.getByTestId('home')).toBeVisible();
+      const [record, balance] = [await stored(page), await coins(page)];
+      const counted = record.results.length === 1;
+      expect(balance, `round ${round}`).toBe(counted ? 100 + 3 + 50 : 100);
+      expect(record.streak, `round ${round}`).toBe(counted ? 3 : 2);
+    }
+  });
+
   test('a board left at midnight counts for its own day the next morning, and a new deal starts', async ({ browser }) => {
     const page = await phoneOn(browser, '2026-12-22');
     const game = puzzleRecord(['1111....'], ['single', 'bar2h', 'corner1'], { score: 640, moves: 5, lines: 1 });
