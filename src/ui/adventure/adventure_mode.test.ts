@@ -154,7 +154,7 @@ describe('placement', () => {
     await placing;
     expect(driver.log.slice(6)).toEqual(['redraw busy', 'redraw']);
     expect(driver.play.busy).toBe(false);
-    expect(driver.progress.board).toEqual(driver.play.game.toJson());
+    expect(driver.progress.board).toEqual(driver.play.game.toStoredJson());
     expect(driver.progress.activeLevel).toBe(12);
   });
 
@@ -332,7 +332,7 @@ describe('end of board', () => {
     expect(game.freeChangesUsed).toBe(0);
     expect(game.gameOver).toBe(false);
     driver.expectMessage(boardTexts.newBoardMessage);
-    expect(driver.progress.board).toEqual(game.toJson());
+    expect(driver.progress.board).toEqual(game.toStoredJson());
     expect(driver.progress.stars.slice(0, 2)).toEqual([2, 1]);
     expect(driver.play.busy).toBe(false);
     expect(driver.closes()).toBe(0);
@@ -349,7 +349,7 @@ describe('end of board', () => {
     await placing;
     expect(driver.closes()).toBe(1);
     expect(driver.progress.activeLevel).toBe(2);
-    expect(driver.progress.board).toEqual(driver.play.game.toJson());
+    expect(driver.progress.board).toEqual(driver.play.game.toStoredJson());
   });
 
   it('a reopened board with no move left opens the dialog after the first frame, without the sound', async () => {

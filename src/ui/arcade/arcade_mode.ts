@@ -58,6 +58,8 @@ export class ArcadeBoardMode implements BoardMode {
   readonly shuffleChecksBalance = false;
   readonly hammerOff = { select: true, place: true, undo: false, shortPayment: true };
   readonly texts = arcadeTexts;
+  /** The clock saves the session on leaving the front, and `detach` when the screen closes. */
+  readonly savesOnLeaving = true;
   readonly session: ArcadeSession;
   readonly clock: ArcadeClock;
 

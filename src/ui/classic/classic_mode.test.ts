@@ -567,7 +567,7 @@ describe('a screen left during a payment', () => {
     expect(driver.log).toEqual(['save 0']);
     if (name === 'undo' || name === 'hammer') expect(picture(driver.play.game)[0]).toBe('........');
     else expect(rackOf(driver.play)).not.toBe(rack);
-    expect(driver.store.savedGame).toEqual(driver.play.game.toJson());
+    expect(driver.store.savedGame).toEqual(driver.play.game.toStoredJson());
     expect(driver.play.busy).toBe(false);
   });
 });
