@@ -47,7 +47,7 @@ function DataTable({ caption, head, rows }: { caption: string; head: readonly st
 }
 
 const scoreHeight = 180;
-const scorePad = { left: 44, right: 16, top: 22, bottom: 14 };
+const scorePad = { left: 48, right: 16, top: 22, bottom: 14 };
 
 /** The latest scores in the order played, the best marked and the average drawn across. */
 export function ScoreChart({ mode, series, width }: { mode: HistoryMode; series: ScoreSeries; width: number }): JSX.Element {
@@ -74,7 +74,7 @@ export function ScoreChart({ mode, series, width }: { mode: HistoryMode; series:
         {[0, top / 2, top].map((value) => (
           <g key={value}>
             <line x1={scorePad.left} x2={width - scorePad.right} y1={y(value)} y2={y(value)} stroke={gridColour} />
-            <text class="stats-chart__axis" x={scorePad.left - 6} y={y(value) + 4} text-anchor="end">
+            <text class="stats-chart__axis" x={scorePad.left - 12} y={y(value) + 4} text-anchor="end">
               {value}
             </text>
           </g>
@@ -136,7 +136,7 @@ const dayPad = { left: 4, right: 4, top: 20, bottom: 20 };
 
 /** Lines cleared on each of the last days, one bar a day, the best day marked with its count. */
 export function DayChart({ days, width }: { days: readonly DayLines[]; width: number }): JSX.Element {
-  const most = Math.max(1, ...days.map((day) => day.lines));
+  const most = Math.max(0, ...days.map((day) => day.lines));
   const slot = Math.max(1, width - dayPad.left - dayPad.right) / days.length;
   const plotHeight = dayHeight - dayPad.top - dayPad.bottom;
   const base = dayPad.top + plotHeight;
@@ -153,6 +153,11 @@ export function DayChart({ days, width }: { days: readonly DayLines[]; width: nu
         data-testid="stats_days_chart"
       >
         <line x1={dayPad.left} x2={width - dayPad.right} y1={base + 0.5} y2={base + 0.5} stroke={gridColour} />
+        {most === 0 && (
+          <text class="stats-chart__mark" x={width / 2} y={dayPad.top + plotHeight / 2} text-anchor="middle" fill={colors.mist}>
+            {statsTexts.noLines}
+          </text>
+        )}
         {days.map((day, index) => {
           const left = dayPad.left + index * slot + 1;
           const barWidth = Math.max(1, slot - 2);
@@ -161,7 +166,7 @@ export function DayChart({ days, width }: { days: readonly DayLines[]; width: nu
               <rect key={day.day} x={left} y={base - 2} width={barWidth} height={2} fill={gridColour} data-day={day.day} data-lines={0} />
             );
           }
-          const height = Math.max(3, (day.lines / most) * plotHeight);
+          const height = Math.max(3, (day.lines / Math.max(1, most)) * plotHeight);
           const top = index === topIndex;
           return (
             <g key={day.day}>

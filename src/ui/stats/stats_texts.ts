@@ -45,6 +45,7 @@ export const statsTexts = {
   averageMark: 'AVG',
   daysStart: '30 DAYS AGO',
   daysEnd: 'TODAY',
+  noLines: 'NO LINES CLEARED THESE 30 DAYS',
   share: 'SHARE YOUR BEST',
   loading: 'Loading your games…',
   gameColumn: 'Game',
