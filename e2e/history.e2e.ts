@@ -167,6 +167,7 @@ test.describe('the other ends of a game', () => {
     await page.getByTestId('hub_page').getByTestId('page_back').tap();
     await expect(page.getByTestId('hub_page')).toHaveCount(0);
     await page.getByTestId('page_back').tap();
+    await expect(page.getByTestId('arcade_screen')).toHaveCount(0);
 
     await page.getByTestId('zen_button').tap();
     await page.getByTestId('arcade_rack_0').tap();
