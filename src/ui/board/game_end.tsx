@@ -37,11 +37,11 @@ export function GameEndActions({ testPrefix, onStats, onShare }: GameEndActionsP
   return (
     <div class="game-end__actions">
       <button type="button" class="game-end__button" data-testid={`${testPrefix}_stats`} onClick={() => onStats()}>
-        <ChartColumn size={17} aria-hidden="true" />
+        <ChartColumn size={15} aria-hidden="true" />
         {gameEndTexts.stats}
       </button>
       <button type="button" class="game-end__button" data-testid={`${testPrefix}_share`} onClick={() => onShare()}>
-        <Share2 size={17} aria-hidden="true" />
+        <Share2 size={15} aria-hidden="true" />
         {gameEndTexts.share}
       </button>
     </div>

@@ -89,9 +89,6 @@ export function ScoreChart({ mode, series, width }: { mode: HistoryMode; series:
           stroke-dasharray="5 4"
           stroke-width={1.5}
         />
-        <text class="stats-chart__mark" x={width - scorePad.right} y={averageY - 5} text-anchor="end" fill={colors.mist}>
-          {`${statsTexts.averageMark} ${average}`}
-        </text>
         {points.length > 1 && (
           <polyline
             points={points.map((point) => `${point.x},${point.y}`).join(' ')}
@@ -104,6 +101,16 @@ export function ScoreChart({ mode, series, width }: { mode: HistoryMode; series:
         {points.map((point, index) => (
           <circle key={index} class="stats-chart__point" cx={point.x} cy={point.y} r={3.5} fill={colors.cyan} data-score={point.score} />
         ))}
+        {/* After the points, so its rim hides the line where the two cross. */}
+        <text
+          class="stats-chart__mark stats-chart__mark--halo"
+          x={width - scorePad.right}
+          y={averageY - 5}
+          text-anchor="end"
+          fill={colors.mist}
+        >
+          {`${statsTexts.averageMark} ${average}`}
+        </text>
         {best && (
           <g data-testid="stats_best_mark" data-score={best.score}>
             <path
@@ -111,7 +118,7 @@ export function ScoreChart({ mode, series, width }: { mode: HistoryMode; series:
               fill={colors.gold}
             />
             <text
-              class="stats-chart__mark"
+              class="stats-chart__mark stats-chart__mark--halo"
               x={Math.min(Math.max(best.x, scorePad.left + 14), width - scorePad.right - 14)}
               y={Math.max(best.y - 12, 11)}
               text-anchor="middle"
