@@ -45,10 +45,6 @@ export class GameRecorder {
     return this.record;
   }
 
-  get history(): GameHistory {
-    return this.options.history;
-  }
-
   isRecorded(game: BlockPuzzle): boolean {
     return this.ended === game;
   }
