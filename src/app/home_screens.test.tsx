@@ -6,6 +6,7 @@ import type { Navigation } from '../ui/shell/navigation';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
+import { OrvaneHistory } from '../services/orvane_history';
 
 function screensOver() {
   const openSheet = vi.fn(async () => undefined);
@@ -15,7 +16,14 @@ function screensOver() {
       throw new Error('no sound in unit tests');
     },
   });
-  const services = { store: OrvaneStore.memory(), audio, progress: OrvaneProgress.memory(), timers: browserTimers };
+  const services = {
+    store: OrvaneStore.memory(),
+    audio,
+    progress: OrvaneProgress.memory(),
+    timers: browserTimers,
+    history: () => Promise.resolve(OrvaneHistory.memory()),
+    stats: () => undefined,
+  };
   const host = { showRoot: () => undefined, pushPage: async () => undefined };
   const screens = homeScreens(navigation, services, browserBoardScreens, host);
   return { screens, openSheet };

@@ -6,7 +6,9 @@ import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
 import { encodeBackup } from './backup_code';
 import { ArcadeMode, ArcadeSession } from './orvane_arcade';
+import { gameRecordOf } from './game_record';
 import { AdventureProgress } from './orvane_adventure';
+import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
 import { checkBackup, createBackup, restoreChanges } from './progress_backup';
@@ -47,6 +49,19 @@ const played = fc.record(
     }),
     adventure: fc.record({ wins: fc.array(fc.integer({ min: 1, max: 60 }), { maxLength: 12 }), board: fc.option(board) }),
     arcade: fc.record({ mode: fc.constantFrom(ArcadeMode.timeAttack, ArcadeMode.zen), board, ticks: fc.nat({ max: 200 }) }),
+    history: fc.array(
+      fc.record({
+        board,
+        kind: fc.oneof(
+          fc.constantFrom({ mode: 'classic' as const }, { mode: 'timeAttack' as const }, { mode: 'zen' as const }),
+          fc.record({ mode: fc.constant('adventure' as const), level: fc.integer({ min: 1, max: 12 }), stars: fc.nat({ max: 3 }) }),
+          fc.record({ mode: fc.constant('daily' as const), day: fc.constantFrom('2026-12-20', '2026-12-21') }),
+        ),
+        end: fc.constantFrom('over' as const, 'timeUp' as const, 'givenUp' as const, 'won' as const),
+        ended: fc.date({ min: new Date(2026, 0, 1), max: new Date(2027, 0, 1), noInvalidDate: true }),
+      }),
+      { maxLength: 4 },
+    ),
   },
   { requiredKeys: [] },
 );
@@ -91,6 +106,10 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
     session.game = boardOf(play.arcade.board);
     for (let i = 0; i < play.arcade.ticks; i += 1) session.tick();
     await session.save();
+  }
+  if (play.history) {
+    const history = await OrvaneHistory.load(open);
+    for (const game of play.history) await history.add(gameRecordOf(boardOf(game.board), game.kind, game.end, game.ended));
   }
   return kv;
 }
@@ -172,6 +191,7 @@ describe('a backup the readers refuse', () => {
       'four stars on a level',
       { nembra_orvane_adventure_v4b: JSON.stringify({ stars: [4, ...Array(11).fill(0)], activeLevel: null, board: null }) },
     ],
+    ['a game of a mode the game does not have', { nembra_orvane_history_v1: JSON.stringify({ games: [{ mode: 'blitz' }] }) }],
     ['a key the game does not keep', { nembra_orvane_cheats_v1: true }],
   ])('%s rejects the whole backup', async (_case, values) => {
     const withGood = new Map<string, StoredValue>([['nembra_orvane_lines_v1', 12], ...Object.entries(values)]);

@@ -8,6 +8,7 @@ import { MemoryKeyValueStore } from '../platform/storage/memory_key_value_store'
 import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
 import { ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
+import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress } from './orvane_progress';
 import { OrvaneStore, type SettingName } from './orvane_store';
 import { themeTable } from './progress_tables';
@@ -19,6 +20,7 @@ import {
   bestKey,
   cuesKey,
   gameKeys,
+  historyKey,
   linesKey,
   progressKey,
   sessionKey,
@@ -62,6 +64,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   const progress = await OrvaneProgress.load(open);
   const adventure = await AdventureProgress.load(open);
   const cues = await ShapeCues.load(open);
+  const history = await OrvaneHistory.load(open);
   const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
 
   const read = new Map<string, StoredValue | undefined>();
@@ -82,6 +85,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   };
   read.set(adventureKey, JSON.stringify(adventureRecord));
   for (const session of arcade) read.set(arcadeSaveKey(session.mode), JSON.stringify(session.toJson()));
+  read.set(historyKey, JSON.stringify(history.toJson()));
 
   const values = new Map<string, StoredValue>();
   for (const key of gameKeys) {

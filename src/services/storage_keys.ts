@@ -23,6 +23,8 @@ export const adventureKey = 'nembra_orvane_adventure_v4b';
 /** The shape-cue switch. */
 export const cuesKey = 'nembra_orvane_cues_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
+/** Every finished game, newest last. */
+export const historyKey = 'nembra_orvane_history_v1';
 
 /** The keys that hold a board in progress, one per board screen. */
 export const boardRecordKeys: readonly string[] = [
@@ -43,4 +45,5 @@ export const gameKeys: readonly string[] = [
   adventureKey,
   arcadeSaveKey(ArcadeMode.timeAttack),
   arcadeSaveKey(ArcadeMode.zen),
+  historyKey,
 ];
