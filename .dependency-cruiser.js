@@ -1,7 +1,7 @@
 // The layers of src/ and the imports each may make, checked by `depcruise src` in `npm test`.
 // Tests are left out of the layer rules: a test may import fakes and drivers from anywhere.
 const tests = '\\.test\\.tsx?$';
-const screens = '^src/ui/(classic|arcade|adventure|daily|home|hub|settings|contact)/';
+const screens = '^src/ui/(classic|arcade|adventure|daily|home|hub|settings|contact|stats)/';
 
 /** A rule that keeps the non-test files under `from` off every module matching `to`. */
 function forbid(name, comment, from, to) {

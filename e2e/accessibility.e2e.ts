@@ -135,13 +135,13 @@ test.describe('keyboard in the shell', () => {
 });
 
 test.describe('axe on the hub and contact screens', () => {
-  test('the four hub tabs and the contact screen', async ({ page }) => {
+  test('the five hub tabs and the contact screen', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('hub_button').tap();
     await expect(page.getByTestId('hub_page')).toBeVisible();
     const tabs = page.getByRole('tab');
-    await expect(tabs).toHaveCount(4);
-    for (let index = 0; index < 4; index += 1) {
+    await expect(tabs).toHaveCount(5);
+    for (let index = 0; index < 5; index += 1) {
       const tab = tabs.nth(index);
       await tab.tap();
       await expect(tab).toHaveAttribute('aria-selected', 'true');

@@ -14,7 +14,15 @@ const allKeys = [
   'nembra_orvane_adventure_v4b',
   'nembra_orvane_arcade_timeAttack_v4c',
   'nembra_orvane_arcade_zen_v4c',
+  'nembra_orvane_history_v1',
 ];
+const tools = { change: 1, shuffle: 0, undo: 0, hammer: 0, hint: 0 };
+const history = JSON.stringify({
+  games: [
+    { mode: 'classic', ended: '2026-12-20T20:15:00', end: 'over', score: 4210, lines: 23, moves: 80, seconds: 312, tools },
+    { mode: 'adventure', ended: '2026-12-21T08:02:41', end: 'won', score: 130, lines: 1, moves: 6, seconds: 40, tools, level: 1, stars: 3 },
+  ],
+});
 const adventureKey = 'nembra_orvane_adventure_v4b';
 
 /** A fresh browser profile on the same phone: nothing stored, and a clipboard it may use. */
@@ -56,6 +64,7 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
     [adventureKey]: JSON.stringify({ stars: [3, 2, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], activeLevel: null, board: null }),
     [bestKey]: 5000,
     nembra_orvane_music_v2: false,
+    nembra_orvane_history_v1: history,
   });
   await phone.reload();
   await enterClassic(phone);

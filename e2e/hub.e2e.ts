@@ -64,7 +64,7 @@ test('claiming the daily gift raises the coin card at once, and a second tap is 
 test('the tab row is a real tab list: arrow keys move the selection and the page follows', async ({ page }) => {
   await openHub(page, progressRecord({ lines: 7, moves: 150 }));
   const tabs = page.getByRole('tab');
-  await expect(tabs).toHaveText(['DAILY', 'CHALLENGES', 'AWARDS', 'THEMES']);
+  await expect(tabs).toHaveText(['DAILY', 'CHALLENGES', 'AWARDS', 'THEMES', 'STATS']);
   await expect(page.getByRole('tab', { selected: true })).toHaveText('DAILY');
   await page.getByTestId('hub_tab_daily').focus();
   await page.keyboard.press('ArrowRight');
@@ -75,6 +75,10 @@ test('the tab row is a real tab list: arrow keys move the selection and the page
   await expect(panel).toContainText('2 / 5 lines toward next rank');
   await expect(panel).toContainText('100/100');
   await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  // From the first tab the arrow wraps round to the last, STATS, with its empty state.
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('STATS');
+  await expect(page.getByRole('tabpanel')).toContainText('Play a game to see it here');
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByRole('tab', { selected: true })).toHaveText('THEMES');
   await expect(page.getByRole('tabpanel')).toContainText('Rose Nova');

@@ -11,6 +11,8 @@ import type { DailyState } from '../services/daily_state';
 import type { OrvaneAudio } from '../services/orvane_audio';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
+import type { HistoryMode } from '../services/game_record';
+import type { OrvaneHistory } from '../services/orvane_history';
 import type { HomeBoardStates } from '../ui/home/orvane_home_controller';
 
 /** What every board screen is drawn with. */
@@ -21,10 +23,17 @@ export interface BoardServices {
   readonly timers: Timers;
   /** The daily record, read at start-up for home's entry. */
   readonly daily: DailyState;
+  /** The history of finished games, loaded on first need and shared from then on. */
+  readonly history: () => Promise<OrvaneHistory>;
+  /** Opens the stats page on `mode`, over whatever is shown. */
+  readonly stats: (mode: HistoryMode) => void;
 }
 
+/** The services as a board screen is drawn with them: the history is loaded by then. */
+type ScreenServices = Omit<BoardServices, 'history'> & { readonly history: OrvaneHistory };
+
 /** Draws a board screen over its mode's state; `close` leaves it. */
-type DrawBoardScreen<S> = (state: S, services: BoardServices, close: () => void) => JSX.Element;
+type DrawBoardScreen<S> = (state: S, services: ScreenServices, close: () => void) => JSX.Element;
 
 export interface BoardScreenEntry<S> {
   /** `root`: the screen replaces home as the root; `page`: it opens over home. */
@@ -65,21 +74,42 @@ export async function openBoardScreen<K extends BoardScreenKind>(
   host: BoardScreenHost,
 ): Promise<unknown> {
   const entry: BoardScreenEntry<BoardStates[K]> = (await boards())[kind];
-  const draw = await entry.screen();
-  const content = (close: () => void) => draw(state, services, close);
+  // A board records its end into the history, so the screen opens once both are here.
+  const [draw, history] = await Promise.all([entry.screen(), services.history()]);
+  const content = (close: () => void) => draw(state, { ...services, history }, close);
   if (entry.stands === 'page') return host.pushPage(content);
   host.showRoot(content);
   return undefined;
 }
 
 const tableCode = laterCode(() => import('./board_table'));
+const historyCode = laterCode(() => import('../services/orvane_history'));
+
+/**
+ * The page's history of finished games, read from the store once, on the first call; a fetch of
+ * its code that fails is tried again by the next call.
+ */
+export function browserGameHistory(): () => Promise<OrvaneHistory> {
+  let loading: Promise<OrvaneHistory> | undefined;
+  return () => {
+    loading ??= historyCode.load().then(
+      ({ OrvaneHistory }) => OrvaneHistory.load(),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+}
 
 /** The browser's table of board screens, fetched once. */
 export async function browserBoardScreens(): Promise<BoardScreens> {
   return (await tableCode.load()).boardTable;
 }
 
-/** Fetches the table ahead of a tap; a fetch that fails is tried again on the tap. */
+/** Fetches the table and the history's code ahead of a tap; a fetch that fails is tried again on the tap. */
 export function preloadBoardScreens(): void {
   tableCode.load().catch(() => undefined);
+  historyCode.load().catch(() => undefined);
 }

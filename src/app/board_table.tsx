@@ -13,8 +13,8 @@ function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
     },
     async screen() {
       const { OrvaneArcadeBoard } = await import('../ui/arcade/arcade_screen');
-      return (session, { progress, audio }, close) => (
-        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} onBack={close} />
+      return (session, { progress, audio, history, stats }, close) => (
+        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} history={history} onStats={stats} onBack={close} />
       );
     },
   };
@@ -27,8 +27,8 @@ export const boardTable: BoardScreens = {
     state: ({ store }) => Promise.resolve(store),
     async screen() {
       const { OrvaneGame } = await import('../ui/classic/classic_screen');
-      return (store, { audio, progress, timers }, close) => (
-        <OrvaneGame store={store} audio={audio} progress={progress} onHome={close} timers={timers} />
+      return (store, { audio, progress, timers, history, stats }, close) => (
+        <OrvaneGame store={store} audio={audio} progress={progress} history={history} onStats={stats} onHome={close} timers={timers} />
       );
     },
   },
@@ -57,8 +57,8 @@ export const boardTable: BoardScreens = {
     },
     async screen() {
       const { AdventureMap } = await import('../ui/adventure/adventure_map_screen');
-      return (adventure, { progress, audio }, close) => (
-        <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={close} />
+      return (adventure, { progress, audio, history, stats }, close) => (
+        <AdventureMap adventure={adventure} progress={progress} audio={audio} history={history} onStats={stats} onBack={close} />
       );
     },
   },

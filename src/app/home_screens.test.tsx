@@ -7,6 +7,7 @@ import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
 import { DailyState } from '../services/daily_state';
+import { OrvaneHistory } from '../services/orvane_history';
 
 function screensOver() {
   const openSheet = vi.fn(async () => undefined);
@@ -22,6 +23,8 @@ function screensOver() {
     progress: OrvaneProgress.memory(),
     timers: browserTimers,
     daily: DailyState.memory(),
+    history: () => Promise.resolve(OrvaneHistory.memory()),
+    stats: () => undefined,
   };
   const host = { showRoot: () => undefined, pushPage: async () => undefined };
   const screens = homeScreens(navigation, services, browserBoardScreens, host);

@@ -5,6 +5,7 @@ import type { HomeModeLoaders, HomeScreens } from '../ui/home/orvane_home_contro
 import type { Navigation } from '../ui/shell/navigation';
 import { laterCode, type LaterCode } from '../platform/page/later_code';
 import { browserTimers } from '../platform/page/timers';
+import type { HistoryMode } from '../services/game_record';
 import { openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices, type BoardStates } from './board_screens';
 
 /** The modes' saved state as home loads it before opening their screens, each from its entry in the table. */
@@ -44,13 +45,24 @@ function sheetOnTap<T, A extends unknown[]>(code: LaterCode<T>, open: (loaded: T
   };
 }
 
+/** Opens the hub over whatever is shown; on its STATS tab showing `stats` when given. Settles when it closes. */
+export async function openHub(
+  navigation: Navigation,
+  services: Pick<BoardServices, 'progress' | 'daily' | 'history'>,
+  stats?: HistoryMode,
+): Promise<void> {
+  const { openOrvaneHub } = await import('../ui/hub/orvane_hub');
+  const { progress, daily, history } = services;
+  return openOrvaneHub(navigation, { progress, daily, now: browserTimers.now, history, stats });
+}
+
 export function homeScreens(
   navigation: Navigation,
   services: BoardServices,
   boards: () => Promise<BoardScreens>,
   host: BoardScreenHost,
 ): HomeScreens {
-  const { store, audio, progress, daily } = services;
+  const { store, audio } = services;
   const settingsSheet = sheetOnTap(settingsCode, ({ openOrvaneSettings }, onChanged: () => void) =>
     openOrvaneSettings(navigation, store, audio, onChanged),
   );
@@ -58,10 +70,7 @@ export function homeScreens(
   return {
     // The state is of the table's type for the kind: the table's states extend home's.
     board: (kind, state) => openBoardScreen(boards, kind, state as BoardStates[typeof kind], services, host),
-    async hub() {
-      const { openOrvaneHub } = await import('../ui/hub/orvane_hub');
-      return openOrvaneHub(navigation, progress, daily, browserTimers.now);
-    },
+    hub: () => openHub(navigation, services),
     async contact() {
       const [{ openOrvaneContact }, { browserLinkLauncher }, { browserClipboard }] = await Promise.all([
         import('../ui/contact/orvane_contact'),

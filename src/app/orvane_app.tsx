@@ -17,8 +17,16 @@ import { OrvaneHome } from '../ui/home/orvane_home';
 import type { HomeModeLoaders, HomeScreens } from '../ui/home/orvane_home_controller';
 import { OrvaneTheme, themeVariables } from '../ui/widgets/orvane_theme';
 import { ShapeCuesScope } from '../ui/widgets/shape_cues_view';
-import { browserBoardScreens, openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices } from './board_screens';
-import { homeModeLoaders, homeScreens } from './home_screens';
+import type { OrvaneHistory } from '../services/orvane_history';
+import {
+  browserBoardScreens,
+  browserGameHistory,
+  openBoardScreen,
+  type BoardScreenHost,
+  type BoardScreens,
+  type BoardServices,
+} from './board_screens';
+import { homeModeLoaders, homeScreens, openHub } from './home_screens';
 import { tellStorageTrouble } from './storage_trouble';
 import './orvane_app.css';
 
@@ -36,6 +44,8 @@ export interface OrvaneAppPlatform {
   storage?: StorageHealth;
   /** Stand-ins for the screens home opens (tests). */
   screens?: HomeScreens;
+  /** Loads the history of finished games (once); the browser store's when absent. */
+  gameHistory?: () => Promise<OrvaneHistory>;
 }
 
 export interface OrvaneAppProps {
@@ -68,7 +78,17 @@ export function OrvaneApp({ store, progress, cues, daily, platform }: OrvaneAppP
   const [playing, setPlaying] = useState(false);
   const [game, setGame] = useState<{ draw: (close: () => void) => JSX.Element } | undefined>(undefined);
   const boards = platform.boards ?? browserBoardScreens;
-  const services = (): BoardServices => ({ store, audio: audio(), progress, timers: platform.timers, daily });
+  const [gameHistory] = useState(() => platform.gameHistory ?? browserGameHistory());
+  const services = (): BoardServices => ({
+    store,
+    audio: audio(),
+    progress,
+    timers: platform.timers,
+    history: gameHistory,
+    daily,
+    // A hub that cannot be fetched leaves the player where they were.
+    stats: (mode) => void openHub(shell.navigation, services(), mode).catch(() => undefined),
+  });
   // Where every board screen is shown: Classic in place of home, the others as pages over it.
   const [host] = useState<BoardScreenHost>(() => ({
     showRoot: (draw) => setGame({ draw }),

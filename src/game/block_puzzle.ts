@@ -9,7 +9,7 @@ export { BlockShape, PuzzlePiece, blockShapes, shapeById } from './block_shapes'
 export type { TileOffset } from './block_shapes';
 export { boardSize } from './board_size';
 export { PuzzleFormatError } from './puzzle_record';
-export { countedTools, withoutTools } from './puzzle_record';
+export { countedTools, playedMsLimit, withoutTools } from './puzzle_record';
 export type { CountedTool, PlayLog } from './puzzle_record';
 
 /** A uniform pseudo-random source: each call answers a float in [0, 1). */

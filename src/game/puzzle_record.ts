@@ -34,7 +34,7 @@ export interface PlayLog {
 }
 
 /** Longest play time the reader takes, in milliseconds (about 31 years); beyond reads as 0. */
-const playedMsLimit = 1_000_000_000_000;
+export const playedMsLimit = 1_000_000_000_000;
 
 export function newPlayLog(): PlayLog {
   return { tools: { change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 }, playedMs: 0, bestAtStart: null };

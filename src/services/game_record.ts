@@ -8,7 +8,7 @@ import { adventureLevels } from './adventure_levels';
 import { dayKey } from './day_key';
 
 /** The ways to play a history tells apart; the daily board is one of them. */
-export const historyModes = ['classic', 'timeAttack', 'zen', 'adventure', 'daily'] as const;
+const historyModes = ['classic', 'timeAttack', 'zen', 'adventure', 'daily'] as const;
 export type HistoryMode = (typeof historyModes)[number];
 
 /**
@@ -18,7 +18,7 @@ export type HistoryMode = (typeof historyModes)[number];
 const gameEnds = ['over', 'timeUp', 'givenUp', 'won'] as const;
 export type GameEnd = (typeof gameEnds)[number];
 
-export type ToolCounts = Readonly<Record<CountedTool, number>>;
+type ToolCounts = Readonly<Record<CountedTool, number>>;
 
 export interface GameRecord {
   readonly mode: HistoryMode;

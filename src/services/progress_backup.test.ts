@@ -6,7 +6,9 @@ import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
 import { encodeBackup } from './backup_code';
 import { ArcadeMode, ArcadeSession } from './orvane_arcade';
+import { gameRecordOf } from './game_record';
 import { AdventureProgress } from './orvane_adventure';
+import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
 import { checkBackup, createBackup, restoreChanges } from './progress_backup';
@@ -52,6 +54,19 @@ const played = fc.record(
     arcade: fc.record({ mode: fc.constantFrom(ArcadeMode.timeAttack, ArcadeMode.zen), board, ticks: fc.nat({ max: 200 }) }),
     // Daily boards on days in a row (a gap of 0 plays practice after the result), each played some moves.
     daily: fc.array(fc.record({ gap: fc.nat({ max: 2 }), seed: fc.integer(), moves: fc.nat({ max: 60 }) }), { maxLength: 4 }),
+    history: fc.array(
+      fc.record({
+        board,
+        kind: fc.oneof(
+          fc.constantFrom({ mode: 'classic' as const }, { mode: 'timeAttack' as const }, { mode: 'zen' as const }),
+          fc.record({ mode: fc.constant('adventure' as const), level: fc.integer({ min: 1, max: 12 }), stars: fc.nat({ max: 3 }) }),
+          fc.record({ mode: fc.constant('daily' as const), day: fc.constantFrom('2026-12-20', '2026-12-21') }),
+        ),
+        end: fc.constantFrom('over' as const, 'timeUp' as const, 'givenUp' as const, 'won' as const),
+        ended: fc.date({ min: new Date(2026, 0, 1), max: new Date(2027, 0, 1), noInvalidDate: true }),
+      }),
+      { maxLength: 4 },
+    ),
   },
   { requiredKeys: [] },
 );
@@ -115,6 +130,10 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
         await daily.save();
       }
     }
+  }
+  if (play.history) {
+    const history = await OrvaneHistory.load(open);
+    for (const game of play.history) await history.add(gameRecordOf(boardOf(game.board), game.kind, game.end, game.ended));
   }
   return kv;
 }
@@ -218,6 +237,7 @@ describe('a backup the readers refuse', () => {
         }),
       },
     ],
+    ['a game of a mode the game does not have', { nembra_orvane_history_v1: JSON.stringify({ games: [{ mode: 'blitz' }] }) }],
     ['a key the game does not keep', { nembra_orvane_cheats_v1: true }],
   ])('%s rejects the whole backup', async (_case, values) => {
     const withGood = new Map<string, StoredValue>([['nembra_orvane_lines_v1', 12], ...Object.entries(values)]);

@@ -11,6 +11,7 @@ import { DailyState } from './daily_state';
 import { dailyRecordJson } from './orvane_daily';
 import { ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
+import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress } from './orvane_progress';
 import { OrvaneStore, type SettingName } from './orvane_store';
 import { themeTable } from './progress_tables';
@@ -23,6 +24,7 @@ import {
   cuesKey,
   dailyKey,
   gameKeys,
+  historyKey,
   linesKey,
   progressKey,
   sessionKey,
@@ -76,6 +78,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   const progress = await OrvaneProgress.load(open);
   const adventure = await AdventureProgress.load(open);
   const cues = await ShapeCues.load(open);
+  const history = await OrvaneHistory.load(open);
   const daily = await DailyState.load(open);
   const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
 
@@ -97,6 +100,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   };
   read.set(adventureKey, JSON.stringify(adventureRecord));
   for (const session of arcade) read.set(arcadeSaveKey(session.mode), JSON.stringify(session.toJson()));
+  read.set(historyKey, JSON.stringify(history.toJson()));
   read.set(dailyKey, JSON.stringify(dailyAsWritten(daily)));
 
   const values = new Map<string, StoredValue>();

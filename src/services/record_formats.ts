@@ -4,7 +4,7 @@
 // loader (or a restored backup) can still take an older record.
 import type { JsonObject } from '../game/json';
 
-export type RecordKind = 'classic' | 'arcade' | 'adventure' | 'progress' | 'daily';
+export type RecordKind = 'classic' | 'arcade' | 'adventure' | 'progress' | 'history' | 'daily';
 
 /** Turns a record of format `from` into the format after it; undefined when it cannot. */
 interface FormatStep {
@@ -26,6 +26,7 @@ export const recordFormats: RecordFormats = {
   arcade: { version: 'v4c', steps: [] },
   adventure: { version: 'v4b', steps: [] },
   progress: { version: 'v3', steps: [] },
+  history: { version: 'v1', steps: [] },
   daily: { version: 'v1', steps: [] },
 };
 

@@ -23,6 +23,8 @@ export const adventureKey = 'nembra_orvane_adventure_v4b';
 /** The shape-cue switch. */
 export const cuesKey = 'nembra_orvane_cues_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
+/** Every finished game, newest last. */
+export const historyKey = 'nembra_orvane_history_v1';
 /** The daily board: the board in play, the day results and the daily board streak. */
 export const dailyKey = 'nembra_orvane_daily_v1';
 
@@ -46,5 +48,6 @@ export const gameKeys: readonly string[] = [
   adventureKey,
   arcadeSaveKey(ArcadeMode.timeAttack),
   arcadeSaveKey(ArcadeMode.zen),
+  historyKey,
   dailyKey,
 ];

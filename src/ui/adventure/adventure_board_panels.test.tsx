@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { adventureLevels } from '../../services/adventure_levels';
+import { OrvaneHistory } from '../../services/orvane_history';
 import type { Navigation } from '../shell/navigation';
 import { adventureDialogs, MissionPanel } from './adventure_board_panels';
 
@@ -27,7 +28,14 @@ function dialogHost() {
       });
     },
   };
-  return { dialogs: adventureDialogs(nav), opened };
+  // No attempt recorded: the dialogs show as they do without a history line.
+  const source = {
+    attempt: () => undefined,
+    history: () => OrvaneHistory.memory(),
+    notices: { show: () => undefined },
+    onStats: () => undefined,
+  };
+  return { dialogs: adventureDialogs(nav, source), opened };
 }
 
 const level1 = adventureLevels[0];

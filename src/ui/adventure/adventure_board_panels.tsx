@@ -2,6 +2,11 @@
 // contents of its three dialogs.
 import type { JSX } from 'preact';
 import type { AdventureLevel } from '../../services/adventure_levels';
+import type { GameRecord } from '../../services/game_record';
+import { endShare, GameEndActions, RankLine } from '../board/game_end';
+import { rankLine } from '../board/game_end_texts';
+import type { GameHistory } from '../board/game_recorder';
+import type { ShareNotices, ResultShare } from '../share/result_share';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import type { Navigation } from '../shell/navigation';
 import { OrvanePremiumResultHeader, OrvanePremiumStars } from '../widgets/orvane_premium';
@@ -59,14 +64,22 @@ export function BoardHints({ level }: { level: AdventureLevel }): JSX.Element {
   );
 }
 
+/** What the history adds to a level's dialogs: where the attempt stands, and its result to share. */
+interface AttemptEnd {
+  readonly rank: string;
+  readonly share: ResultShare;
+  readonly onStats: () => void;
+}
+
 interface WinPanelProps {
   readonly stars: number;
   readonly coins: number;
   readonly board: { readonly score: number; readonly lines: number };
+  readonly end: AttemptEnd | undefined;
   readonly close: () => void;
 }
 
-function WinPanel({ stars, coins, board, close }: WinPanelProps): JSX.Element {
+function WinPanel({ stars, coins, board, end, close }: WinPanelProps): JSX.Element {
   return (
     <div class="adventure-dialog" data-testid="adventure_win_dialog">
       <OrvanePremiumResultHeader title={boardTexts.winTitle} subtitle={boardTexts.winSubtitle} success />
@@ -77,20 +90,23 @@ function WinPanel({ stars, coins, board, close }: WinPanelProps): JSX.Element {
           {wonCoinsLine(coins)}
         </div>
       </div>
+      {end && <RankLine text={end.rank} testId="adventure_win_rank" />}
       <div class="adventure-dialog__actions">
         <button type="button" class="adventure-dialog__button is-emphasised" data-testid="adventure_win_back" onClick={close}>
           {boardTexts.winAction}
         </button>
       </div>
+      {end && <GameEndActions testPrefix="adventure_win" onStats={end.onStats} onShare={() => void end.share.share()} />}
     </div>
   );
 }
 
-function StuckPanel({ answer }: { answer: (retry: boolean) => void }): JSX.Element {
+function StuckPanel({ end, answer }: { end: AttemptEnd | undefined; answer: (retry: boolean) => void }): JSX.Element {
   return (
     <div class="adventure-dialog" data-testid="adventure_stuck_dialog">
       <OrvanePremiumResultHeader title={boardTexts.stuckTitle} subtitle={boardTexts.stuckSubtitle} success={false} />
       <p class="adventure-dialog__text">{boardTexts.stuckText}</p>
+      {end && <RankLine text={end.rank} testId="adventure_stuck_rank" />}
       <div class="adventure-dialog__actions">
         <button type="button" class="adventure-dialog__button" data-testid="adventure_stuck_map" onClick={() => answer(false)}>
           {boardTexts.stuckMap}
@@ -104,21 +120,46 @@ function StuckPanel({ answer }: { answer: (retry: boolean) => void }): JSX.Eleme
           {boardTexts.stuckRetry}
         </button>
       </div>
+      {end && <GameEndActions testPrefix="adventure_stuck" onStats={end.onStats} onShare={() => void end.share.share()} />}
     </div>
   );
 }
 
-export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>): AdventureDialogs {
+/** The attempt that just ended, as the history has it, and where the board's screen takes it. */
+export interface AttemptSource {
+  /** The record of the attempt and the board it ended on; undefined while there is none. */
+  attempt(): { readonly record: GameRecord; readonly board: readonly (readonly (number | null)[])[] } | undefined;
+  readonly history: () => GameHistory;
+  readonly notices: ShareNotices;
+  readonly onStats: () => void;
+}
+
+function attemptEnd(source: AttemptSource): AttemptEnd | undefined {
+  const attempt = source.attempt();
+  if (!attempt) return undefined;
   return {
-    levelWon: (stars, coins, board) =>
+    rank: rankLine(source.history().games, attempt.record, false),
+    share: endShare(attempt.record, attempt.board, source.notices),
+    onStats: source.onStats,
+  };
+}
+
+export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>, source: AttemptSource): AdventureDialogs {
+  return {
+    levelWon: (stars, coins, board) => {
       // The result is taken now: the board object lives on while the dialog fades out.
-      nav.openDialog<void>(
-        (close) => <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} close={() => close()} />,
-        {
-          dismissible: false,
-        },
-      ),
-    endOfBoard: () => nav.openDialog<boolean>((close) => <StuckPanel answer={close} />, { dismissible: false }),
+      const end = attemptEnd(source);
+      return nav.openDialog<void>(
+        (close) => (
+          <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} end={end} close={() => close()} />
+        ),
+        { dismissible: false },
+      );
+    },
+    endOfBoard: () => {
+      const end = attemptEnd(source);
+      return nav.openDialog<boolean>((close) => <StuckPanel end={end} answer={close} />, { dismissible: false });
+    },
     confirmRestart: () =>
       nav.openDialog<boolean>((close) => (
         <ConfirmDialog

@@ -6,6 +6,8 @@ import { browserFrames } from '../../platform/display/animation_frames';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { HistoryMode } from '../../services/game_record';
+import type { GameHistory } from '../board/game_recorder';
 import { useFrameRedraw } from '../shell/frame_redraw';
 import { useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
@@ -20,6 +22,10 @@ export interface AdventureMapProps {
   readonly progress: OrvaneProgress;
   readonly audio: OrvaneAudio;
   readonly onBack: () => void;
+  /** Where each attempt at a level is recorded. */
+  readonly history: GameHistory;
+  /** Opens the stats page on a mode. */
+  readonly onStats: (mode: HistoryMode) => void;
 }
 
 function TileStars({ stars }: { stars: number }): JSX.Element {
@@ -70,7 +76,7 @@ function _AdventureLevelTile({ tile, onTap }: { tile: LevelTile; onTap: (level: 
 }
 
 /** The adventure map: the player's standing, three worlds of four levels, and a board per tap. */
-export function AdventureMap({ adventure, progress, audio, onBack }: AdventureMapProps): JSX.Element {
+export function AdventureMap({ adventure, progress, audio, onBack, history, onStats }: AdventureMapProps): JSX.Element {
   const nav = useNavigation();
   const [controller] = useState(
     () =>
@@ -78,7 +84,16 @@ export function AdventureMap({ adventure, progress, audio, onBack }: AdventureMa
         progress: adventure,
         openBoard: (level: number, board: BlockPuzzle) =>
           nav.pushPage((close) => (
-            <AdventureBoard level={level} board={board} adventure={adventure} progress={progress} audio={audio} onClose={() => close()} />
+            <AdventureBoard
+              level={level}
+              board={board}
+              adventure={adventure}
+              progress={progress}
+              audio={audio}
+              history={history}
+              onStats={onStats}
+              onClose={() => close()}
+            />
           )),
       }),
   );

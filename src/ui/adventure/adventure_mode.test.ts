@@ -3,7 +3,8 @@ import { puzzleWith, type PuzzleSpec } from '../../game/puzzle_fixtures';
 import { OrvaneSettings } from '../../services/orvane_store';
 import { AdventureProgress } from '../../services/orvane_adventure';
 import { OrvaneProgress } from '../../services/orvane_progress';
-import { adventureKey, progressKey } from '../../services/storage_keys';
+import { adventureKey, historyKey, progressKey } from '../../services/storage_keys';
+import { OrvaneHistory } from '../../services/orvane_history';
 import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import { adventureBoard, type AdventureLedger } from './adventure_mode';
 import { boardTexts, toolTexts } from './adventure_texts';
@@ -85,8 +86,10 @@ function adventure(setup: Setup = {}) {
   let closes = 0;
   const settings = new OrvaneSettings();
   const live = new LiveRegion();
+  const history = OrvaneHistory.memory();
   const { play, mode } = adventureBoard({
     announcer: live,
+    history,
     level,
     board,
     adventure: progress,
@@ -124,6 +127,7 @@ function adventure(setup: Setup = {}) {
     clock,
     progress,
     ledger,
+    history,
     log,
     answers,
     closes: () => closes,
@@ -154,7 +158,7 @@ describe('placement', () => {
     await placing;
     expect(driver.log.slice(6)).toEqual(['redraw busy', 'redraw']);
     expect(driver.play.busy).toBe(false);
-    expect(driver.progress.board).toEqual(driver.play.game.toJson());
+    expect(driver.progress.board).toEqual(driver.play.game.toStoredJson());
     expect(driver.progress.activeLevel).toBe(12);
   });
 
@@ -240,15 +244,18 @@ describe('winning', () => {
     expect(driver.progress.stars[0]).toBe(stored);
   });
 
-  it('stores the stars and the coins they pay in one transaction', async () => {
+  /** Level 1 won by the next placement, over one store; the history memory-only unless bound. */
+  async function winOverStore(bindHistory: boolean) {
     const kv = new FakeKeyValueStore({ initial: { [progressKey]: JSON.stringify({ coins: 5 }) } });
     const open = () => Promise.resolve(kv);
     const progress = await AdventureProgress.load(open);
     const ledger = await OrvaneProgress.load(open);
+    const history = bindHistory ? await OrvaneHistory.load(open) : OrvaneHistory.memory();
     progress.activeLevel = 1;
     progress.board = puzzleWith(oneShort(7)).toJson();
     const clock = new FakeClock();
     const { play } = adventureBoard({
+      history,
       level: 1,
       board: puzzleWith(oneShort(7)),
       adventure: progress,
@@ -270,6 +277,11 @@ describe('winning', () => {
     void play._place(0, 4, 4);
     await settle();
     await Promise.all([progress.flush(), ledger.flush()]);
+    return { kv, progress, history };
+  }
+
+  it('stores the stars and the coins they pay in one transaction', async () => {
+    const { kv, progress } = await winOverStore(false);
     expect(
       kv.batches
         .at(-1)
@@ -279,6 +291,17 @@ describe('winning', () => {
     expect(progress.stars[0]).toBe(2);
     // 5 to start, 3 for the move, 25 for each of the two stars.
     expect(JSON.parse(String(kv.values.get(progressKey)))).toMatchObject({ coins: 58 });
+  });
+
+  it('records the won attempt, with its level and stars, in the transaction of its stars', async () => {
+    const { kv, history } = await winOverStore(true);
+    expect(
+      kv.batches
+        .at(-1)
+        ?.map(([key]) => key)
+        .sort(),
+    ).toEqual([adventureKey, historyKey, progressKey].sort());
+    expect(history.games).toMatchObject([{ mode: 'adventure', level: 1, stars: 2, end: 'won', score: 120, moves: 8 }]);
   });
 
   it('a tool never wins: a hammer on a board past its targets saves and nothing more', async () => {
@@ -322,6 +345,16 @@ describe('end of board', () => {
     expect(driver.said().at(-1)).toBe('No more moves. Level 2 not complete.');
   });
 
+  it('records the attempt, no stars, once: not again when the stuck board is reopened', async () => {
+    const { driver } = await stuckAfterPlacement();
+    expect(driver.history.games).toMatchObject([{ mode: 'adventure', level: 2, stars: 0, end: 'over', score: 10 }]);
+    expect(driver.mode.record).toBe(driver.history.games[0]);
+    const reopened = adventure({ level: 2, stars: [2, 1], board: stuck });
+    expect(reopened.play.game.gameOver).toBe(true);
+    reopened.play.dispose();
+    expect(reopened.history.games).toEqual([]);
+  });
+
   it('RETRY plays a new stored board here, with a free change again and the stars untouched', async () => {
     const { driver, placing } = await stuckAfterPlacement();
     driver.answers.stuck?.(true);
@@ -332,7 +365,7 @@ describe('end of board', () => {
     expect(game.freeChangesUsed).toBe(0);
     expect(game.gameOver).toBe(false);
     driver.expectMessage(boardTexts.newBoardMessage);
-    expect(driver.progress.board).toEqual(game.toJson());
+    expect(driver.progress.board).toEqual(game.toStoredJson());
     expect(driver.progress.stars.slice(0, 2)).toEqual([2, 1]);
     expect(driver.play.busy).toBe(false);
     expect(driver.closes()).toBe(0);
@@ -349,7 +382,7 @@ describe('end of board', () => {
     await placing;
     expect(driver.closes()).toBe(1);
     expect(driver.progress.activeLevel).toBe(2);
-    expect(driver.progress.board).toEqual(driver.play.game.toJson());
+    expect(driver.progress.board).toEqual(driver.play.game.toStoredJson());
   });
 
   it('a reopened board with no move left opens the dialog after the first frame, without the sound', async () => {

@@ -9,10 +9,13 @@ import type { FrameSource } from '../../platform/display/animation_frames';
 import { adventureLevels, type AdventureLevel } from '../../services/adventure_levels';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { GameRecord } from '../../services/game_record';
+import type { Timers } from '../../platform/page/timers';
 import { immediateActions, type ActionScope } from '../../services/store_writer';
-import type { BoardHandle, BoardInput, BoardMode, BoardTexts } from '../board/board_mode';
+import type { BoardHandle, BoardInput, BoardMode, BoardTexts, BoardTool } from '../board/board_mode';
 import { BoardPlay, type BoardAudio, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
 import { boardSpeech } from '../board/board_speech';
+import { GameRecorder, type GameHistory } from '../board/game_recorder';
 import type { BoardLedger } from '../board/rack_tools';
 import { boardTexts, placementBanner, toolTexts } from './adventure_texts';
 
@@ -45,6 +48,9 @@ export interface AdventureModeOptions {
   readonly dialogs: AdventureDialogs;
   /** Closes the screen, back to the map. */
   readonly onClose: () => void;
+  /** Where each attempt at the level is recorded, won or stuck. */
+  readonly history: GameHistory;
+  readonly timers: Pick<Timers, 'now'>;
 }
 
 const adventureTexts: BoardTexts = { refusedPlacement: { bar: boardTexts.refusedBar }, ...toolTexts };
@@ -65,7 +71,9 @@ export class AdventureMode implements BoardMode {
   readonly level: AdventureLevel;
 
   private board!: BoardHandle;
-  /** Gathers the stars and the coins they pay into one transaction. */
+  /** Records each attempt once: when won, or when no piece fits any more. */
+  private recorder!: GameRecorder;
+  /** Gathers the stars, the coins they pay and the attempt's record into one transaction. */
   private readonly actions: ActionScope;
 
   constructor(private readonly options: AdventureModeOptions) {
@@ -78,6 +86,21 @@ export class AdventureMode implements BoardMode {
 
   attach(board: BoardHandle): void {
     this.board = board;
+    this.recorder = new GameRecorder({
+      history: this.options.history,
+      kind: { mode: 'adventure', level: this.levelNumber, stars: 0 },
+      board,
+      now: () => this.options.timers.now(),
+    });
+  }
+
+  /** The record of the attempt that ended on this screen, or of the stuck board it opened on. */
+  get record(): GameRecord | undefined {
+    return this.recorder.last;
+  }
+
+  get history(): GameHistory {
+    return this.options.history;
   }
 
   /** Whether the board meets the level's score and line targets. */
@@ -100,8 +123,14 @@ export class AdventureMode implements BoardMode {
     }
   }
 
+  /**
+   * Saves the board; the save of a board with no move left that missed the mission records the
+   * attempt in the same transaction. A board that met the mission is recorded by its win.
+   */
   save(game: BlockPuzzle): Promise<void> {
-    return this.options.adventure.saveBoard(this.levelNumber, game);
+    const saved = () => this.options.adventure.saveBoard(this.levelNumber, game);
+    if (!game.gameOver || this.recorder.isRecorded(game) || game !== this.board.game || this.missionMet) return saved();
+    return this.actions.action(() => Promise.all([saved(), this.recorder.end(game, 'over')]));
   }
 
   banner(result: PlacementResult): string {
@@ -118,6 +147,8 @@ export class AdventureMode implements BoardMode {
       // The stars and the coins they pay land together: stars stored without their coins would
       // never pay again, since a replay gains nothing over the stored best.
       await this.actions.action(async () => {
+        // Handed over at once, so the action gathers it with the stars.
+        void this.recorder.end(game, 'won', stars);
         coins = (await this.options.adventure.finish(this.levelNumber, game)) * coinsPerStar;
         if (coins > 0) await this.options.progress.awardAdventureCoins(coins);
       });
@@ -129,6 +160,11 @@ export class AdventureMode implements BoardMode {
       board.announce(boardSpeech.levelLost(this.levelNumber));
       await this.endOfBoard();
     }
+  }
+
+  afterTool(tool: BoardTool): void {
+    // A hammer or an undo can rescue a board a turned piece left stuck: its record is taken back.
+    if (tool === 'undo' || tool === 'hammer') void this.recorder.resumed(this.board.game);
   }
 
   /**

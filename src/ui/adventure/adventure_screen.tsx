@@ -4,6 +4,10 @@ import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { HistoryMode } from '../../services/game_record';
+import type { GameHistory } from '../board/game_recorder';
+import type { ModeBoard } from '../board/board_play';
+import type { AdventureMode } from './adventure_mode';
 import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
 import { changeCaption, ToolChip } from '../board/tool_chips';
@@ -23,14 +27,18 @@ export interface AdventureBoardProps {
   readonly progress: OrvaneProgress;
   readonly audio: OrvaneAudio;
   readonly onClose: () => void;
+  /** Where each attempt is recorded. */
+  readonly history: GameHistory;
+  /** Opens the stats page on a mode. */
+  readonly onStats: (mode: HistoryMode) => void;
 }
 
 /** One adventure level: the mission over the board, the rack, its change buttons and tools. */
 export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { play, mode, gridRef } = useBoardScreen((adapters) =>
-    adventureBoard({
+  const { play, mode, gridRef } = useBoardScreen((adapters) => {
+    const created: ModeBoard<AdventureMode> = adventureBoard({
       ...adapters,
       messages,
       level: props.level,
@@ -38,10 +46,20 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
       adventure: props.adventure,
       progress: props.progress,
       audio: props.audio,
-      dialogs: adventureDialogs(nav),
+      history: props.history,
+      dialogs: adventureDialogs(nav, {
+        attempt: () => {
+          const record = created.mode.record;
+          return record && { record, board: created.play.game.board };
+        },
+        history: () => created.mode.history,
+        notices: messages,
+        onStats: () => props.onStats('adventure'),
+      }),
       onClose: props.onClose,
-    }),
-  );
+    });
+    return created;
+  });
 
   const game = play.game;
   const level = mode.level;

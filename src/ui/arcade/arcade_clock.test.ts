@@ -14,6 +14,7 @@ async function clockFor(mode: ArcadeMode, secondsLeft = 180) {
   let allowed = true;
   const clock = new ArcadeClock({
     session,
+    save: () => session.save(),
     timers,
     canTick: () => allowed,
     ticked: () => events.push(`tick ${session.secondsLeft}`),

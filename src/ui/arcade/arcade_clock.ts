@@ -7,10 +7,12 @@ const tickMs = 1000;
 /** The session's countdown saves on every multiple of this many seconds left (0 included). */
 const clockSaveEvery = 5;
 
-type ClockSession = Pick<ArcadeSession, 'mode' | 'secondsLeft' | 'tick' | 'save'>;
+type ClockSession = Pick<ArcadeSession, 'mode' | 'secondsLeft' | 'tick'>;
 
 export interface ArcadeClockOptions {
   readonly session: ClockSession;
+  /** Saves the session (through the mode, which records a round that ran out of time). */
+  readonly save: () => Promise<void>;
   readonly timers: Timers;
   /** Whether this second counts: the screen is shown and no tool or restart is waiting. */
   readonly canTick: () => boolean;
@@ -54,11 +56,11 @@ export class ArcadeClock {
       return;
     }
     this.stop();
-    void this.options.session.save();
+    void this.options.save();
   }
 
   private tick(): void {
-    const { session, canTick, ticked, timeUp } = this.options;
+    const { session, canTick, ticked, timeUp, save } = this.options;
     if (!canTick()) return;
     if (session.secondsLeft <= 0) {
       this.stop();
@@ -67,7 +69,7 @@ export class ArcadeClock {
     session.tick();
     ticked();
     const over = session.mode === 'timeAttack' && session.secondsLeft < 1;
-    if (over || session.secondsLeft % clockSaveEvery === 0) void session.save();
+    if (over || session.secondsLeft % clockSaveEvery === 0) void save();
     if (over) {
       this.stop();
       timeUp();

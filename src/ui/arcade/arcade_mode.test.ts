@@ -3,6 +3,7 @@ import { puzzleRecord, type PuzzleSpec } from '../../game/puzzle_fixtures';
 import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import type { LifecycleState } from '../../platform/page/lifecycle';
 import { ArcadeSession, arcadeSaveKey, type ArcadeMode } from '../../services/orvane_arcade';
+import { historyKey, OrvaneHistory } from '../../services/orvane_history';
 import { OrvaneSettings } from '../../services/orvane_store';
 import { boardDriver, cellPoint, testBox } from '../testing/board_driver';
 import { ListenedLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
@@ -25,6 +26,7 @@ async function arcade(setup: Setup = {}) {
   const record = { secondsLeft: setup.secondsLeft ?? 180, bestScore: setup.bestScore ?? 0, game: puzzleRecord(setup.board) };
   const store = new FakeKeyValueStore({ initial: { [key]: JSON.stringify(record) } });
   const session = await ArcadeSession.load(mode, () => Promise.resolve(store));
+  const history = await OrvaneHistory.load(() => Promise.resolve(store));
   const log: string[] = [];
   const clock = new FakeClock();
   const ledger = new ListenedLedger(log);
@@ -52,10 +54,19 @@ async function arcade(setup: Setup = {}) {
         return new Promise((resolve) => answers.push(resolve));
       },
     },
+    history,
   });
   const saved = async () => {
     await session.flush();
     return store.writtenValues(key).map((text) => JSON.parse(String(text)) as { secondsLeft: number; bestScore: number });
+  };
+  /** The games the history holds in storage: their end and score. */
+  const recorded = async () => {
+    await session.flush();
+    const text = store.values.get(historyKey);
+    return text === undefined
+      ? []
+      : (JSON.parse(String(text)) as { games: { end: string; score: number }[] }).games.map(({ end, score }) => `${end} ${score}`);
   };
   play.subscribe(() => log.push('redraw'));
   const driver = boardDriver(play, clock, log);
@@ -70,6 +81,9 @@ async function arcade(setup: Setup = {}) {
     /** The texts of the message bars shown so far. */
     bars: () => driver.bars().map((entry) => entry.slice(4, -5)),
     saved,
+    recorded,
+    store,
+    history,
     seconds: (count: number) => clock.advance(count * 1000),
     lifecycle: (state: LifecycleState) => lifecycle?.(state),
     get observing() {
@@ -157,6 +171,51 @@ describe('the arcade board: clock and round', () => {
     expect(harness.observing).toBe(false);
     expect(harness.ledger.listening).toBe(0);
     expect((await harness.saved()).map((record) => record.secondsLeft)).toEqual([48]);
+  });
+});
+
+describe('the arcade board: the history', () => {
+  const oneMoveLeft = { board: checkerboard, rack: ['single', 'bar2h', null] } as const;
+
+  it('records a Time Attack round once: at no more moves, not again when its clock runs out', async () => {
+    const { play, tap, seconds, recorded, mode } = await arcade({ secondsLeft: 20, board: oneMoveLeft });
+    tap(0);
+    play.cellTap(0, 1);
+    expect(await recorded()).toEqual(['over 10']);
+    seconds(20);
+    expect(mode.timeUp).toBe(true);
+    expect(await recorded()).toEqual(['over 10']);
+  });
+
+  it('records a round whose time ran out in the same write as the clock at 0', async () => {
+    const { seconds, recorded, store, history } = await arcade({ secondsLeft: 3, board: { board: ['0000000.'], extra: { score: 70 } } });
+    seconds(3);
+    expect(await recorded()).toEqual(['timeUp 70']);
+    expect(
+      store.batches
+        .at(-1)
+        ?.map(([key]) => key)
+        .sort(),
+    ).toEqual([arcadeSaveKey('timeAttack'), historyKey]);
+    expect(history.games[0]?.mode).toBe('timeAttack');
+  });
+
+  it('records nothing for a round that opens already over', async () => {
+    const spent = await arcade({ secondsLeft: 0, board: { extra: { score: 50 } } });
+    spent.lifecycle('hidden');
+    spent.play.dispose();
+    expect(await spent.recorded()).toEqual([]);
+  });
+
+  it.each([
+    ['zen', ['givenUp 40']],
+    ['timeAttack', []],
+  ] as const)('a restart of %s with points on the board records %j', async (mode, expected) => {
+    const harness = await arcade({ mode, secondsLeft: 90, board: { extra: { score: 40 } } });
+    const restart = harness.mode.restart();
+    harness.answer(true);
+    await restart;
+    expect(await harness.recorded()).toEqual(expected);
   });
 });
 

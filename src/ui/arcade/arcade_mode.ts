@@ -7,10 +7,12 @@ import type { PlacementResult } from '../../game/block_puzzle';
 import type { LifecycleState } from '../../platform/page/lifecycle';
 import type { Timers } from '../../platform/page/timers';
 import type { ArcadeMode, ArcadeSession } from '../../services/orvane_arcade';
+import type { GameRecord } from '../../services/game_record';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { BoardHandle, BoardInput, BoardMode, BoardTexts } from '../board/board_mode';
 import { BoardPlay, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
 import { boardSpeech, speaksTimeAt } from '../board/board_speech';
+import { GameRecorder, type GameHistory } from '../board/game_recorder';
 import { ArcadeClock } from './arcade_clock';
 import { arcadeBanner, arcadeMessages, clockCaption } from './arcade_texts';
 
@@ -29,6 +31,8 @@ export interface ArcadeBoardModeOptions {
   /** Registers for the app's lifecycle changes; answers the unregister. */
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   readonly dialogs: ArcadeDialogs;
+  /** Where each finished round is recorded. */
+  readonly history: GameHistory;
 }
 
 const arcadeTexts: BoardTexts = {
@@ -58,10 +62,14 @@ export class ArcadeBoardMode implements BoardMode {
   readonly shuffleChecksBalance = false;
   readonly hammerOff = { select: true, place: true, undo: false, shortPayment: true };
   readonly texts = arcadeTexts;
+  /** The clock saves the session on leaving the front, and `detach` when the screen closes. */
+  readonly savesOnLeaving = true;
   readonly session: ArcadeSession;
   readonly clock: ArcadeClock;
 
   private board!: BoardHandle;
+  /** Records each round once: at no more moves, or when the time is up. */
+  private recorder!: GameRecorder;
   private stopLifecycle: (() => void) | undefined;
   private readonly coinsChanged = () => this.board.refresh();
 
@@ -69,6 +77,7 @@ export class ArcadeBoardMode implements BoardMode {
     this.session = options.session;
     this.clock = new ArcadeClock({
       session: this.session,
+      save: () => this.save(),
       timers: options.timers,
       canTick: () => this.board.shown && !this.board.busy,
       ticked: () => this.ticked(),
@@ -81,6 +90,14 @@ export class ArcadeBoardMode implements BoardMode {
 
   attach(board: BoardHandle): void {
     this.board = board;
+    this.recorder = new GameRecorder({
+      history: this.options.history,
+      kind: { mode: this.session.mode },
+      board,
+      now: () => this.options.timers.now(),
+      // A round opened with its time spent ended before (and was recorded then).
+      over: this.roundOver,
+    });
     this.stopLifecycle = this.options.observeLifecycle((state) => this.clock.lifecycleChanged(state));
     this.options.progress.addListener(this.coinsChanged);
     this.clock.start();
@@ -91,7 +108,7 @@ export class ArcadeBoardMode implements BoardMode {
     this.clock.stop();
     this.stopLifecycle?.();
     this.options.progress.removeListener(this.coinsChanged);
-    void this.session.save();
+    void this.save();
   }
 
   /** Time Attack or Zen. */
@@ -126,8 +143,25 @@ export class ArcadeBoardMode implements BoardMode {
     return input === 'hammerToggle' || !this.blocked;
   }
 
+  /** The record of the round that ended on this screen, or of the finished round it opened on. */
+  get record(): GameRecord | undefined {
+    return this.recorder.last;
+  }
+
+  get history(): GameHistory {
+    return this.options.history;
+  }
+
+  /**
+   * Saves the session; the save that ends a round (its last placement, the clock reaching 0)
+   * records it in the same transaction.
+   */
   save(): Promise<void> {
-    return this.session.save();
+    const { session, recorder } = this;
+    const game = this.board.game;
+    const end = game.gameOver ? 'over' : this.timeUp ? 'timeUp' : undefined;
+    if (end === undefined || recorder.isRecorded(game)) return session.save();
+    return session.actions.action(() => Promise.all([session.save(), recorder.end(game, end)]));
   }
 
   banner(result: PlacementResult): string {
@@ -152,7 +186,11 @@ export class ArcadeBoardMode implements BoardMode {
     this.clock.stop();
     board.busy = true;
     board.refresh();
-    await this.session.restart();
+    const { session, recorder } = this;
+    const game = board.game;
+    // A Zen board with points on it is given up; a Time Attack round counts only once it ends.
+    const givenUp = this.kind === 'zen' && game.score > 0 && !recorder.isRecorded(game);
+    await session.actions.action(() => Promise.all([givenUp ? recorder.end(game, 'givenUp') : undefined, session.restart()]));
     if (!board.shown) return;
     board.busy = false;
     board.disarmHammer();

@@ -1,10 +1,16 @@
 import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
 import type { Timers } from '../../platform/page/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import type { HistoryMode } from '../../services/game_record';
+import { endShare, GameEndActions, RankLine } from '../board/game_end';
+import { rankLine } from '../board/game_end_texts';
+import type { GameHistory } from '../board/game_recorder';
+import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
 import { ToolChip } from '../board/tool_chips';
@@ -22,6 +28,10 @@ export interface OrvaneArcadeBoardProps {
   progress: OrvaneProgress;
   audio: OrvaneAudio;
   onBack: () => void;
+  /** Where each finished round is recorded. */
+  history: GameHistory;
+  /** Opens the stats page on a mode. */
+  onStats: (mode: HistoryMode) => void;
   timers?: Timers;
   observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
 }
@@ -49,6 +59,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
         audio: props.audio,
         observeLifecycle: props.observeLifecycle ?? observeLifecycle,
         dialogs: arcadeDialogs(nav),
+        history: props.history,
       }),
     { timers: props.timers },
   );
@@ -56,6 +67,9 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const { session, kind } = mode;
   const game = play.game;
   const over = mode.roundOver;
+  const record = over ? mode.record : undefined;
+  // One share a finished round: its card is drawn once, when the round's end is first shown.
+  const share = useMemo<ResultShare | undefined>(() => record && endShare(record, game.board, messages), [record]);
   return (
     <main class="arcade" data-testid="arcade_screen" data-mode={kind}>
       <header class="orvane-page__bar">
@@ -108,7 +122,19 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 </div>
                 {over && (
                   <div class="arcade__end">
-                    <OrvanePremiumEndBanner timeUp={mode.timeUp} score={game.score} best={session.bestScore} />
+                    <OrvanePremiumEndBanner
+                      timeUp={mode.timeUp}
+                      score={game.score}
+                      best={session.bestScore}
+                      // Time Attack's new best has its own line here; Zen's is told by this one.
+                      rank={
+                        record && <RankLine text={rankLine(mode.history.games, record, kind === 'timeAttack')} testId="arcade_end_rank" />
+                      }
+                    >
+                      {share && (
+                        <GameEndActions testPrefix="arcade_end" onStats={() => props.onStats(kind)} onShare={() => void share.share()} />
+                      )}
+                    </OrvanePremiumEndBanner>
                   </div>
                 )}
               </>

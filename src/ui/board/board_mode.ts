@@ -59,6 +59,8 @@ export interface BoardHandle {
   announce(text: string): void;
   /** Turns an armed hammer off. */
   disarmHammer(): void;
+  /** Adds the time played since the last count to the board's play log (before a record is taken of it). */
+  countPlayTime(): void;
 }
 
 /**
@@ -116,6 +118,12 @@ export interface BoardMode {
     readonly undo: boolean;
     readonly shortPayment: boolean;
   };
+  /**
+   * True when the mode saves its board itself as the page leaves the front and as the screen
+   * closes (the arcade's clock does); the loop then only counts the play time just before.
+   * Otherwise the loop saves the board at those moments, so its play time is kept.
+   */
+  readonly savesOnLeaving?: true;
   /** Called once a tool's model step succeeded, whether or not the screen is still shown. */
   afterTool?(tool: BoardTool): void;
   /** The screen's first frame is on screen (a restored finished board may open its dialog). */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import { picture, puzzleWith, type PuzzleSpec } from '../../game/puzzle_fixtures';
 import { mulberry32 } from '../../game/seeded_random';
+import type { LifecycleState } from '../../platform/page/lifecycle';
 import { OrvaneSettings } from '../../services/orvane_store';
 import { boardDriver, testBox } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
@@ -46,6 +47,7 @@ function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = []) {
   const gate = new Set<BoardInput>();
   const settings = new OrvaneSettings();
   const live = new LiveRegion();
+  let lifecycle: ((state: LifecycleState) => void) | undefined;
   const play = new BoardPlay(
     {
       game: puzzleWith(spec, mulberry32(3)),
@@ -57,12 +59,17 @@ function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = []) {
       boardBox: () => testBox,
       message: 'start',
       announcer: live,
+      observeLifecycle: (listener) => {
+        lifecycle = listener;
+        return () => (lifecycle = undefined);
+      },
     },
     testMode(gate, log),
   );
   for (const input of closed) gate.add(input);
   const said = () => live.recent.at(-1)?.text;
-  return { play, ledger, log, gate, clock, said, ...boardDriver(play, clock, log) };
+  const lifecycleChanged = (state: LifecycleState) => lifecycle?.(state);
+  return { play, ledger, log, gate, clock, said, lifecycleChanged, ...boardDriver(play, clock, log) };
 }
 
 type Driver = ReturnType<typeof setup>;
@@ -230,5 +237,72 @@ describe('keyboard play', () => {
     expect(driver.said()).toBe('Select a block first: press 1, 2 or 3');
     keys(driver, '1', 'End', 'Enter');
     expect(driver.said()).toBe('Placed, 210 points, 1 line cleared, combo 2. Score 210.');
+  });
+});
+
+describe('the play log', () => {
+  const counts = (driver: Driver) => ({ ...driver.play.game.play.tools });
+
+  it('counts each tool that did its work, the free first change too, and never rotation', async () => {
+    const driver = setup({
+      board: ['0.......'],
+      rack: ['bar2h', 'single', 'bar3h'],
+      extra: { undoBefore: puzzleWith({ board: ['0.......'] }).toJson() },
+    });
+    // Undo first: a change, a turn or a shuffle drops the snapshot it takes back.
+    await driver.play._undo();
+    await driver.play._change(0);
+    await driver.play._change(1);
+    driver.tap(2);
+    driver.play._rotate();
+    await driver.play._shuffle();
+    driver.play.toggleHammer();
+    await driver.play._hammerCell(0, 0);
+    expect(counts(driver)).toEqual({ change: 2, shuffle: 1, undo: 1, hammer: 1, hint: 0 });
+  });
+
+  it('counts no tool whose payment fell short or whose step was refused', async () => {
+    const driver = setup({ board: ['0.......'], extra: { freeChangesUsed: 1 } });
+    driver.ledger.coins = 10;
+    await driver.play._change(0);
+    await driver.play._shuffle();
+    await driver.play._undo();
+    driver.play.toggleHammer();
+    await driver.play._hammerCell(0, 0);
+    expect(counts(driver)).toEqual({ change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 });
+  });
+
+  it('counts the time on screen with the page in front, saving it when the page leaves and when the screen goes', () => {
+    const driver = setup();
+    const played = () => driver.play.game.play.playedMs;
+    driver.clock.advance(3000);
+    driver.clearLog();
+    driver.lifecycleChanged('hidden');
+    expect([played(), driver.log]).toEqual([3000, ['save 0']]);
+    driver.clock.advance(60_000);
+    driver.lifecycleChanged('resumed');
+    driver.clock.advance(2000);
+    driver.lifecycleChanged('inactive');
+    driver.clock.advance(5000);
+    expect(played()).toBe(5000);
+    driver.lifecycleChanged('resumed');
+    driver.clock.advance(1000);
+    driver.clearLog();
+    driver.play.dispose();
+    expect([played(), driver.log]).toEqual([6000, ['save 0']]);
+  });
+
+  it('has the time counted when a placement saves, and a replaced board keeps the time it had', async () => {
+    const driver = setup();
+    driver.clock.advance(1200);
+    driver.tap(0);
+    await driver.play._place(0, 4, 4);
+    const first = driver.play.game;
+    expect(first.play.playedMs).toBe(1200 + 50);
+    driver.clock.advance(800);
+    driver.play.replaceGame(puzzleWith(), 'fresh');
+    driver.clock.advance(400);
+    driver.play.countPlayTime();
+    expect([first.play.playedMs, driver.play.game.play.playedMs]).toEqual([2050, 400]);
   });
 });

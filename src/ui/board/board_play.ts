@@ -1,6 +1,7 @@
 // The board loop every board screen runs; a `BoardMode` states where a mode differs.
 import type { BlockPuzzle, PlacementResult, TileOffset } from '../../game/block_puzzle';
 import type { Haptics } from '../../platform/audio/haptics';
+import type { LifecycleState } from '../../platform/page/lifecycle';
 import type { Timers } from '../../platform/page/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import { immediateActions, type ActionScope } from '../../services/store_writer';
@@ -13,6 +14,7 @@ import { BoardKeys } from './board_keys';
 import type { BoardHandle, BoardInput, BoardMode, PlacementStep } from './board_mode';
 import { previewCovers, type BoardPreview } from './board_preview';
 import { boardSpeech } from './board_speech';
+import { PlayTime } from './play_time';
 import { changeTool, hammerTool, rotateTool, shuffleTool, undoTool, type BoardLedger, type ToolHost } from './rack_tools';
 
 /** Message bars of the board screens last 2 s unless a screen says otherwise. */
@@ -38,6 +40,12 @@ export interface BoardPlayOptions {
    * storage transaction. Without it each service writes on its own.
    */
   readonly actions?: ActionScope;
+  /**
+   * Registers for the app's lifecycle changes; answers the unregister. Leaving the front stops
+   * the play time and saves it with the board. Without it the board counts as always in front.
+   * Registered before the mode attaches, so the time is counted before a mode's own save.
+   */
+  readonly observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
 }
 
 /** A board screen's loop and the mode it runs; the screen's view draws from both. */
@@ -86,6 +94,8 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   private readonly listeners = new Listeners();
   private readonly boardListeners = new Listeners();
   private isShown = true;
+  private readonly playTime: PlayTime;
+  private readonly stopLifecycle: (() => void) | undefined;
 
   constructor(
     options: BoardPlayOptions,
@@ -102,6 +112,9 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.drag = new BoardDrag(this, { timers: options.timers, box: this.boardBox, holdMs: mode.holdMs, reference: mode.reference });
     this.announcer = options.announcer ?? silentAnnouncer;
     this.keys = new BoardKeys(this);
+    this.playTime = new PlayTime(() => options.timers.now().getTime());
+    this.playTime.start();
+    this.stopLifecycle = options.observeLifecycle?.((state) => this.lifecycleChanged(state));
     mode.attach(this);
   }
 
@@ -150,15 +163,37 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this._hammerMode = false;
   }
 
+  countPlayTime(): void {
+    this.playTime.count(this.game.play);
+  }
+
+  saveBoard(game: BlockPuzzle, addedLines: number): Promise<void> {
+    // A board replaced meanwhile stopped counting when it was replaced.
+    if (game === this.game) this.countPlayTime();
+    return this.mode.save(game, addedLines);
+  }
+
+  private lifecycleChanged(state: LifecycleState): void {
+    if (state === 'resumed') {
+      this.playTime.start();
+      return;
+    }
+    this.playTime.stop(this.game.play);
+    if (!this.mode.savesOnLeaving) void this.mode.save(this.game, 0);
+  }
+
   /** The screen's first frame is on screen. */
   firstFrameShown(): void {
     this.mode.firstFrameShown?.();
   }
 
-  /** The screen is removed: the drag stops, notices end and the mode is told. */
+  /** The screen is removed: the drag stops, notices end, the play time is saved and the mode is told. */
   dispose(): void {
     if (!this.isShown) return;
     this.drag.cancel();
+    this.stopLifecycle?.();
+    this.playTime.stop(this.game.play);
+    if (!this.mode.savesOnLeaving) void this.mode.save(this.game, 0);
     this.isShown = false;
     this.listeners.clear();
     this.boardListeners.clear();
@@ -166,6 +201,8 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   }
 
   replaceGame(game: BlockPuzzle, message: string): void {
+    // The board going out keeps its time; the one coming in counts from now.
+    this.countPlayTime();
     this.game = game;
     this._selected = undefined;
     this.preview = undefined;
@@ -335,7 +372,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
         mode.placementShown?.(result);
         return undefined;
       case 'save':
-        return mode.save(game, result.linesCleared);
+        return this.saveBoard(game, result.linesCleared);
       case 'recordMove':
         return this.progress.recordMove(result.combo, result.linesCleared, game.score);
     }

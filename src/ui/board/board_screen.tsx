@@ -4,6 +4,7 @@ import { browserFrames, type FrameSource } from '../../platform/display/animatio
 import { watchLayoutShifts } from '../../platform/display/document_pointer';
 import { observeSize } from '../../platform/display/element_size';
 import { browserHaptics, type Haptics } from '../../platform/audio/haptics';
+import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
 import { browserTimers, type Timers } from '../../platform/page/timers';
 import { useFrameRedraw } from '../shell/frame_redraw';
 import type { MessageBars } from '../shell/message_bars';
@@ -25,6 +26,8 @@ export interface BoardAdapters {
   readonly haptics: Haptics;
   /** The grid's on-screen box (the drop area). */
   readonly boardBox: () => Box | undefined;
+  /** The app's lifecycle: the play time stops while the page is not in front. */
+  readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
 }
 
 export interface BoardScreen<M extends BoardMode> extends ModeBoard<M> {
@@ -49,6 +52,7 @@ export function useBoardScreen<M extends BoardMode>(
       frames: browserFrames,
       haptics: browserHaptics,
       boardBox: () => gridRef.current?.getBoundingClientRect(),
+      observeLifecycle,
     }),
   );
   const play = board.play;

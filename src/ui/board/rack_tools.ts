@@ -33,6 +33,8 @@ export interface ToolHost {
   open(input: BoardInput): boolean;
   notice(text: string): void;
   refresh(): void;
+  /** Saves `game` through the mode, its play time counted first. */
+  saveBoard(game: BlockPuzzle, addedLines: number): Promise<void>;
 }
 
 /** Turns the selected piece a quarter turn; free, so it pays nothing and holds nothing. */
@@ -48,10 +50,10 @@ export function rotateTool(host: ToolHost): void {
   host.refresh();
   const turned = host.game.rack[index];
   if (turned) host.announcer.announce(boardSpeech.rotated(turned.shape));
-  void host.mode.save(host.game, 0);
+  void host.saveBoard(host.game, 0);
 }
 
-/** Replaces the piece of `index` by another shape that fits; the board's first change is free. */
+/** Replaces the piece of `index` by another shape that fits; the board's first change is free (and counts as a use). */
 export async function changeTool(host: ToolHost, index: number): Promise<void> {
   const texts = host.mode.texts.change;
   if (!host.open('change') || !host.hasPiece(index)) return;
@@ -177,7 +179,11 @@ async function paidTool(
       // would write it over its successor.
       if (game !== host.game) return;
       const done = step.apply(game);
-      if (done) mode.afterTool?.(tool);
+      if (done) {
+        // Counted on the board, so the count is saved with it and reaches its history record.
+        game.play.tools[tool] += 1;
+        mode.afterTool?.(tool);
+      }
       if (rule === 'untilApplied') host.busy = false;
       if (host.shown) {
         if (done) step.show();
@@ -185,7 +191,7 @@ async function paidTool(
         // The banner is not a live region: what it now says is read out here.
         if (done) host.announcer.announce(host._message);
       }
-      if (done || step.saveAlways) await mode.save(game, 0);
+      if (done || step.saveAlways) await host.saveBoard(game, 0);
     });
   } finally {
     if (rule !== 'none') {

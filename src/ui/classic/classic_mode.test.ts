@@ -6,6 +6,7 @@ import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import type { StoreChange, StoredValue } from '../../platform/storage/key_value_store';
 import { OrvaneProgress, progressKey } from '../../services/orvane_progress';
 import { bestKey, linesKey, OrvaneStore, sessionKey } from '../../services/orvane_store';
+import { historyKey, OrvaneHistory } from '../../services/orvane_history';
 import type { Box } from '../board/board_drag';
 import { newGameMessage, placementBanner, refusedBanner, refusedBar, startMessage } from './classic_texts';
 import { classicBoard } from './classic_mode';
@@ -46,6 +47,7 @@ function classic(setup: Setup = {}) {
     frames: clock.frames,
     boardBox: setup.boardBox ?? (() => box),
     random: mulberry32(7),
+    history: OrvaneHistory.memory(),
     onHome: () => (homes += 1),
     dialogs: {
       confirmRestart: () => new Promise((resolve) => (dialogAnswers.restart = resolve)),
@@ -567,7 +569,7 @@ describe('a screen left during a payment', () => {
     expect(driver.log).toEqual(['save 0']);
     if (name === 'undo' || name === 'hammer') expect(picture(driver.play.game)[0]).toBe('........');
     else expect(rackOf(driver.play)).not.toBe(rack);
-    expect(driver.store.savedGame).toEqual(driver.play.game.toJson());
+    expect(driver.store.savedGame).toEqual(driver.play.game.toStoredJson());
     expect(driver.play.busy).toBe(false);
   });
 });
@@ -620,10 +622,10 @@ class FailingTransactionStore extends FakeKeyValueStore {
 describe('one placement, one transaction', () => {
   const keys = [sessionKey, bestKey, linesKey, progressKey];
 
-  async function stored(setup: { failing?: string; coins?: number } = {}) {
+  async function stored(setup: { failing?: string; coins?: number; board?: PuzzleSpec } = {}) {
     const kv = new FailingTransactionStore({
       initial: {
-        [sessionKey]: JSON.stringify(puzzleRecord({ board: ['0000000.'] })),
+        [sessionKey]: JSON.stringify(puzzleRecord(setup.board ?? { board: ['0000000.'] })),
         [bestKey]: 0,
         [linesKey]: 0,
         [progressKey]: JSON.stringify({ coins: setup.coins ?? 0 }),
@@ -633,11 +635,14 @@ describe('one placement, one transaction', () => {
     const open = () => Promise.resolve(kv);
     const store = await OrvaneStore.load(open);
     const progress = await OrvaneProgress.load(open);
+    const history = await OrvaneHistory.load(open);
     const log: string[] = [];
     const clock = new FakeClock();
-    const { play } = classicBoard({
+    const answers: { restart?: (yes: boolean) => void } = {};
+    const { play, mode } = classicBoard({
       store,
       progress,
+      history,
       audio: fakeAudio(log, () => store.settings),
       messages: fakeMessages(log),
       haptics: fakeHaptics(log),
@@ -645,10 +650,14 @@ describe('one placement, one transaction', () => {
       frames: clock.frames,
       boardBox: () => box,
       onHome: () => undefined,
-      dialogs: { confirmRestart: () => Promise.resolve(false), gameOver: () => Promise.resolve(undefined) },
+      dialogs: {
+        confirmRestart: () => new Promise((resolve) => (answers.restart = resolve)),
+        gameOver: () => Promise.resolve(undefined),
+      },
     });
     const snapshot = () => keys.map((key) => kv.values.get(key));
-    return { kv, store, progress, play, snapshot, ...boardDriver(play, clock, log) };
+    const games = () => JSON.parse(String(kv.values.get(historyKey) ?? '{"games":[]}')) as { games: { score: number; end: string }[] };
+    return { kv, store, progress, history, play, mode, clock, answers, snapshot, games, ...boardDriver(play, clock, log) };
   }
 
   it('writes board, best, lines and ledger in one transaction', async () => {
@@ -671,6 +680,69 @@ describe('one placement, one transaction', () => {
     await driver.store.flush();
     expect(driver.snapshot()).toEqual(before);
     expect(driver.play.game.moves).toBe(1);
+  });
+
+  const ending = { board: checkerboard, rack: ['single', 'bar2h', 'bar2h'] } as const;
+
+  it('a game over records the game in the transaction that drops the board', async () => {
+    const driver = await stored({ board: ending });
+    driver.tap(0);
+    driver.play.cellTap(0, 1);
+    await driver.store.flush();
+    expect(driver.play.game.gameOver).toBe(true);
+    expect(driver.kv.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[...keys, historyKey].sort()]);
+    expect(driver.kv.values.has(sessionKey)).toBe(false);
+    expect(driver.games().games).toMatchObject([{ mode: 'classic', end: 'over', score: 10, moves: 1 }]);
+    expect(driver.mode.record).toBe(driver.history.games[0]);
+  });
+
+  it('a failing transaction leaves neither the finished board nor its record', async () => {
+    const driver = await stored({ board: ending, failing: historyKey });
+    const before = driver.snapshot();
+    driver.tap(0);
+    driver.play.cellTap(0, 1);
+    await driver.store.flush();
+    expect(driver.snapshot()).toEqual(before);
+    expect(driver.kv.values.has(historyKey)).toBe(false);
+  });
+
+  it('an undo after the end takes the record back with the board it restores; the real end records it once', async () => {
+    const driver = await stored({ board: ending, coins: 100 });
+    driver.tap(0);
+    driver.play.cellTap(0, 1);
+    await driver.play._undo();
+    await driver.store.flush();
+    expect(
+      driver.kv.batches
+        .at(-1)
+        ?.map(([key]) => key)
+        .sort(),
+    ).toEqual([bestKey, historyKey, linesKey, progressKey, sessionKey]);
+    expect(driver.games().games).toEqual([]);
+    expect(driver.mode.record).toBeUndefined();
+    driver.tap(0);
+    driver.play.cellTap(0, 3);
+    await driver.store.flush();
+    expect(driver.games().games).toMatchObject([{ score: 10, end: 'over' }]);
+  });
+
+  it('a new game over a board with points records it as given up, with the new board', async () => {
+    const driver = await stored({ board: { board: ['0000000.'], extra: { score: 40, moves: 2 } } });
+    const restart = driver.mode.confirmRestart();
+    driver.answers.restart?.(true);
+    await restart;
+    await driver.store.flush();
+    expect(driver.kv.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[bestKey, historyKey, linesKey, sessionKey]]);
+    expect(driver.games().games).toMatchObject([{ score: 40, moves: 2, end: 'givenUp' }]);
+  });
+
+  it('a new game over a board without points records nothing', async () => {
+    const driver = await stored({ board: { board: ['0000000.'] } });
+    const restart = driver.mode.confirmRestart();
+    driver.answers.restart?.(true);
+    await restart;
+    await driver.store.flush();
+    expect(driver.kv.values.has(historyKey)).toBe(false);
   });
 
   it('a paid tool lands its payment and the board it bought together', async () => {

@@ -7,9 +7,11 @@ import type { FrameSource } from '../../platform/display/animation_frames';
 import type { Timers, TimerHandle } from '../../platform/page/timers';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
+import type { GameRecord } from '../../services/game_record';
 import type { BoardHandle, BoardInput, BoardMode, BoardTool } from '../board/board_mode';
 import { BoardPlay, type BoardAudio, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
 import { boardSpeech } from '../board/board_speech';
+import { GameRecorder, type GameHistory } from '../board/game_recorder';
 import type { BoardLedger } from '../board/rack_tools';
 import { Tween } from '../widgets/tween';
 import { classicTexts, newGameMessage, placementBanner, startMessage } from './classic_texts';
@@ -36,6 +38,8 @@ export interface ClassicModeOptions {
   readonly frames: FrameSource;
   readonly dialogs: ClassicDialogs;
   readonly onHome: () => void;
+  /** Where each finished game is recorded. */
+  readonly history: GameHistory;
   /** Random source for new boards; the engine's own when absent. */
   readonly random?: RandomSource;
 }
@@ -56,6 +60,8 @@ export class ClassicMode implements BoardMode {
   readonly burst: Tween;
 
   private board!: BoardHandle;
+  /** Records each game once: at game over, or given up by a new game. */
+  private recorder!: GameRecorder;
   /** The stored best score just before the placement under way. */
   private bestBefore = 0;
   private gameOverTimer: TimerHandle | undefined;
@@ -68,6 +74,12 @@ export class ClassicMode implements BoardMode {
 
   attach(board: BoardHandle): void {
     this.board = board;
+    this.recorder = new GameRecorder({
+      history: this.options.history,
+      kind: { mode: 'classic' },
+      board,
+      now: () => this.options.timers.now(),
+    });
     this.options.progress.addListener(this.coinsChanged);
   }
 
@@ -93,8 +105,23 @@ export class ClassicMode implements BoardMode {
     return true;
   }
 
+  /** The record of the game that ended on this screen. */
+  get record(): GameRecord | undefined {
+    return this.recorder.last;
+  }
+
+  get history(): GameHistory {
+    return this.options.history;
+  }
+
+  /**
+   * Saves the board; the save of a finished board, which drops it from storage, records the game
+   * in the same transaction (also when a turn of a piece ended it, outside a placement).
+   */
   save(game: BlockPuzzle, addedLines: number): Promise<void> {
-    return this.options.store.saveGame(game, { addedLines });
+    const { store } = this.options;
+    if (!game.gameOver || this.recorder.isRecorded(game)) return store.saveGame(game, { addedLines });
+    return store.actions.action(() => Promise.all([store.saveGame(game, { addedLines }), this.recorder.end(game, 'over')]));
   }
 
   beforePlacement(): void {
@@ -118,8 +145,11 @@ export class ClassicMode implements BoardMode {
   }
 
   afterTool(tool: BoardTool): void {
-    // A rescue within the delay keeps the game going without the dialog.
-    if (tool === 'undo' || tool === 'hammer') this.cancelGameOver();
+    // A rescue within the delay keeps the game going without the dialog, and its record is
+    // taken back in the tool's transaction; the game's real end records it again.
+    if (tool !== 'undo' && tool !== 'hammer') return;
+    this.cancelGameOver();
+    void this.recorder.resumed(this.board.game);
   }
 
   /** A restored finished board opens its dialog once the screen's first frame is on screen. */
@@ -130,12 +160,17 @@ export class ClassicMode implements BoardMode {
     });
   }
 
+  /** Puts a new board in play; one left with points on it is recorded as given up, in the same transaction. */
   newGame(): void {
     this.cancelGameOver();
-    const random = this.options.random;
-    this.board.replaceGame(new BlockPuzzle(random ? { random } : undefined), newGameMessage);
-    this.burst.set(0);
-    void this.options.store.saveGame(this.board.game);
+    const { store, random } = this.options;
+    const old = this.board.game;
+    void store.actions.action(() => {
+      const givenUp = old.score > 0 && !old.gameOver ? this.recorder.end(old, 'givenUp') : undefined;
+      this.board.replaceGame(new BlockPuzzle(random ? { random } : undefined), newGameMessage);
+      this.burst.set(0);
+      return Promise.all([givenUp, store.saveGame(this.board.game)]);
+    });
   }
 
   async confirmRestart(): Promise<void> {

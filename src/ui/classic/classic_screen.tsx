@@ -13,11 +13,15 @@ import {
   Zap,
 } from 'lucide-preact';
 import type { JSX } from 'preact';
-import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { Timers } from '../../platform/page/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
+import type { HistoryMode } from '../../services/game_record';
+import { endShare, GameEndActions, RankLine } from '../board/game_end';
+import { rankLine } from '../board/game_end_texts';
+import type { GameHistory } from '../board/game_recorder';
+import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
 import { toolPrices } from '../board/rack_tools';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
@@ -54,6 +58,10 @@ export interface OrvaneGameProps {
   audio: OrvaneAudio;
   progress: OrvaneProgress;
   onHome: () => void;
+  /** Where each finished game is recorded. */
+  history: GameHistory;
+  /** Opens the stats page on a mode. */
+  onStats: (mode: HistoryMode) => void;
   timers?: Timers;
 }
 
@@ -64,7 +72,20 @@ interface FinalStats {
   readonly moves: number;
 }
 
-function GameOverPanel({ stats, close }: { stats: FinalStats; close: (choice: 'again' | 'home') => void }): JSX.Element {
+/** What the history adds to the dialog: where the game stands, and its result to share. */
+interface GameEnd {
+  readonly rank: string;
+  readonly share: ResultShare;
+  readonly onStats: () => void;
+}
+
+interface GameOverPanelProps {
+  readonly stats: FinalStats;
+  readonly end: GameEnd | undefined;
+  readonly close: (choice: 'again' | 'home') => void;
+}
+
+function GameOverPanel({ stats, end, close }: GameOverPanelProps): JSX.Element {
   return (
     <div class="game-over" data-testid="game_over_dialog">
       <OrvanePremiumResultHeader title="NO MORE MOVES!" subtitle="Every orvane builds a new high score." success={false} />
@@ -74,14 +95,16 @@ function GameOverPanel({ stats, close }: { stats: FinalStats; close: (choice: 'a
         <ResultStat label="LINES" value={String(stats.lines)} />
         <ResultStat label="MOVES" value={String(stats.moves)} />
       </div>
+      {end && <RankLine text={end.rank} testId="game_over_rank" />}
       <OrvaneButton label="PLAY AGAIN" icon={<RefreshCw size={20} />} onTap={() => close('again')} testId="game_over_again" />
       <div class="game-over__gap" />
       <OrvaneButton label="BACK HOME" icon={<House size={20} />} secondary onTap={() => close('home')} testId="game_over_home" />
+      {end && <GameEndActions testPrefix="game_over" onStats={end.onStats} onShare={() => void end.share.share()} />}
     </div>
   );
 }
 
-function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => BlockPuzzle): ClassicDialogs {
+function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => ModeBoard<ClassicMode>, onStats: () => void): ClassicDialogs {
   return {
     confirmRestart: () =>
       nav.openDialog<boolean>((close) => (
@@ -95,9 +118,17 @@ function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => BlockP
       )),
     gameOver: () => {
       // Taken now: the board is replaced while the dialog is still fading out.
-      const game = board();
+      const { play, mode } = board();
+      const game = play.game;
       const stats: FinalStats = { score: game.score, best: store.best, lines: game.lines, moves: game.moves };
-      return nav.openDialog<'again' | 'home'>((close) => <GameOverPanel stats={stats} close={close} />, { dismissible: false });
+      const record = mode.record;
+      const end = record && {
+        // The new best has its own line in this dialog.
+        rank: rankLine(mode.history.games, record, true),
+        share: endShare(record, game.board, nav.messages),
+        onStats,
+      };
+      return nav.openDialog<'again' | 'home'>((close) => <GameOverPanel stats={stats} end={end} close={close} />, { dismissible: false });
     },
   };
 }
@@ -114,7 +145,13 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
         audio: props.audio,
         progress: props.progress,
         onHome: props.onHome,
-        dialogs: classicDialogs(nav, store, () => created.play.game),
+        history: props.history,
+        dialogs: classicDialogs(
+          nav,
+          store,
+          () => created,
+          () => props.onStats('classic'),
+        ),
       });
       return created;
     },

@@ -1,6 +1,6 @@
 // The hub's tab row: one tab a page, moved between by tap or by the arrow, Home and End keys.
 import type { JSX, TargetedKeyboardEvent } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { hubTabs } from './orvane_hub_controller';
 
 export const hubTabId = (index: number): string => `hub_tab_${index}`;
@@ -24,6 +24,10 @@ function tabAfterKey(index: number, key: string, count: number = hubTabs.length)
 
 export function HubTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }): JSX.Element {
   const row = useRef<HTMLDivElement>(null);
+  // The row scrolls sideways: a tab selected from elsewhere (the hub opened on STATS) is brought into view.
+  useLayoutEffect(() => {
+    row.current?.querySelector<HTMLElement>(`#${hubTabId(selected)}`)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
   // Each tab takes the arrow keys itself: the row is a roving-focus group, not a control.
   const keyDown = (event: TargetedKeyboardEvent<HTMLButtonElement>) => {
     const next = tabAfterKey(selected, event.key);

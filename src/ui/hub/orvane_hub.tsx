@@ -3,21 +3,25 @@ import type { ComponentChild, JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { Coins, Grid3x3, Medal } from 'lucide-preact';
 import type { DailyState } from '../../services/daily_state';
+import type { HistoryMode } from '../../services/game_record';
+import type { OrvaneHistory } from '../../services/orvane_history';
 import type { OrvaneProgress } from '../../services/orvane_progress';
-import type { Navigation } from '../shell/navigation';
+import type { MessageBarScope, Navigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
 import { FitToWidth } from '../widgets/fit_to_width';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { HubAwardsPage } from './hub_awards_page';
 import { HubChallengesPage } from './hub_challenges_page';
 import { HubDailyPage } from './hub_daily_page';
+import { HubStatsTab, type HubStatsSource } from './hub_stats_tab';
 import { hubPanelId, hubTabId, HubTabs } from './hub_tabs';
 import { HubThemesPage } from './hub_themes_page';
 import { OrvaneHubController } from './orvane_hub_controller';
 import './orvane_hub.css';
 
-/** In the order of the tabs. */
+/** In the order of the tabs; the STATS tab, last, has a page of its own kind. */
 const pages = [HubDailyPage, HubChallengesPage, HubAwardsPage, HubThemesPage];
+const statsTab = pages.length;
 
 function _Stat({ icon, label, value, testId }: { icon: ComponentChild; label: string; value: number; testId: string }): JSX.Element {
   return (
@@ -37,14 +41,19 @@ function _Stat({ icon, label, value, testId }: { icon: ComponentChild; label: st
 
 interface OrvaneHubProps {
   controller: OrvaneHubController;
+  stats: HubStatsSource;
+  /** Whether the hub opens on its STATS tab. */
+  startOnStats: boolean;
+  now: () => Date;
+  messages: MessageBarScope;
   onBack: () => void;
 }
 
 /** The hub: the tab row, the three stat cards and the page of the selected tab. */
-function OrvaneHub({ controller, onBack }: OrvaneHubProps): JSX.Element {
+function OrvaneHub({ controller, stats: statsSource, startOnStats, now, messages, onBack }: OrvaneHubProps): JSX.Element {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => controller.subscribe(() => redraw(undefined)), [controller]);
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(startOnStats ? statsTab : 0);
   const panel = useRef<HTMLDivElement>(null);
   const select = (index: number) => {
     if (index === selected) return;
@@ -68,20 +77,42 @@ function OrvaneHub({ controller, onBack }: OrvaneHubProps): JSX.Element {
   return (
     <OrvanePage title="ORVANE HUB" onBack={onBack} testId="hub_page" header={header} class="orvane-hub">
       <div ref={panel} id={hubPanelId(selected)} role="tabpanel" aria-labelledby={hubTabId(selected)} class="hub-page">
-        <Page controller={controller} />
+        {selected === statsTab ? <HubStatsTab source={statsSource} now={now} notices={messages} /> : <Page controller={controller} />}
       </div>
     </OrvanePage>
   );
+}
+
+export interface OrvaneHubOptions {
+  readonly progress: OrvaneProgress;
+  /** The daily board's record, whose card the DAILY page shows. */
+  readonly daily: DailyState;
+  readonly now: () => Date;
+  /** The history of finished games, for the STATS tab. */
+  readonly history: () => Promise<OrvaneHistory>;
+  /** Opens the hub on its STATS tab, showing this mode. */
+  readonly stats?: HistoryMode;
 }
 
 /**
  * Opens the hub over the current screen; settles when it closes, by its back arrow or the system
  * back action. The hub stops listening to the ledger and drops its notices the moment it closes.
  */
-export async function openOrvaneHub(navigation: Navigation, progress: OrvaneProgress, daily: DailyState, now: () => Date): Promise<void> {
-  const controller = new OrvaneHubController({ progress, daily, now, messages: navigation.messageScope() });
+export async function openOrvaneHub(navigation: Navigation, { progress, daily, now, history, stats }: OrvaneHubOptions): Promise<void> {
+  const messages = navigation.messageScope();
+  const controller = new OrvaneHubController({ progress, daily, now, messages });
+  const source: HubStatsSource = { history, mode: stats };
   try {
-    await navigation.pushPage((close) => <OrvaneHub controller={controller} onBack={() => close()} />);
+    await navigation.pushPage((close) => (
+      <OrvaneHub
+        controller={controller}
+        stats={source}
+        startOnStats={stats !== undefined}
+        now={now}
+        messages={messages}
+        onBack={() => close()}
+      />
+    ));
   } finally {
     controller.dispose();
   }

@@ -6,7 +6,7 @@ import type { DailyState, DailySummary } from '../../services/daily_state';
 import { achievementTable, OrvaneProgress, themeTable, type ThemeRow } from '../../services/orvane_progress';
 import type { MessageBarScope } from '../shell/message_bars';
 
-export const hubTabs = ['DAILY', 'CHALLENGES', 'AWARDS', 'THEMES'] as const;
+export const hubTabs = ['DAILY', 'CHALLENGES', 'AWARDS', 'THEMES', 'STATS'] as const;
 
 const hubNotices = {
   dailyAdded: 'Daily coins added!',

@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useReducer, useRef } from 'preact/hooks';
 import { Grid3x3Off, Sparkle, Star, TimerOff, Trophy, Zap } from 'lucide-preact';
 import { colors } from './orvane_colors';
@@ -126,17 +126,23 @@ export interface OrvanePremiumEndBannerProps {
   timeUp: boolean;
   score: number;
   best: number;
+  /** A line about the run, under the score. */
+  rank?: ComponentChildren;
+  /** Controls at the foot of the banner. */
+  children?: ComponentChildren;
 }
 
 /** The closing banner of an arcade run. */
-export function OrvanePremiumEndBanner({ timeUp, score, best }: OrvanePremiumEndBannerProps): JSX.Element {
+export function OrvanePremiumEndBanner({ timeUp, score, best, rank, children }: OrvanePremiumEndBannerProps): JSX.Element {
   const Glyph = timeUp ? TimerOff : Trophy;
   return (
     <div class="end-banner" data-testid="phase5b_arcade_end">
       <Glyph size={30} color={colors.gold} aria-hidden="true" />
       <div class="end-banner__title">{timeUp ? 'TIME IS UP!' : 'NO MORE MOVES!'}</div>
       <div class="end-banner__score">{`SCORE ${score}    •    BEST ${best}`}</div>
+      {rank}
       <div class="end-banner__hint">Use Restart to play another round.</div>
+      {children}
     </div>
   );
 }
