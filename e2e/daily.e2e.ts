@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { BlockPuzzle } from '../src/game/block_puzzle';
 import { DailyDeal, dailyRack } from '../src/game/daily_deal';
-import { checkerboard, dailyKey, progressKey, puzzleRecord, readStore, writeStore } from './browser_store';
+import { checkerboard, dailyKey, historyKey, progressKey, puzzleRecord, readStore, writeStore } from './browser_store';
 import { settled } from './waits';
 
 const shots = process.env.SHOTS_DIR;
@@ -47,6 +47,13 @@ interface Stored {
 
 async function stored(page: Page): Promise<Stored> {
   return JSON.parse(String((await readStore(page, [dailyKey]))[dailyKey])) as Stored;
+}
+
+/** The daily games the history keeps. */
+async function dailyGames(page: Page): Promise<{ day: string; end: string; score: number; lines: number }[]> {
+  const text = (await readStore(page, [historyKey]))[historyKey];
+  const games = typeof text === 'string' ? (JSON.parse(text) as { games: { mode: string }[] }).games : [];
+  return games.filter((game) => game.mode === 'daily') as never;
 }
 
 async function coins(page: Page): Promise<number> {
@@ -159,6 +166,8 @@ test.describe('the daily board', () => {
     await shot(page, 'daily-end-390x844');
     expect(await coins(page)).toBe(3 + 50);
     expect((await stored(page)).results).toEqual([{ date: '2026-12-21', score: 3420, lines: 18 }]);
+    expect(await dailyGames(page)).toMatchObject([{ day: '2026-12-21', end: 'over', score: 3420, lines: 18 }]);
+    await expect(page.getByTestId('daily_end_rank')).toHaveText('FIRST GAME');
 
     await page.getByTestId('daily_share').tap();
     await expect
@@ -181,12 +190,15 @@ test.describe('the daily board', () => {
     await tapPlace(page, slot, row, col);
     expect((await stored(page)).board).toMatchObject({ date: '2026-12-21', practice: true, dealt: 1 });
     expect((await stored(page)).results).toEqual([{ date: '2026-12-21', score: 3420, lines: 18 }]);
+    expect(await dailyGames(page)).toHaveLength(1);
     await page.getByTestId('page_back').tap();
     await expect(page.getByTestId('home_daily_result')).toHaveText('3420 POINTS  •  18 LINES');
   });
 
   test('a reload at any moment after the last placement leaves the result and its coins together, or neither', async ({ browser }) => {
     const page = await phoneOn(browser, '2026-12-21');
+    // The history keeps one game for each round whose end landed, and none for a round cut before.
+    let landed = 0;
     for (let round = 0; round < 6; round += 1) {
       await writeStore(page, { [dailyKey]: lastMoveRecord('2026-12-21'), [progressKey]: JSON.stringify({ coins: 100 }) });
       await page.reload();
@@ -201,6 +213,8 @@ test.describe('the daily board', () => {
       const counted = record.results.length === 1;
       expect(balance, `round ${round}`).toBe(counted ? 100 + 3 + 50 : 100);
       expect(record.streak, `round ${round}`).toBe(counted ? 3 : 2);
+      if (counted) landed += 1;
+      expect(await dailyGames(page), `round ${round}`).toHaveLength(landed);
     }
   });
 
@@ -218,6 +232,7 @@ test.describe('the daily board', () => {
     await expect(page.getByTestId('daily_score')).toHaveText('SCORE 0');
     await expect.poll(() => coins(page)).toBe(50);
     expect(await stored(page)).toMatchObject({ board: null, results: [{ date: '2026-12-21', score: 640, lines: 1 }], streak: 5 });
+    expect(await dailyGames(page)).toMatchObject([{ day: '2026-12-21', end: 'givenUp', score: 640, lines: 1 }]);
   });
 
   test('fits a small phone: board, rack and rotation in view, and the hub shows the same card', async ({ browser }) => {

@@ -7,7 +7,7 @@
 import type { JSX } from 'preact';
 import { laterCode } from '../platform/page/later_code';
 import type { Timers } from '../platform/page/timers';
-import type { DailyState } from '../services/daily_state';
+import type { DailySource } from '../services/daily_source';
 import type { OrvaneAudio } from '../services/orvane_audio';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
@@ -21,8 +21,8 @@ export interface BoardServices {
   readonly audio: OrvaneAudio;
   readonly progress: OrvaneProgress;
   readonly timers: Timers;
-  /** The daily record, read at start-up for home's entry. */
-  readonly daily: DailyState;
+  /** The daily record as start-up read it, for home's entry. */
+  readonly daily: DailySource;
   /** The history of finished games, loaded on first need and shared from then on. */
   readonly history: () => Promise<OrvaneHistory>;
   /** Opens the stats page on `mode`, over whatever is shown. */

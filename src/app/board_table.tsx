@@ -1,7 +1,6 @@
 // The table of board screens: one entry a board mode, read by `openBoardScreen` (board_screens.tsx).
 // Adding a mode is one entry here: its saved state, its screen's code and where the screen stands.
 import type { ArcadeMode, ArcadeSession } from '../services/orvane_arcade';
-import { dayKey } from '../services/day_key';
 import type { BoardScreenEntry, BoardScreens } from './board_screens';
 
 function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
@@ -38,14 +37,26 @@ export const boardTable: BoardScreens = {
     stands: 'page',
     // Over the record read at start-up, which home's entry shows: a board of an earlier day is
     // ended and counted first.
-    async state({ daily, progress, timers }) {
-      const { DailyBoard } = await import('../services/orvane_daily');
-      return DailyBoard.open(daily, progress, dayKey(timers.now()));
+    async state({ daily, progress, history, timers }) {
+      const [{ DailyBoard }, { DailyState }, games] = await Promise.all([
+        import('../services/orvane_daily'),
+        import('../services/daily_state'),
+        history(),
+      ]);
+      return DailyBoard.open(DailyState.of(daily), progress, games, timers.now());
     },
     async screen() {
       const { OrvaneDailyBoard } = await import('../ui/daily/daily_screen');
-      return (daily, { progress, audio, timers }, close) => (
-        <OrvaneDailyBoard daily={daily} progress={progress} audio={audio} onBack={close} timers={timers} />
+      return (daily, { progress, audio, timers, history, stats }, close) => (
+        <OrvaneDailyBoard
+          daily={daily}
+          progress={progress}
+          audio={audio}
+          history={history}
+          onStats={stats}
+          onBack={close}
+          timers={timers}
+        />
       );
     },
   },

@@ -6,7 +6,6 @@ import type { Navigation } from '../ui/shell/navigation';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
-import { DailyState } from '../services/daily_state';
 import { OrvaneHistory } from '../services/orvane_history';
 
 function screensOver() {
@@ -22,7 +21,7 @@ function screensOver() {
     audio,
     progress: OrvaneProgress.memory(),
     timers: browserTimers,
-    daily: DailyState.memory(),
+    daily: { store: undefined, stored: undefined },
     history: () => Promise.resolve(OrvaneHistory.memory()),
     stats: () => undefined,
   };

@@ -9,7 +9,6 @@ import { boardTable } from './board_table';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
-import { DailyState } from '../services/daily_state';
 import { BlockPuzzle } from '../game/block_puzzle';
 import type { AudioPlayer } from '../platform/audio/audio_player';
 import type { LayerHistory } from '../platform/page/layer_history';
@@ -95,7 +94,7 @@ function setup({ theme = 'neon' } = {}) {
       },
     }),
   };
-  const view = render(<OrvaneApp store={store} progress={progress} daily={DailyState.memory()} platform={platform} />);
+  const view = render(<OrvaneApp store={store} progress={progress} daily={{ store: undefined, stored: undefined }} platform={platform} />);
   return {
     view,
     history,

@@ -5,7 +5,7 @@ import type { LifecycleState } from '../platform/page/lifecycle';
 import type { LayerHistory } from '../platform/page/layer_history';
 import type { Timers } from '../platform/page/timers';
 import { OrvaneAudio } from '../services/orvane_audio';
-import type { DailyState } from '../services/daily_state';
+import type { DailySource } from '../services/daily_source';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
 import { ShapeCues } from '../services/shape_cues';
@@ -53,8 +53,8 @@ export interface OrvaneAppProps {
   progress: OrvaneProgress;
   /** The shape-cue switch; off and kept in memory only when not given. */
   cues?: ShapeCues;
-  /** The daily record, read at start-up beside the ledger. */
-  daily: DailyState;
+  /** The daily record as start-up read it, beside the ledger. */
+  daily: DailySource;
   platform: OrvaneAppPlatform;
 }
 

@@ -12,7 +12,7 @@ import { detachedElement, pageElement } from '../platform/display/page_hosts';
 import { browserTimers } from '../platform/page/timers';
 import { OrvaneAudio } from '../services/orvane_audio';
 import { OrvaneProgress } from '../services/orvane_progress';
-import { DailyState } from '../services/daily_state';
+import { loadDailySource } from '../services/daily_source';
 import { OrvaneStore } from '../services/orvane_store';
 import { ShapeCues } from '../services/shape_cues';
 import { preloadBoardScreens } from './board_screens';
@@ -50,7 +50,7 @@ export async function startApp(): Promise<void> {
   const store = await loading;
   // The shape-cue switch and the daily record (home's entry shows today's result) are read beside
   // the ledger rather than after it, so they add no wait on the way to the first draw.
-  const [progress, cues, daily] = await Promise.all([OrvaneProgress.load(), ShapeCues.load(), DailyState.load()]);
+  const [progress, cues, daily] = await Promise.all([OrvaneProgress.load(), ShapeCues.load(), loadDailySource()]);
   // Both loads fell back to memory when no store opens; the player is told, as for failing writes.
   await openBrowserStore().catch(() => pageWriteGate.storageMissing());
   const host = pageElement('app');

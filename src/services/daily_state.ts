@@ -1,13 +1,13 @@
 // The daily board's record: the board in play with its date and rack count, the day results of
-// the last 60 days and the daily board streak. It is read at start-up beside the other records,
-// so that home can show today's result and the streak at once; what changes it (a board saved, a
-// result counted and paid) is the daily board's own service, fetched when the board is opened.
+// the last 60 days and the daily board streak, read from the value start-up found under its key
+// (daily_source.ts) when home's card or the board first needs it. What changes it (a board saved,
+// a result counted and paid) is the daily board's own service.
 import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
 import { readPuzzleRecord } from '../game/puzzle_record';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
+import { loadDailySource, type DailySource } from './daily_source';
 import { dayKey, previousDayKey } from './day_key';
 import { upgradeRecord } from './record_formats';
-import { dailyKey } from './storage_keys';
 
 const counterLimit = 100_000_000;
 /** Day results older than this many days are dropped. */
@@ -37,10 +37,10 @@ export interface DailySummary {
 
 /**
  * A day key that names a calendar day: read back at that day's local midnight, it gives itself
- * again (a day the month does not have rolls over into the next month).
+ * again. Any other text does not: one of another form reads as no date, and a day the month does
+ * not have rolls over into the next month.
  */
-const isDay = (value: JsonValue | undefined): value is string =>
-  typeof value === 'string' && /^\d{4}-\d\d-\d\d$/.test(value) && dayKey(new Date(`${value}T00:00`)) === value;
+const isDay = (value: JsonValue | undefined): value is string => typeof value === 'string' && dayKey(new Date(`${value}T00:00`)) === value;
 
 function readBoard(value: JsonValue | undefined): DailyBoardRecord | undefined {
   if (!isJsonObject(value)) return undefined;
@@ -68,6 +68,8 @@ function readResults(value: JsonValue | undefined): Map<string, DailyResult> {
   return results;
 }
 
+const states = new WeakMap<DailySource, DailyState>();
+
 export class DailyState {
   board: DailyBoardRecord | undefined;
   /** Day results by date, oldest first. */
@@ -79,20 +81,27 @@ export class DailyState {
   private constructor(readonly store: KeyValueStore | undefined) {}
 
   /**
-   * A missing or damaged record gives a fresh state still bound to the store, and a damaged
-   * member falls back on its own; only a store that cannot be opened or read gives memory only.
+   * The state `source` holds, read once: every reader of one source shares one state, so what the
+   * board changes is what home's card shows next. A missing or damaged record gives a fresh state
+   * still bound to the store, and a damaged member falls back on its own.
    */
-  static async load(open: OpenStore = openBrowserStore): Promise<DailyState> {
-    let store: KeyValueStore;
-    let text: unknown;
-    try {
-      store = await open();
-      text = await store.get(dailyKey);
-    } catch {
-      return DailyState.memory();
+  static of(source: DailySource): DailyState {
+    let state = states.get(source);
+    if (!state) {
+      state = DailyState.read(source);
+      states.set(source, state);
     }
+    return state;
+  }
+
+  /** The state in the store `open` gives; one that cannot be opened or read gives memory only. */
+  static async load(open: OpenStore = openBrowserStore): Promise<DailyState> {
+    return DailyState.of(await loadDailySource(open));
+  }
+
+  private static read({ store, stored }: DailySource): DailyState {
     const state = new DailyState(store);
-    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
+    const parsed = typeof stored === 'string' ? parseJson(stored) : undefined;
     const record = isJsonObject(parsed) ? upgradeRecord('daily', parsed) : undefined;
     if (record) {
       state.board = readBoard(record.board);

@@ -6,8 +6,9 @@ import { puzzleRecord } from '../game/puzzle_fixtures';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import { DailyState } from './daily_state';
 import { DailyBoard, extendStreak } from './orvane_daily';
+import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress } from './orvane_progress';
-import { dailyKey, progressKey } from './storage_keys';
+import { dailyKey, historyKey, progressKey } from './storage_keys';
 
 const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
 /** A board that is over: no two-cell piece fits a checkerboard. */
@@ -37,11 +38,13 @@ async function daily(setup: Setup = {}) {
   const open = () => Promise.resolve(fake);
   const state = await DailyState.load(open);
   const progress = await OrvaneProgress.load(open);
+  const history = await OrvaneHistory.load(open);
   return {
     fake,
     state,
     progress,
-    open: (today: string) => DailyBoard.open(state, progress, today),
+    history,
+    open: (today: string) => DailyBoard.open(state, progress, history, new Date(`${today}T09:00`)),
     /** The daily record as stored now. */
     stored: async () => {
       await progress.flush();
@@ -77,8 +80,8 @@ describe('opening the daily board', () => {
     expect(rackOf(board.game)).toEqual(shapesOf('2026-12-21', 1));
   });
 
-  it('ends a board of yesterday as it stands, counts and pays it for its own day, in one write', async () => {
-    const { open, fake, progress, stored } = await daily({
+  it('ends a board of yesterday as it stands, counts, pays and records it for its own day, in one write', async () => {
+    const { open, fake, progress, history, stored } = await daily({
       board: { date: '2026-12-20', game: played },
       streak: 4,
       streakDate: '2026-12-19',
@@ -90,19 +93,22 @@ describe('opening the daily board', () => {
     const record = await stored();
     expect(record.results).toEqual([{ date: '2026-12-20', score: 340, lines: 1 }]);
     expect([record.board, record.streak]).toEqual([null, 5]);
-    expect(fake.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[dailyKey, progressKey].sort()]);
-    // Opened again, nothing is paid twice.
+    expect(history.games).toMatchObject([{ mode: 'daily', day: '2026-12-20', end: 'givenUp', score: 340, lines: 1, moves: 4 }]);
+    expect(fake.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[dailyKey, historyKey, progressKey].sort()]);
+    // Opened again, nothing is paid or recorded twice.
     await open('2026-12-21');
     expect(progress.coins).toBe(60);
+    expect(history.games).toHaveLength(1);
   });
 
   it.each([
     ['a practice board', { date: '2026-12-20', practice: true, game: played }],
     ['an unplayed board', { date: '2026-12-20', game: puzzleRecord() }],
   ])('puts away %s of yesterday without counting it', async (_name, board) => {
-    const { open, progress, stored } = await daily({ board });
+    const { open, progress, history, stored } = await daily({ board });
     await open('2026-12-21');
     expect(progress.coins).toBe(0);
+    expect(history.games).toEqual([]);
     expect(await stored()).toEqual({ board: null, results: [], streak: 0, streakDate: '' });
   });
 });

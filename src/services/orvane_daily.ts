@@ -5,15 +5,19 @@
 import { BlockPuzzle } from '../game/block_puzzle';
 import { DailyDeal } from '../game/daily_deal';
 import type { JsonObject } from '../game/json';
-import { readPuzzleRecord } from '../game/puzzle_record';
+import { dayKey } from './day_key';
 import { dayNumber } from './day_number';
 import { resultDays, type DailyResult, type DailyState, type DailySummary } from './daily_state';
+import { gameRecordOf } from './game_record';
+import type { OrvaneHistory } from './orvane_history';
 import type { OrvaneProgress } from './orvane_progress';
 import { dailyKey } from './storage_keys';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 /** The ledger as the daily board pays through it. */
 type DailyLedger = Pick<OrvaneProgress, 'awardDailyBoard'>;
+/** The history as a board ended at opening is recorded into it. */
+type DailyHistory = Pick<OrvaneHistory, 'add'>;
 
 export class DailyBoard {
   game: BlockPuzzle;
@@ -42,22 +46,26 @@ export class DailyBoard {
   }
 
   /**
-   * The daily board on `today`. A day board of an earlier date is ended as it stands, its result
-   * counted and paid for its own date, and any board of an earlier date is put away. Then today's
-   * board in play is resumed; with none, a practice board of today's deal starts once today has a
-   * result, and today's board starts otherwise.
+   * The daily board on the day of `now`. A day board of an earlier date is ended as it stands:
+   * its result is counted and paid for its own date and the game goes into the history as given
+   * up, in one transaction; any board of an earlier date is put away. Then today's board in play
+   * is resumed; with none, a practice board of today's deal starts once today has a result, and
+   * today's board starts otherwise.
    */
-  static async open(state: DailyState, ledger: DailyLedger, today: string): Promise<DailyBoard> {
+  static async open(state: DailyState, ledger: DailyLedger, history: DailyHistory, now: Date): Promise<DailyBoard> {
+    const today = dayKey(now);
     const writer = state.store && storeWriter(state.store);
     if (state.board && state.board.date !== today) {
       await (writer ?? immediateActions).action(() => {
         const stale = state.staleBoard(today);
+        let recorded: Promise<void> | undefined;
         if (stale) {
-          const { score, lines } = readPuzzleRecord(stale.game);
-          countResult(state, ledger, stale.date, { score, lines });
+          const game = BlockPuzzle.fromJson(stale.game, { dealer: new DailyDeal(stale.date, stale.dealt) });
+          countResult(state, ledger, stale.date, { score: game.score, lines: game.lines });
+          recorded = history.add(gameRecordOf(game, { mode: 'daily', day: stale.date }, 'givenUp', now));
         }
         state.board = undefined;
-        return writeState(state, writer);
+        return Promise.all([recorded, writeState(state, writer)]);
       });
     }
     return new DailyBoard(state, ledger, writer, today);

@@ -115,10 +115,11 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
   if (play.daily) {
     const state = await DailyState.load(open);
     const progress = await OrvaneProgress.load(open);
+    const history = await OrvaneHistory.load(open);
     let day = 1;
     for (const visit of play.daily) {
       day += visit.gap;
-      const daily = await DailyBoard.open(state, progress, `2026-12-${String(day).padStart(2, '0')}`);
+      const daily = await DailyBoard.open(state, progress, history, new Date(2026, 11, day, 9));
       if (daily.result) daily.startPractice();
       const choose = mulberry32(visit.seed);
       for (let move = 0; move < visit.moves && !daily.game.gameOver; move += 1) {

@@ -8,8 +8,11 @@ import { OrvaneTheme } from '../widgets/orvane_theme';
 import { gameEndTexts } from './game_end_texts';
 import './game_end.css';
 
-/** The result of a board that just ended, ready to share: its card drawn in the palette now in use. */
-export function endShare(game: GameRecord, board: readonly (readonly (number | null)[])[], notices: ShareNotices): ResultShare {
+/**
+ * The result of a board that just ended, ready to share: its card drawn in the palette now in use,
+ * with the final board when the screen has it.
+ */
+export function endShare(game: GameRecord, board: readonly (readonly (number | null)[])[] | undefined, notices: ShareNotices): ResultShare {
   const share = new ResultShare(browserShareServices, notices, game, OrvaneTheme.tiles(), board);
   void share.prepare();
   return share;

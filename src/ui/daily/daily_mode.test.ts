@@ -5,9 +5,10 @@ import { puzzleRecord } from '../../game/puzzle_fixtures';
 import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import { DailyState } from '../../services/daily_state';
 import { DailyBoard } from '../../services/orvane_daily';
+import { OrvaneHistory } from '../../services/orvane_history';
 import { OrvaneProgress } from '../../services/orvane_progress';
 import { OrvaneSettings } from '../../services/orvane_store';
-import { dailyKey } from '../../services/storage_keys';
+import { dailyKey, historyKey, progressKey } from '../../services/storage_keys';
 import { LiveRegion } from '../shell/announcer';
 import { boardDriver, testBox } from '../testing/board_driver';
 import { fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
@@ -45,7 +46,8 @@ async function screen(setup: Setup = {}) {
   const open = () => Promise.resolve(fake);
   const progress = await OrvaneProgress.load(open, { now });
   const state = await DailyState.load(open);
-  const daily = await DailyBoard.open(state, progress, '2026-12-21');
+  const history = await OrvaneHistory.load(open);
+  const daily = await DailyBoard.open(state, progress, history, now());
   const settings = new OrvaneSettings({ animations: setup.animations ?? true });
   const ends: DailyEnd[] = [];
   const answers: ((choice: 'practice' | 'home') => void)[] = [];
@@ -67,6 +69,7 @@ async function screen(setup: Setup = {}) {
       },
     },
     onHome: () => log.push('home'),
+    history,
   });
   return {
     ...boardDriver(play, clock, log),
@@ -74,6 +77,7 @@ async function screen(setup: Setup = {}) {
     mode,
     daily,
     progress,
+    history,
     fake,
     clock,
     log,
@@ -121,13 +125,15 @@ describe('the daily board: tools', () => {
 });
 
 describe('the daily board: result and practice', () => {
-  it('counts the first board as the day result with 50 coins, then opens the end dialog with its sound', async () => {
-    const { play, progress, clock, log, ends, stored } = await screen({ board: { date: '2026-12-21', game: lastMove } });
+  it('counts the first board as the day result with 50 coins and records it, in one write, then opens the end dialog with its sound', async () => {
+    const { play, progress, history, fake, clock, log, ends, stored } = await screen({ board: { date: '2026-12-21', game: lastMove } });
     play._select(0);
     await play._place(0, 0, 3);
     expect(play.game.gameOver).toBe(true);
     expect(progress.coins).toBe(3 + 50);
     expect((await stored()).results).toEqual([{ date: '2026-12-21', score: 3420, lines: 18 }]);
+    expect(history.games).toMatchObject([{ mode: 'daily', day: '2026-12-21', end: 'over', score: 3420, lines: 18, moves: 40 }]);
+    expect(fake.batches.map((batch) => batch.map(([key]) => key).sort())).toEqual([[dailyKey, historyKey, progressKey].sort()]);
     expect(log).not.toContain('end dialog');
     clock.advance(650);
     expect(log.slice(-2)).toEqual(['gameOverSound', 'end dialog']);
@@ -143,10 +149,12 @@ describe('the daily board: result and practice', () => {
     // SHARE shares the day's result as a run without tools, with its final board on the card.
     expect(end?.share && shareText(end.share.game)).toBe('ORVANE · DAILY 2026-12-21 · 3420 POINTS · 18 LINES · NO TOOLS');
     expect(end?.share?.board).toEqual(play.game.board);
+    expect(end?.share?.game).toBe(history.games[0]);
+    expect(end?.rank).toBe('FIRST GAME');
   });
 
-  it('puts a practice board of the same deal in play; its end changes neither the result nor the coins', async () => {
-    const { play, mode, progress, clock, ends, answer, stored } = await screen({ board: { date: '2026-12-21', game: lastMove } });
+  it('puts a practice board of the same deal in play; its end changes neither the result, the coins nor the history', async () => {
+    const { play, mode, progress, history, clock, ends, answer, stored } = await screen({ board: { date: '2026-12-21', game: lastMove } });
     await play._place(0, 0, 3);
     clock.advance(650);
     await answer('practice');
@@ -173,6 +181,7 @@ describe('the daily board: result and practice', () => {
     const shared = ends.at(-1)?.share;
     expect(shared && shareText(shared.game)).toBe('ORVANE · DAILY 2026-12-21 · 3420 POINTS · 18 LINES · NO TOOLS');
     expect(shared?.board).toBeUndefined();
+    expect([ends.at(-1)?.rank, history.games.length]).toEqual(['', 1]);
     const record = await stored();
     expect(record.results).toEqual([{ date: '2026-12-21', score: 3420, lines: 18 }]);
     // The placements paid their own coins, but practice earns no daily reward.

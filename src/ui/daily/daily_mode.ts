@@ -14,6 +14,8 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { BoardHandle, BoardInput, BoardMode } from '../board/board_mode';
 import { BoardPlay, type BoardAudio, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
 import { boardSpeech } from '../board/board_speech';
+import { rankLine } from '../board/game_end_texts';
+import { GameRecorder, type GameHistory } from '../board/game_recorder';
 import { dailyBanner, dailyMessages, dailyTexts } from './daily_texts';
 
 const endDelayMs = 650;
@@ -33,6 +35,8 @@ export interface DailyEnd {
    * board shown is the one that made it.
    */
   readonly share: { readonly game: GameRecord; readonly board?: BlockPuzzle['board'] } | undefined;
+  /** Where the day board's result stands among the daily boards kept; "" for practice. */
+  readonly rank: string;
 }
 
 export interface DailyDialogs {
@@ -51,6 +55,8 @@ export interface DailyBoardModeOptions {
   readonly frames: FrameSource;
   readonly dialogs: DailyDialogs;
   readonly onHome: () => void;
+  /** Where each day board's end is recorded; practice boards are not. */
+  readonly history: GameHistory;
 }
 
 /** The tools this board is played without; the hammer chip's toggle goes with the hammer. */
@@ -72,6 +78,8 @@ export class DailyBoardMode implements BoardMode {
   readonly daily: DailyBoard;
 
   private board!: BoardHandle;
+  /** Records the day board's end once, with its result. */
+  private recorder!: GameRecorder;
   private endTimer: TimerHandle | undefined;
   private readonly coinsChanged = () => this.board.refresh();
 
@@ -81,6 +89,14 @@ export class DailyBoardMode implements BoardMode {
 
   attach(board: BoardHandle): void {
     this.board = board;
+    this.recorder = new GameRecorder({
+      history: this.options.history,
+      kind: { mode: 'daily', day: this.daily.date },
+      board,
+      now: () => this.options.timers.now(),
+      // A finished day board was recorded when it ended; a practice board never is.
+      over: !this.daily.practice && board.game.gameOver,
+    });
     this.options.progress.addListener(this.coinsChanged);
   }
 
@@ -103,8 +119,15 @@ export class DailyBoardMode implements BoardMode {
     return !closedInputs.has(input) && !this.board.game.gameOver;
   }
 
+  /**
+   * Saves the board; the save that ends the day board counts its result and records the game in
+   * the same transaction.
+   */
   save(game: BlockPuzzle): Promise<void> {
-    return this.daily.save(game);
+    const { daily, recorder } = this;
+    const ends = !daily.practice && game === daily.game && game.gameOver && !recorder.isRecorded(game);
+    if (!ends) return daily.save(game);
+    return daily.actions.action(() => Promise.all([daily.save(game), recorder.end(game, 'over')]));
   }
 
   banner(result: PlacementResult): string {
@@ -150,10 +173,16 @@ export class DailyBoardMode implements BoardMode {
     const daily = this.daily;
     const now = this.options.timers.now();
     const result = daily.result;
-    const kind = { mode: 'daily', day: daily.date } as const;
+    const history = this.options.history;
+    const recorded = daily.practice ? undefined : this.recorder.last;
     let share: DailyEnd['share'];
-    if (result && !daily.practice) share = { game: gameRecordOf(game, kind, 'over', now), board: game.board };
-    else if (result) share = { game: gameRecordOf({ ...result, moves: 0, play: newPlayLog() }, kind, 'over', now) };
+    if (recorded) share = { game: recorded, board: game.board };
+    else if (result) {
+      // A practice board shares the day's result: its record, or one made from the result when
+      // the history no longer holds it.
+      const kept = history.games.findLast((kept) => kept.mode === 'daily' && kept.day === daily.date);
+      share = { game: kept ?? gameRecordOf({ ...result, moves: 0, play: newPlayLog() }, { mode: 'daily', day: daily.date }, 'over', now) };
+    }
     const end: DailyEnd = {
       date: daily.date,
       practice: daily.practice,
@@ -162,6 +191,7 @@ export class DailyBoardMode implements BoardMode {
       streak: daily.summary(now).streak,
       result,
       share,
+      rank: recorded ? rankLine(history.games, recorded, false) : '',
     };
     const choice = await this.options.dialogs.end(end);
     if (!this.board.shown) return;

@@ -1,16 +1,18 @@
-import { ArrowLeft, House, RefreshCw, RotateCw, Share2 } from 'lucide-preact';
+import { ArrowLeft, House, RefreshCw, RotateCw } from 'lucide-preact';
 import type { JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
 import type { Timers } from '../../platform/page/timers';
 import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { HistoryMode } from '../../services/game_record';
 import type { DailyBoard } from '../../services/orvane_daily';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks, type BoardLook } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { endShare, GameEndActions, RankLine } from '../board/game_end';
+import type { GameHistory } from '../board/game_recorder';
 import { ToolChip } from '../board/tool_chips';
 import type { MessageBarScope } from '../shell/message_bars';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
-import { browserShareServices, ResultShare } from '../share/result_share';
+import type { ResultShare } from '../share/result_share';
 import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { OrvaneButton, OrvaneTheme } from '../widgets/orvane_theme';
 import { dailyBoard, type DailyDialogs, type DailyEnd } from './daily_mode';
@@ -25,8 +27,8 @@ import {
   practiceMark,
   resultCaption,
   scoreCaption,
+  streakLine,
 } from './daily_texts';
-import { streakLine } from './daily_card_texts';
 import '../shell/orvane_page.css';
 import './daily_screen.css';
 
@@ -34,6 +36,10 @@ export interface OrvaneDailyBoardProps {
   daily: DailyBoard;
   progress: OrvaneProgress;
   audio: OrvaneAudio;
+  /** Where the day board's end is recorded. */
+  history: GameHistory;
+  /** Opens the stats page on a mode. */
+  onStats: (mode: HistoryMode) => void;
   onBack: () => void;
   timers?: Timers;
 }
@@ -45,15 +51,14 @@ const rotateGlyph = <RotateCw size={17} aria-hidden="true" />;
 
 interface EndPanelProps {
   readonly end: DailyEnd;
-  /** The day's result, ready to share; none before the day has one. */
+  /** The day's result, ready to share (its card drawn ahead); none before the day has one. */
   readonly share: ResultShare | undefined;
+  readonly onStats: () => void;
   readonly close: (choice: 'practice' | 'home') => void;
 }
 
-function EndPanel({ end, share, close }: EndPanelProps): JSX.Element {
+function EndPanel({ end, share, onStats, close }: EndPanelProps): JSX.Element {
   const header = end.practice ? endTexts.practice : endTexts.day;
-  // The card is drawn while the dialog shows, so that SHARE opens the sheet at once.
-  useEffect(() => void share?.prepare(), [share]);
   return (
     <div class="daily-end" data-testid="daily_end_dialog">
       <OrvanePremiumResultHeader title={header.title} subtitle={header.subtitle} success={!end.practice} />
@@ -76,12 +81,9 @@ function EndPanel({ end, share, close }: EndPanelProps): JSX.Element {
         {streakLine(end.streak)}
       </p>
       {end.practice && end.result && <p class="daily-end__result">{dayResultLine(end.result)}</p>}
-      {share && (
-        <>
-          <OrvaneButton label={endTexts.share} icon={<Share2 size={20} />} onTap={() => void share.share()} testId="daily_share" />
-          <div class="daily-end__gap" />
-        </>
-      )}
+      <RankLine text={end.rank} testId="daily_end_rank" />
+      {share && <GameEndActions testPrefix="daily" onStats={onStats} onShare={() => void share.share()} />}
+      <div class="daily-end__gap" />
       <OrvaneButton
         label={endTexts.again}
         icon={<RefreshCw size={20} />}
@@ -95,11 +97,13 @@ function EndPanel({ end, share, close }: EndPanelProps): JSX.Element {
   );
 }
 
-function dailyDialogs(nav: Navigation, messages: MessageBarScope): DailyDialogs {
+function dailyDialogs(nav: Navigation, messages: MessageBarScope, onStats: () => void): DailyDialogs {
   return {
     end: (end) => {
-      const share = end.share && new ResultShare(browserShareServices, messages, end.share.game, OrvaneTheme.tiles(), end.share.board);
-      return nav.openDialog<'practice' | 'home'>((close) => <EndPanel end={end} share={share} close={close} />, { dismissible: false });
+      const share = end.share && endShare(end.share.game, end.share.board, messages);
+      return nav.openDialog<'practice' | 'home'>((close) => <EndPanel end={end} share={share} onStats={onStats} close={close} />, {
+        dismissible: false,
+      });
     },
   };
 }
@@ -116,8 +120,9 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
         daily: props.daily,
         progress: props.progress,
         audio: props.audio,
-        dialogs: dailyDialogs(nav, messages),
+        dialogs: dailyDialogs(nav, messages, () => props.onStats('daily')),
         onHome: props.onBack,
+        history: props.history,
       }),
     { timers: props.timers },
   );

@@ -1,5 +1,5 @@
-// Every text the daily board shows on its own screen and in its end dialog; its card's texts are
-// in daily_card_texts.ts.
+// Every text the daily board shows on its own screen, in its end dialog and on its card; the
+// entry's title, which home draws before this code is here, is in daily_card_texts.ts.
 import type { PlacementResult } from '../../game/block_puzzle';
 import type { DailyResult } from '../../services/daily_state';
 import type { BoardTexts } from '../board/board_mode';
@@ -35,6 +35,16 @@ export function resultCaption(result: DailyResult | undefined): string {
 
 export function coinsLine(coins: number): string {
   return `COINS ${coins}  •  No tools today  •  Rotation is free`;
+}
+
+/** The entry card's result line. */
+export function entryResult(result: DailyResult | undefined): string {
+  return result ? `${result.score} POINTS  •  ${result.lines} LINES` : 'NOT PLAYED YET';
+}
+
+/** Named apart from the daily gift's streak; one day reads DAY, every other count DAYS. */
+export function streakLine(streak: number): string {
+  return `DAILY BOARD STREAK  ${streak} DAY${streak === 1 ? '' : 'S'}`;
 }
 
 /** The move banner after a placement. */

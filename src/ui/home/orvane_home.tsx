@@ -14,9 +14,10 @@ import {
   Trophy,
 } from 'lucide-preact';
 import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { DailyState } from '../../services/daily_state';
+import type { DailySource } from '../../services/daily_source';
+import { dayKey } from '../../services/day_key';
+import { laterCode } from '../../platform/page/later_code';
 import type { OrvaneStore } from '../../services/orvane_store';
-import { DailyCardLines } from '../daily/daily_card';
 import { entryTitle } from '../daily/daily_card_texts';
 import { BrandMark, OrvaneButton, OrvaneTheme, withAlpha } from '../widgets/orvane_theme';
 import { FitToWidth } from '../widgets/fit_to_width';
@@ -28,8 +29,8 @@ import './orvane_home.css';
 export interface OrvaneHomeProps {
   store: OrvaneStore;
   audio: OrvaneAudio;
-  /** The daily record: its entry shows today's result and the streak. */
-  daily: DailyState;
+  /** The daily record as start-up read it: its entry shows today's result and the streak. */
+  daily: DailySource;
   /** The local date and time; the daily entry names today. */
   now: () => Date;
   onPlay: () => void;
@@ -106,6 +107,18 @@ function _StatCard({ icon, caption, value, testId }: StatCardProps): JSX.Element
  */
 const dailyGlyph = <span class="home__daily-glyph" />;
 
+/** The daily entry's card, fetched once home is up: until it is here the entry shows its title alone. */
+const dailyCard = laterCode(() => import('../daily/daily_card'));
+
+function useDailyCard(): typeof dailyCard.loaded {
+  const [card, setCard] = useState(() => dailyCard.loaded);
+  useEffect(() => {
+    // A fetch that fails leaves the entry without its card lines; the entry itself still opens the board.
+    if (!card) dailyCard.load().then(setCard, () => undefined);
+  }, []);
+  return card;
+}
+
 /**
  * The page's first home is drawn a part per frame, from the top: the header first (the page's
  * own first paint already shows it, in the same place), then the demo grid, the records, the
@@ -149,7 +162,8 @@ export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens 
   );
   useEffect(() => () => controller.dispose(), [controller]);
   // Taken at each draw, so the entry names the new day once home redraws after midnight.
-  const dailyToday = daily.summary(now());
+  const today = now();
+  const card = useDailyCard();
   const entries = [
     <OrvaneButton key="play" label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />,
     <OrvaneButton
@@ -175,12 +189,12 @@ export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens 
     />,
     <OrvaneButton
       key="daily"
-      label={entryTitle(dailyToday.date)}
+      label={entryTitle(dayKey(today))}
       icon={dailyGlyph}
       onTap={() => void controller.openBoard('daily')}
       testId="daily_button"
     />,
-    <DailyCardLines key="daily_card" summary={dailyToday} testPrefix="home" />,
+    card && <card.HomeDailyCard key="daily_card" source={daily} now={today} />,
     <OrvaneButton
       key="rules"
       label="HOW TO PLAY"

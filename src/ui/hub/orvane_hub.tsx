@@ -2,7 +2,8 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { Coins, Grid3x3, Medal } from 'lucide-preact';
-import type { DailyState } from '../../services/daily_state';
+import type { DailySource } from '../../services/daily_source';
+import { DailyState } from '../../services/daily_state';
 import type { HistoryMode } from '../../services/game_record';
 import type { OrvaneHistory } from '../../services/orvane_history';
 import type { OrvaneProgress } from '../../services/orvane_progress';
@@ -85,8 +86,8 @@ function OrvaneHub({ controller, stats: statsSource, startOnStats, now, messages
 
 export interface OrvaneHubOptions {
   readonly progress: OrvaneProgress;
-  /** The daily board's record, whose card the DAILY page shows. */
-  readonly daily: DailyState;
+  /** The daily board's record as start-up read it; the DAILY page shows its card. */
+  readonly daily: DailySource;
   readonly now: () => Date;
   /** The history of finished games, for the STATS tab. */
   readonly history: () => Promise<OrvaneHistory>;
@@ -100,7 +101,7 @@ export interface OrvaneHubOptions {
  */
 export async function openOrvaneHub(navigation: Navigation, { progress, daily, now, history, stats }: OrvaneHubOptions): Promise<void> {
   const messages = navigation.messageScope();
-  const controller = new OrvaneHubController({ progress, daily, now, messages });
+  const controller = new OrvaneHubController({ progress, daily: DailyState.of(daily), now, messages });
   const source: HubStatsSource = { history, mode: stats };
   try {
     await navigation.pushPage((close) => (
