@@ -3,6 +3,7 @@ import { puzzleRecord } from '../game/puzzle_fixtures';
 import type { JsonObject } from '../game/json';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
+import { loadDailySource } from './daily_source';
 import { DailyState } from './daily_state';
 import { dailyRecordJson } from './orvane_daily';
 import { dailyKey } from './storage_keys';
@@ -44,6 +45,16 @@ describe('the daily record', () => {
     const state = await loadWith(value);
     expect(dailyRecordJson(state)).toEqual({ board: null, results: [], streak: 0, streakDate: '' });
     expect(state.store).toBeDefined();
+  });
+
+  it('reads one source once: home and the board share the state it holds', async () => {
+    const fake = new FakeKeyValueStore({ initial: { [dailyKey]: JSON.stringify(good) } });
+    const source = await loadDailySource(() => Promise.resolve(fake));
+    const state = DailyState.of(source);
+    expect(DailyState.of(source)).toBe(state);
+    state.streak = 9;
+    expect(DailyState.of(source).summary(noonOf('2026-12-21')).streak).toBe(9);
+    expect(DailyState.of({ ...source })).not.toBe(state);
   });
 
   it('falls back to memory when the store cannot be read', async () => {
