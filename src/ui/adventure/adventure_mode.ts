@@ -50,6 +50,7 @@ export interface AdventureModeOptions {
 const adventureTexts: BoardTexts = { refusedPlacement: { bar: boardTexts.refusedBar }, ...toolTexts };
 
 export class AdventureMode implements BoardMode {
+  readonly paidTools = true;
   readonly holdMs = 200;
   readonly reference = 'card';
   readonly placement = {
@@ -57,7 +58,7 @@ export class AdventureMode implements BoardMode {
     wait: true,
     busy: true,
   } as const;
-  readonly busy = { change: 'untilApplied', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' } as const;
+  readonly busy = { change: 'untilApplied', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved', hint: 'untilSaved' } as const;
   readonly shuffleChecksBalance = false;
   readonly hammerOff = { select: false, place: false, undo: true, shortPayment: false };
   readonly texts = adventureTexts;

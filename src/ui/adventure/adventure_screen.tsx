@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Hammer, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import { Hammer, Lightbulb, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneAudio } from '../../services/orvane_audio';
@@ -13,7 +13,7 @@ import { OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { adventureBoard } from './adventure_mode';
 import { adventureDialogs, BoardHints, MissionPanel } from './adventure_board_panels';
-import { boardTexts, boardTitle, toolCaptions, worldName, worldOf } from './adventure_texts';
+import { boardTexts, boardTitle, hintCaption, toolCaptions, worldName, worldOf } from './adventure_texts';
 import './adventure_screen.css';
 
 export interface AdventureBoardProps {
@@ -79,7 +79,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
             <MissionPanel level={level} board={game} />
             <div class="adventure-board__banner">
-              <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
+              <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
             </div>
           </>
         }
@@ -107,6 +107,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             testId="adventure_rotate"
             icon={<RotateCw size={16} aria-hidden="true" />}
             caption={toolCaptions.rotate}
+            marked={play.rotateMarked}
             disabled={!idle}
             onTap={() => play._rotate()}
           />
@@ -116,6 +117,13 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             caption={toolCaptions.shuffle}
             disabled={!idle}
             onTap={() => void play._shuffle()}
+          />
+          <ToolChip
+            testId="adventure_hint"
+            icon={<Lightbulb size={16} aria-hidden="true" />}
+            caption={hintCaption(game.play.tools.hint === 0)}
+            disabled={!idle}
+            onTap={() => void play._hint()}
           />
         </div>
       </BoardPlayfield>

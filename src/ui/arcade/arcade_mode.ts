@@ -43,10 +43,13 @@ const arcadeTexts: BoardTexts = {
   shuffle: { done: arcadeMessages.shuffled, refused: arcadeMessages.noShuffle, short: arcadeMessages.shuffleCoins },
   undo: { done: arcadeMessages.undone, refused: arcadeMessages.noUndo, short: arcadeMessages.undoCoins },
   hammer: { done: arcadeMessages.hammered, short: arcadeMessages.hammerCoins },
+  hint: { done: arcadeMessages.hinted, turn: arcadeMessages.hintTurn, none: arcadeMessages.noHint, short: arcadeMessages.hintCoins },
+  turnToFit: arcadeMessages.turnToFit,
 };
 
 /** The arcade board mode (named apart from `ArcadeMode`, which says Time Attack or Zen). */
 export class ArcadeBoardMode implements BoardMode {
+  readonly paidTools = true;
   readonly holdMs = 190;
   readonly reference = 'card';
   readonly placement = {
@@ -54,7 +57,7 @@ export class ArcadeBoardMode implements BoardMode {
     wait: false,
     busy: false,
   } as const;
-  readonly busy = { change: 'untilSaved', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' } as const;
+  readonly busy = { change: 'untilSaved', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved', hint: 'untilSaved' } as const;
   readonly shuffleChecksBalance = false;
   readonly hammerOff = { select: true, place: true, undo: false, shortPayment: true };
   readonly texts = arcadeTexts;

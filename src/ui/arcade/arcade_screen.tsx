@@ -1,4 +1,4 @@
-import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import { ArrowLeft, Hammer, Lightbulb, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
 import type { Timers } from '../../platform/page/timers';
@@ -13,7 +13,7 @@ import { useMessageScope, useNavigation, type Navigation } from '../shell/naviga
 import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { arcadeBoard, type ArcadeDialogs } from './arcade_mode';
-import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, restartText, restartTitle } from './arcade_texts';
+import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, hintChip, restartText, restartTitle } from './arcade_texts';
 import '../shell/orvane_page.css';
 import './arcade_screen.css';
 
@@ -104,7 +104,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                   </span>
                 </div>
                 <div class="arcade__banner">
-                  <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
+                  <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
                 </div>
                 {over && (
                   <div class="arcade__end">
@@ -125,6 +125,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 testId="arcade_rotate"
                 icon={<RotateCw size={17} aria-hidden="true" />}
                 caption={arcadeChips.rotate}
+                marked={play.rotateMarked}
                 onTap={() => play._rotate()}
               />
               <ToolChip
@@ -145,6 +146,12 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 icon={<Undo2 size={17} aria-hidden="true" />}
                 caption={arcadeChips.undo}
                 onTap={() => void play._undo()}
+              />
+              <ToolChip
+                testId="arcade_hint"
+                icon={<Lightbulb size={17} aria-hidden="true" />}
+                caption={hintChip(game.play.tools.hint === 0)}
+                onTap={() => void play._hint()}
               />
             </div>
             <p class="arcade__coins" data-testid="arcade_coins">

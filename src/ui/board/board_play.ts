@@ -9,11 +9,13 @@ import { dropAnchor, type DropCell } from '../block_drag_geometry';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import type { MessageBars } from '../shell/message_bars';
 import { BoardDrag, BoxCache, type Box, type DragHost, type Point } from './board_drag';
+import type { HintPlacement } from '../../game/hint_search';
+import { hintedPiece, pageHintSearch, type HintSearch } from './board_hint';
 import { BoardKeys } from './board_keys';
 import type { BoardHandle, BoardInput, BoardMode, PlacementStep } from './board_mode';
-import { previewCovers, type BoardPreview } from './board_preview';
+import { previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
 import { boardSpeech } from './board_speech';
-import { changeTool, hammerTool, rotateTool, shuffleTool, undoTool, type BoardLedger, type ToolHost } from './rack_tools';
+import { changeTool, hammerTool, hintTool, rotateTool, shuffleTool, undoTool, type BoardLedger, type ToolHost } from './rack_tools';
 
 /** Message bars of the board screens last 2 s unless a screen says otherwise. */
 const noticeMs = 2000;
@@ -38,12 +40,21 @@ export interface BoardPlayOptions {
    * storage transaction. Without it each service writes on its own.
    */
   readonly actions?: ActionScope;
+  /** Starts the hint's search, with the board, where the mode has paid tools; the page's own when absent. */
+  readonly startHints?: () => HintSearch;
 }
 
 /** A board screen's loop and the mode it runs; the screen's view draws from both. */
 export interface ModeBoard<M extends BoardMode> {
   readonly play: BoardPlay;
   readonly mode: M;
+}
+
+/** Whether two shapes cover the same cells, listed in whatever order. */
+function sameCells(a: PreviewPiece['shape'], b: PreviewPiece['shape']): boolean {
+  return (
+    a.cells.length === b.cells.length && a.cells.every((cell) => b.cells.some((other) => other.row === cell.row && other.col === cell.col))
+  );
 }
 
 /** The anchor for a drag reference point in viewport coordinates, or undefined while the box is unknown or empty. */
@@ -64,6 +75,11 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   _selected: number | undefined;
   /** Where the dragged (or cursor-held) piece would land; the ghost is drawn from it. */
   preview: BoardPreview | undefined;
+  /**
+   * A placement the board suggests: a hint, or the guide's first placement. Drawn as the ghost
+   * while nothing is previewed; it goes when the board or the selection moves on.
+   */
+  suggestion: BoardPreview | undefined;
   _hammerMode = false;
   /** A paid tool, a placement's tail or the mode's own step is waiting; what it blocks is the mode's gate. */
   busy = false;
@@ -83,8 +99,11 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   /** Gathers the writes of one player action into one transaction. */
   readonly actions: ActionScope;
   private readonly haptics: Haptics;
+  /** Where the hint is searched; undefined on a board without paid tools. */
+  readonly hints: HintSearch | undefined;
   private readonly listeners = new Listeners();
   private readonly boardListeners = new Listeners();
+  private readonly placementListeners = new Listeners<[PlacementResult]>();
   private isShown = true;
 
   constructor(
@@ -102,6 +121,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.drag = new BoardDrag(this, { timers: options.timers, box: this.boardBox, holdMs: mode.holdMs, reference: mode.reference });
     this.announcer = options.announcer ?? silentAnnouncer;
     this.keys = new BoardKeys(this);
+    this.hints = mode.paidTools ? (options.startHints ?? (() => pageHintSearch))() : undefined;
     mode.attach(this);
   }
 
@@ -117,6 +137,57 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   /** Listens for changes of the preview alone; the ghost painter draws them without a rebuild. */
   subscribeBoard(listener: () => void): () => void {
     return this.boardListeners.add(listener);
+  }
+
+  /**
+   * Listens for accepted placements. Called inside the placement's action, so what a listener
+   * writes lands in the same transaction as the placement.
+   */
+  subscribePlacements(listener: (result: PlacementResult) => void): () => void {
+    return this.placementListeners.add(listener);
+  }
+
+  /**
+   * No rack piece fits as it stands, but a turned one does: the banner says so and the rotate
+   * control is marked, so the player is not left with taps that are all refused.
+   */
+  get turnToFit(): boolean {
+    return !this.game.gameOver && !this.game.fitsAsItStands();
+  }
+
+  /** What the move banner shows now. */
+  get bannerText(): string {
+    return this.turnToFit ? this.mode.texts.turnToFit : this._message;
+  }
+
+  /** Whether the rotate control is marked: a turn is the way on (turn to fit, or a hint that needs one). */
+  get rotateMarked(): boolean {
+    if (this.turnToFit) return true;
+    const suggestion = this.suggestion;
+    const piece = suggestion && this.game.rack[suggestion.slot];
+    return piece != null && suggestion?.piece !== undefined && !sameCells(piece.shape, suggestion.piece.shape);
+  }
+
+  /** Shows `suggestion` on the board (undefined takes it away). */
+  suggest(suggestion: BoardPreview | undefined): void {
+    if (this.suggestion === suggestion || !this.isShown) return;
+    this.suggestion = suggestion;
+    this.boardListeners.notify();
+  }
+
+  showHint(hint: HintPlacement): void {
+    const piece = hintedPiece(this.game.rack, hint);
+    if (!piece) return;
+    // A hint is about where to place: the piece is picked up and the hammer put down.
+    this._selected = hint.slot;
+    this._hammerMode = false;
+    this.keys.moveTo(hint.row, hint.col);
+    this.suggest({ slot: hint.slot, row: hint.row, col: hint.col, fits: true, piece });
+  }
+
+  /** Searches and shows the hint, paying for it unless it is the board's first. */
+  _hint(): Promise<void> {
+    return hintTool(this);
   }
 
   /** Whether `slot` is a rack slot (0 ≤ slot < rack length) holding a piece. */
@@ -162,6 +233,8 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.isShown = false;
     this.listeners.clear();
     this.boardListeners.clear();
+    this.placementListeners.clear();
+    this.hints?.dispose();
     this.mode.detach?.();
   }
 
@@ -169,6 +242,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.game = game;
     this._selected = undefined;
     this.preview = undefined;
+    this.suggestion = undefined;
     this._placedCells = [];
     this._clearedCells = [];
     this._message = message;
@@ -181,18 +255,41 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     if (!this.open('select') || !this.hasPiece(index)) return;
     this._selected = this._selected === index ? undefined : index;
     if (this.mode.hammerOff.select) this._hammerMode = false;
+    if (this.suggestion && this.suggestion.slot !== this._selected) this.suggest(undefined);
     this.notify();
   }
 
+  /**
+   * A tap on a cell places the selected piece with its anchor there, or hammers it. A tap on a
+   * suggested placement's cells, with its piece selected and turned as suggested, puts the piece
+   * exactly there.
+   */
   cellTap(row: number, col: number): void {
-    if (this._hammerMode) void this._hammerCell(row, col);
-    else if (this._selected !== undefined) void this._place(this._selected, row, col);
+    if (this._hammerMode) {
+      void this._hammerCell(row, col);
+      return;
+    }
+    const selected = this._selected;
+    if (selected === undefined) return;
+    const suggestion = this.suggestion;
+    const piece = this.game.rack[selected];
+    if (
+      suggestion?.slot === selected &&
+      piece &&
+      (suggestion.piece === undefined || sameCells(piece.shape, suggestion.piece.shape)) &&
+      ((suggestion.row === row && suggestion.col === col) || previewCovers(suggestion, this.game.rack, row, col))
+    ) {
+      void this._place(selected, suggestion.row, suggestion.col);
+      return;
+    }
+    void this._place(selected, row, col);
   }
 
   toggleHammer(): void {
     if (!this.open('hammerToggle')) return;
     this._hammerMode = !this._hammerMode;
     this._selected = undefined;
+    this.suggest(undefined);
     this.notify();
   }
 
@@ -222,8 +319,9 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.boardListeners.notify();
   }
 
+  /** Whether the ghost drawn now (the preview, else the suggestion) covers cell (row, col). */
   _isGhost(row: number, col: number): boolean {
-    return previewCovers(this.preview, this.game.rack, row, col);
+    return previewCovers(this.preview ?? this.suggestion, this.game.rack, row, col);
   }
 
   canPress(slot: number): boolean {
@@ -295,6 +393,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
           const write = this.placementStep(step, result, game);
           if (write) pending.push(write);
         }
+        this.placementListeners.notify(result);
         return Promise.all(pending);
       });
       if (wait) await written;
@@ -324,6 +423,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
       case 'redraw':
         this._selected = undefined;
         this.preview = undefined;
+        this.suggestion = undefined;
         if (mode.hammerOff.place) this._hammerMode = false;
         if (mode.placement.busy) this.busy = true;
         this._placedCells = result.placedCells;
@@ -332,6 +432,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
         this.notify();
         // The end of a round or level is the mode's to say (in its afterPlacement).
         this.announcer.announce(boardSpeech.placement(result, game.score));
+        if (this.turnToFit) this.announcer.announce(boardSpeech.turnToFit);
         mode.placementShown?.(result);
         return undefined;
       case 'save':

@@ -11,6 +11,7 @@ import { useNavigation } from '../shell/navigation';
 import type { Box } from './board_drag';
 import type { BoardLook } from './board_look';
 import type { BoardMode } from './board_mode';
+import { startHintSearch, type HintSearch } from './board_hint';
 import type { BoardPlay, ModeBoard } from './board_play';
 import { BoardView, type BoardViewProps } from './board_view';
 import { DragCopy, RackRow } from './rack_view';
@@ -25,6 +26,8 @@ export interface BoardAdapters {
   readonly haptics: Haptics;
   /** The grid's on-screen box (the drop area). */
   readonly boardBox: () => Box | undefined;
+  /** Starts the hint's search in a worker; the loop calls it with the board, where the mode has paid tools. */
+  readonly startHints: () => HintSearch;
 }
 
 export interface BoardScreen<M extends BoardMode> extends ModeBoard<M> {
@@ -49,6 +52,7 @@ export function useBoardScreen<M extends BoardMode>(
       frames: browserFrames,
       haptics: browserHaptics,
       boardBox: () => gridRef.current?.getBoundingClientRect(),
+      startHints: startHintSearch,
     }),
   );
   const play = board.play;

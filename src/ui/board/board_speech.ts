@@ -81,6 +81,14 @@ export const boardSpeech = {
   selectionCleared: 'Selection cleared',
   hammerArmed: 'Hammer armed: choose a filled tile and press Enter',
   hammerOff: 'Hammer off',
+  /** A hint: the piece as it is to go, where, and the turns it needs first. */
+  hint(hint: { slot: number; turns: number; row: number; col: number }, shape: SpokenShape): string {
+    const where = `Hint: ${shapeWords(shape)}, at row ${hint.row + 1}, column ${hint.col + 1}`;
+    if (hint.turns === 0) return where;
+    return `${where}. Turn block ${hint.slot + 1} ${hint.turns === 1 ? 'once' : `${hint.turns} times`} first.`;
+  },
+  /** No rack piece fits as it stands, but a turned one does. */
+  turnToFit: 'No block fits as it stands: turn one to fit.',
   placement(result: PlacementResult, score: number): string {
     const parts = [`Placed, ${plural(result.points, 'point', 'points')}`];
     if (result.linesCleared > 0) parts.push(`${plural(result.linesCleared, 'line', 'lines')} cleared`);

@@ -41,6 +41,7 @@ export interface ClassicModeOptions {
 }
 
 export class ClassicMode implements BoardMode {
+  readonly paidTools = true;
   readonly holdMs = 200;
   readonly reference = 'touch';
   readonly placement = {
@@ -48,7 +49,7 @@ export class ClassicMode implements BoardMode {
     wait: false,
     busy: false,
   } as const;
-  readonly busy = { change: 'none', shuffle: 'none', undo: 'untilSaved', hammer: 'untilSaved' } as const;
+  readonly busy = { change: 'none', shuffle: 'none', undo: 'untilSaved', hammer: 'untilSaved', hint: 'untilSaved' } as const;
   readonly shuffleChecksBalance = true;
   readonly hammerOff = { select: false, place: false, undo: true, shortPayment: false };
   readonly texts = classicTexts;
@@ -89,7 +90,7 @@ export class ClassicMode implements BoardMode {
 
   gate(input: BoardInput): boolean {
     if (input === 'select') return !this.board.game.gameOver;
-    if (input === 'undo' || input === 'hammer') return !this.board.busy;
+    if (input === 'undo' || input === 'hammer' || input === 'hint') return !this.board.busy;
     return true;
   }
 

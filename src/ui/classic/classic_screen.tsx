@@ -4,6 +4,7 @@ import {
   Grid3x3,
   Hammer,
   House,
+  Lightbulb,
   RefreshCw,
   RotateCw,
   Shuffle,
@@ -25,6 +26,7 @@ import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { classicBoard, type ClassicDialogs, type ClassicMode } from './classic_mode';
+import { hintCaption } from './classic_texts';
 import type { ModeBoard } from '../board/board_play';
 import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { openOrvaneSettings } from '../settings/orvane_settings';
@@ -47,6 +49,7 @@ const shuffleGlyph = <Shuffle size={17} aria-hidden="true" />;
 const coinsGlyph = <Coins size={16} aria-hidden="true" />;
 const hammerGlyph = <Hammer size={16} aria-hidden="true" />;
 const undoGlyph = <Undo2 size={16} aria-hidden="true" />;
+const hintGlyph = <Lightbulb size={16} aria-hidden="true" />;
 const brandMark = <BrandMark size={35} />;
 
 export interface OrvaneGameProps {
@@ -183,7 +186,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               </div>
 
               <div class="classic__banner">
-                <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate={animate} />
+                <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate={animate} />
               </div>
             </>
           }
@@ -211,7 +214,13 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           }
         >
           <div class="classic__chips classic__chips--first">
-            <ToolChip testId="rotate_selected" icon={rotateGlyph} caption="ROTATE SELECTED" onTap={() => play._rotate()} />
+            <ToolChip
+              testId="rotate_selected"
+              icon={rotateGlyph}
+              caption="ROTATE SELECTED"
+              marked={play.rotateMarked}
+              onTap={() => play._rotate()}
+            />
             <ToolChip
               testId="shuffle_rack"
               icon={shuffleGlyph}
@@ -240,6 +249,12 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               onTap={() => play.toggleHammer()}
             />
             <ToolChip testId="classic_undo" icon={undoGlyph} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void play._undo()} />
+            <ToolChip
+              testId="classic_hint"
+              icon={hintGlyph}
+              caption={hintCaption(game.play.tools.hint === 0)}
+              onTap={() => void play._hint()}
+            />
           </div>
         </BoardPlayfield>
       </div>
