@@ -118,7 +118,8 @@ export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>): Adventure
           dismissible: false,
         },
       ),
-    endOfBoard: () => nav.openDialog<boolean>((close) => <StuckPanel answer={close} />, { dismissible: false }),
+    // A stray tap outside must not throw the board away, but back means what MAP means.
+    endOfBoard: () => nav.openDialog<boolean>((close) => <StuckPanel answer={close} />, { dismissible: false, back: true }),
     confirmRestart: () =>
       nav.openDialog<boolean>((close) => (
         <ConfirmDialog
