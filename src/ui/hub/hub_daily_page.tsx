@@ -2,7 +2,7 @@
 import type { JSX } from 'preact';
 import { Flag, Gift } from 'lucide-preact';
 import { colors, OrvaneButton } from '../widgets/orvane_theme';
-import { HubBar } from './hub_bar';
+import { HubBar, panelTrack } from './hub_bar';
 import { HubPanel } from './hub_cards';
 import type { OrvaneHubController } from './orvane_hub_controller';
 
@@ -21,7 +21,7 @@ export function HubDailyPage({ controller }: { controller: OrvaneHubController }
       <HubPanel testId="hub_line_challenge">
         <h2 class="hub-heading">TODAY'S LINE ORVANE</h2>
         <p class="hub-text">Clear 3 complete lines today to earn a bonus of 75 coins.</p>
-        <HubBar fill={daily.challengeFill} height={9} track={colors.surface} color={colors.gold} label="TODAY'S LINE ORVANE" />
+        <HubBar fill={daily.challengeFill} height={9} track={panelTrack} color={colors.gold} label="TODAY'S LINE ORVANE" />
         <div class="hub-count" data-testid="hub_challenge_count">
           {daily.challengeCount}
         </div>
