@@ -63,10 +63,12 @@ interface WinPanelProps {
   readonly stars: number;
   readonly coins: number;
   readonly board: { readonly score: number; readonly lines: number };
-  readonly close: () => void;
+  /** Whether NEXT LEVEL is offered (the next level is unlocked). */
+  readonly next: boolean;
+  readonly close: (answer?: 'next') => void;
 }
 
-function WinPanel({ stars, coins, board, close }: WinPanelProps): JSX.Element {
+function WinPanel({ stars, coins, board, next, close }: WinPanelProps): JSX.Element {
   return (
     <div class="adventure-dialog" data-testid="adventure_win_dialog">
       <OrvanePremiumResultHeader title={boardTexts.winTitle} subtitle={boardTexts.winSubtitle} success />
@@ -78,9 +80,24 @@ function WinPanel({ stars, coins, board, close }: WinPanelProps): JSX.Element {
         </div>
       </div>
       <div class="adventure-dialog__actions">
-        <button type="button" class="adventure-dialog__button is-emphasised" data-testid="adventure_win_back" onClick={close}>
+        <button
+          type="button"
+          class={next ? 'adventure-dialog__button' : 'adventure-dialog__button is-emphasised'}
+          data-testid="adventure_win_back"
+          onClick={() => close()}
+        >
           {boardTexts.winAction}
         </button>
+        {next && (
+          <button
+            type="button"
+            class="adventure-dialog__button is-emphasised"
+            data-testid="adventure_win_next"
+            onClick={() => close('next')}
+          >
+            {boardTexts.nextLevel}
+          </button>
+        )}
       </div>
     </div>
   );
@@ -110,13 +127,11 @@ function StuckPanel({ answer }: { answer: (retry: boolean) => void }): JSX.Eleme
 
 export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>): AdventureDialogs {
   return {
-    levelWon: (stars, coins, board) =>
+    levelWon: (stars, coins, board, next) =>
       // The result is taken now: the board object lives on while the dialog fades out.
-      nav.openDialog<void>(
-        (close) => <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} close={() => close()} />,
-        {
-          dismissible: false,
-        },
+      nav.openDialog<'next'>(
+        (close) => <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} next={next} close={close} />,
+        { dismissible: false },
       ),
     // A stray tap outside must not throw the board away, but back means what MAP means.
     endOfBoard: () => nav.openDialog<boolean>((close) => <StuckPanel answer={close} />, { dismissible: false, back: true }),

@@ -77,8 +77,8 @@ export function AdventureMap({ adventure, progress, audio, onBack }: AdventureMa
       new AdventureMapController({
         progress: adventure,
         openBoard: (level: number, board: BlockPuzzle) =>
-          nav.pushPage((close) => (
-            <AdventureBoard level={level} board={board} adventure={adventure} progress={progress} audio={audio} onClose={() => close()} />
+          nav.pushPage<number>((close) => (
+            <AdventureBoard level={level} board={board} adventure={adventure} progress={progress} audio={audio} onClose={close} />
           )),
       }),
   );

@@ -22,7 +22,8 @@ export interface AdventureBoardProps {
   readonly adventure: AdventureProgress;
   readonly progress: OrvaneProgress;
   readonly audio: OrvaneAudio;
-  readonly onClose: () => void;
+  /** Closes the board; with `next`, the map opens that level next. */
+  readonly onClose: (next?: number) => void;
 }
 
 /** One adventure level: the mission over the board, the rack, its change buttons and tools. */

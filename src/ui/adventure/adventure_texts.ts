@@ -95,6 +95,7 @@ export const boardTexts = {
   winTitle: 'LEVEL COMPLETE!',
   winSubtitle: 'Another orvane conquered!',
   winAction: 'BACK TO ADVENTURE MAP',
+  nextLevel: 'NEXT LEVEL',
   stuckTitle: 'NO MORE MOVES',
   stuckSubtitle: 'Retry the level or return to your Adventure Map.',
   stuckText: 'The level is not complete yet. Retry this board or return to the Adventure Map.',
