@@ -160,6 +160,25 @@ describe('the arcade board: clock and round', () => {
   });
 });
 
+describe("the best at the round's start", () => {
+  it.each([
+    ['Time Attack', 'timeAttack' as const, 900],
+    ['Zen, which celebrates no new best', 'zen' as const, null],
+  ])('%s keeps %s with its board', async (_name, mode, kept) => {
+    const { session } = await arcade({ mode, bestScore: 900 });
+    expect(session.game.play.bestAtStart).toBe(kept);
+  });
+
+  it('is the best as it stands for a restarted round', async () => {
+    const { mode, session, answer } = await arcade({ bestScore: 40, board: { extra: { score: 70 } } });
+    await session.save();
+    const restart = mode.restart();
+    answer(true);
+    await restart;
+    expect(session.game.play.bestAtStart).toBe(70);
+  });
+});
+
 describe('the arcade board: restart', () => {
   it('asks by mode; confirmed, it starts a fresh board and clock and keeps the best score', async () => {
     const { play, mode, session, seconds, saved, answer, log } = await arcade({ secondsLeft: 40, bestScore: 900 });

@@ -11,6 +11,7 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { BoardHandle, BoardInput, BoardMode, BoardTexts } from '../board/board_mode';
 import { BoardPlay, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
 import { boardSpeech, speaksTimeAt } from '../board/board_speech';
+import { isNewBest } from '../widgets/new_best';
 import { ArcadeClock } from './arcade_clock';
 import { arcadeBanner, arcadeMessages, clockCaption } from './arcade_texts';
 
@@ -76,14 +77,16 @@ export class ArcadeBoardMode implements BoardMode {
       canTick: () => this.board.shown && !this.board.busy,
       ticked: () => this.ticked(),
       timeUp: () => {
+        const game = this.board.game;
         this.board.notice(arcadeMessages.timeUp);
-        this.board.announce(boardSpeech.finalScore(this.board.game.score));
+        this.board.announce(boardSpeech.finalScore(game.score, isNewBest(game.score, game.play.bestAtStart)));
       },
     });
   }
 
   attach(board: BoardHandle): void {
     this.board = board;
+    this.keepBestAtStart();
     this.stopLifecycle = this.options.observeLifecycle((state) => this.clock.lifecycleChanged(state));
     this.options.progress.addListener(this.coinsChanged);
     this.clock.start();
@@ -144,7 +147,7 @@ export class ArcadeBoardMode implements BoardMode {
       this.board.notice(arcadeMessages.zenOver);
       this.board.announce(boardSpeech.finalScore(game.score));
     } else {
-      this.board.announce(boardSpeech.roundOver(game.score));
+      this.board.announce(boardSpeech.roundOver(game.score, isNewBest(game.score, game.play.bestAtStart)));
     }
   }
 
@@ -159,8 +162,18 @@ export class ArcadeBoardMode implements BoardMode {
     if (!board.shown) return;
     board.busy = false;
     board.disarmHammer();
+    this.keepBestAtStart();
     board.replaceGame(this.session.game, arcadeMessages.fresh);
     this.clock.start();
+  }
+
+  /**
+   * A Time Attack round measures a new best against the best when it started, kept with its
+   * board; a board saved before that was kept takes the best as it stands now.
+   */
+  private keepBestAtStart(): void {
+    const play = this.session.game.play;
+    if (this.kind === 'timeAttack') play.bestAtStart ??= this.session.bestScore;
   }
 
   /** A second went by: redraw, and say the time left at the moments a reader wants to hear it. */

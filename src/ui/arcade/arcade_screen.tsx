@@ -108,7 +108,13 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 </div>
                 {over && (
                   <div class="arcade__end">
-                    <OrvanePremiumEndBanner timeUp={mode.timeUp} score={game.score} best={session.bestScore} />
+                    <OrvanePremiumEndBanner
+                      timeUp={mode.timeUp}
+                      score={game.score}
+                      best={session.bestScore}
+                      bestBefore={kind === 'timeAttack' ? game.play.bestAtStart : undefined}
+                      animate={props.audio.settings.animations}
+                    />
                   </div>
                 )}
               </>

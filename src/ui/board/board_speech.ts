@@ -95,12 +95,12 @@ export const boardSpeech = {
     if (result.linesCleared > 0 && result.combo >= 2) parts.push(`combo ${result.combo}`);
     return `${parts.join(', ')}. Score ${score}.`;
   },
-  roundOver(score: number): string {
-    return `No more moves. Final score ${score}.`;
+  roundOver(score: number, newBest = false): string {
+    return `No more moves. Final score ${score}.${newBest ? ' New best!' : ''}`;
   },
   /** Said after a bar that already tells the round is over (time up, a Zen board without moves). */
-  finalScore(score: number): string {
-    return `Final score ${score}.`;
+  finalScore(score: number, newBest = false): string {
+    return `Final score ${score}.${newBest ? ' New best!' : ''}`;
   },
   /** The Time Attack clock, said at the times `speaksTimeAt` picks. */
   timeLeft(seconds: number): string {

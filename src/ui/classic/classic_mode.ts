@@ -11,6 +11,7 @@ import type { BoardHandle, BoardInput, BoardMode, BoardTool } from '../board/boa
 import { BoardPlay, type BoardAudio, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
 import { boardSpeech } from '../board/board_speech';
 import type { BoardLedger } from '../board/rack_tools';
+import { isNewBest } from '../widgets/new_best';
 import { Tween } from '../widgets/tween';
 import { classicTexts, newGameMessage, placementBanner, startMessage } from './classic_texts';
 
@@ -114,7 +115,7 @@ export class ClassicMode implements BoardMode {
   afterPlacement(): void {
     const game = this.board.game;
     if (!game.gameOver) return;
-    this.board.announce(boardSpeech.roundOver(game.score));
+    this.board.announce(boardSpeech.roundOver(game.score, isNewBest(game.score, game.play.bestAtStart)));
     this.scheduleGameOver();
   }
 
@@ -134,7 +135,9 @@ export class ClassicMode implements BoardMode {
   newGame(): void {
     this.cancelGameOver();
     const random = this.options.random;
-    this.board.replaceGame(new BlockPuzzle(random ? { random } : undefined), newGameMessage);
+    const game = new BlockPuzzle(random ? { random } : undefined);
+    game.play.bestAtStart = this.options.store.best;
+    this.board.replaceGame(game, newGameMessage);
     this.burst.set(0);
     void this.options.store.saveGame(this.board.game);
   }
@@ -182,6 +185,9 @@ export type ClassicBoardOptions = Omit<BoardPlayOptions, 'game' | 'message' | 'p
 export function classicBoard(options: ClassicBoardOptions): ModeBoard<ClassicMode> {
   const mode = new ClassicMode(options);
   const game = options.store.restoreOrStart();
+  // What a new best is measured against: the best when the board started, kept with the board.
+  // A board saved before that was kept takes the best as it stands now.
+  game.play.bestAtStart ??= options.store.best;
   const play = new BoardPlay({ ...options, game, message: startMessage, actions: options.store.actions }, mode);
   return { play, mode };
 }

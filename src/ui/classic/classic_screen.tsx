@@ -32,6 +32,7 @@ import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/o
 import { openOrvaneSettings } from '../settings/orvane_settings';
 import { OrvaneButton, BrandMark, OrvaneTheme } from '../widgets/orvane_theme';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
+import { NewBestLine } from '../widgets/new_best';
 import './classic_screen.css';
 
 /**
@@ -65,9 +66,19 @@ interface FinalStats {
   readonly best: number;
   readonly lines: number;
   readonly moves: number;
+  /** The best as it stood when the board started. */
+  readonly bestBefore: number | null;
 }
 
-function GameOverPanel({ stats, close }: { stats: FinalStats; close: (choice: 'again' | 'home') => void }): JSX.Element {
+function GameOverPanel({
+  stats,
+  animate,
+  close,
+}: {
+  stats: FinalStats;
+  animate: boolean;
+  close: (choice: 'again' | 'home') => void;
+}): JSX.Element {
   return (
     <div class="game-over" data-testid="game_over_dialog">
       <OrvanePremiumResultHeader title="NO MORE MOVES!" subtitle="Every orvane builds a new high score." success={false} />
@@ -76,6 +87,9 @@ function GameOverPanel({ stats, close }: { stats: FinalStats; close: (choice: 'a
         <ResultStat label="BEST" value={String(stats.best)} testId="game_over_best" />
         <ResultStat label="LINES" value={String(stats.lines)} />
         <ResultStat label="MOVES" value={String(stats.moves)} />
+      </div>
+      <div class="game-over__best">
+        <NewBestLine score={stats.score} bestBefore={stats.bestBefore} animate={animate} />
       </div>
       <OrvaneButton label="PLAY AGAIN" icon={<RefreshCw size={20} />} onTap={() => close('again')} testId="game_over_again" />
       <div class="game-over__gap" />
@@ -99,8 +113,17 @@ function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => BlockP
     gameOver: () => {
       // Taken now: the board is replaced while the dialog is still fading out.
       const game = board();
-      const stats: FinalStats = { score: game.score, best: store.best, lines: game.lines, moves: game.moves };
-      return nav.openDialog<'again' | 'home'>((close) => <GameOverPanel stats={stats} close={close} />, { dismissible: false });
+      const stats: FinalStats = {
+        score: game.score,
+        best: store.best,
+        lines: game.lines,
+        moves: game.moves,
+        bestBefore: game.play.bestAtStart,
+      };
+      const animate = store.settings.animations;
+      return nav.openDialog<'again' | 'home'>((close) => <GameOverPanel stats={stats} animate={animate} close={close} />, {
+        dismissible: false,
+      });
     },
   };
 }
