@@ -67,6 +67,7 @@ export class ArcadeBoardMode implements BoardMode {
 
   private board!: BoardHandle;
   private stopLifecycle: (() => void) | undefined;
+  private pausedNow = false;
   private readonly coinsChanged = () => this.board.refresh();
 
   constructor(private readonly options: ArcadeBoardModeOptions) {
@@ -74,7 +75,8 @@ export class ArcadeBoardMode implements BoardMode {
     this.clock = new ArcadeClock({
       session: this.session,
       timers: options.timers,
-      canTick: () => this.board.shown && !this.board.busy,
+      // The clock is stopped when the screen goes (detach), so only a waiting tool holds it.
+      canTick: () => !this.board.busy,
       ticked: () => this.ticked(),
       timeUp: () => {
         const game = this.board.game;
@@ -87,7 +89,7 @@ export class ArcadeBoardMode implements BoardMode {
   attach(board: BoardHandle): void {
     this.board = board;
     this.keepBestAtStart();
-    this.stopLifecycle = this.options.observeLifecycle((state) => this.clock.lifecycleChanged(state));
+    this.stopLifecycle = this.options.observeLifecycle((state) => this.lifecycleChanged(state));
     this.options.progress.addListener(this.coinsChanged);
     this.clock.start();
   }
@@ -117,7 +119,36 @@ export class ArcadeBoardMode implements BoardMode {
 
   /** Holds every input but the hammer toggle. */
   get blocked(): boolean {
-    return this.board.busy || this.roundOver;
+    return this.board.busy || this.roundOver || this.paused;
+  }
+
+  /**
+   * The round is paused: the clock stands, saved, and the board and rack are covered so that a
+   * pause cannot be used to plan. Only RESUME (or leaving the screen, or a restart) ends it.
+   */
+  get paused(): boolean {
+    return this.pausedNow;
+  }
+
+  /** A running Time Attack clock can be paused. */
+  get canPause(): boolean {
+    return !this.pausedNow && this.clock.running;
+  }
+
+  pause(): void {
+    if (!this.canPause) return;
+    this.clock.stop();
+    this.pausedNow = true;
+    void this.session.save();
+    this.board.refresh();
+    this.board.announce(arcadeMessages.pausedSpoken);
+  }
+
+  resume(): void {
+    if (!this.pausedNow) return;
+    this.pausedNow = false;
+    this.clock.start();
+    this.board.refresh();
   }
 
   get clockText(): string {
@@ -129,6 +160,7 @@ export class ArcadeBoardMode implements BoardMode {
   }
 
   gate(input: BoardInput): boolean {
+    if (this.pausedNow) return false;
     return input === 'hammerToggle' || !this.blocked;
   }
 
@@ -156,6 +188,7 @@ export class ArcadeBoardMode implements BoardMode {
     const board = this.board;
     if (answer !== true || !board.shown) return;
     this.clock.stop();
+    this.pausedNow = false;
     board.busy = true;
     board.refresh();
     await this.session.restart();
@@ -165,6 +198,19 @@ export class ArcadeBoardMode implements BoardMode {
     this.keepBestAtStart();
     board.replaceGame(this.session.game, arcadeMessages.fresh);
     this.clock.start();
+  }
+
+  /**
+   * Leaving the front pauses a running round: the clock stops and saves, and on return the
+   * PAUSED panel waits for RESUME. A round whose clock is not running only saves.
+   */
+  private lifecycleChanged(state: LifecycleState): void {
+    if (state === 'resumed') {
+      if (!this.pausedNow) this.clock.start();
+      return;
+    }
+    if (this.canPause) this.pause();
+    else void this.session.save();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ArrowLeft, Hammer, Lightbulb, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import { ArrowLeft, Hammer, Lightbulb, Pause, Play, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
 import type { Timers } from '../../platform/page/timers';
@@ -13,7 +13,8 @@ import { useMessageScope, useNavigation, type Navigation } from '../shell/naviga
 import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { arcadeBoard, type ArcadeDialogs } from './arcade_mode';
-import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, hintChip, restartText, restartTitle } from './arcade_texts';
+import { arcadeChips, arcadeMessages, arcadeModeLines, arcadeTitles, coinsLine, hintChip, restartText, restartTitle } from './arcade_texts';
+import { OrvaneButton } from '../widgets/orvane_theme';
 import '../shell/orvane_page.css';
 import './arcade_screen.css';
 
@@ -33,6 +34,21 @@ function arcadeDialogs(nav: Navigation): ArcadeDialogs {
         <ConfirmDialog title={restartTitle(mode)} text={restartText} confirmLabel="RESTART" answer={close} testId="arcade_restart_dialog" />
       )),
   };
+}
+
+/** The pause's cover over the board and rack, with RESUME. */
+function PausedPanel({ onResume }: { onResume: () => void }): JSX.Element {
+  return (
+    <section class="arcade-paused" data-testid="arcade_paused" aria-labelledby="arcade-paused-title">
+      <h2 id="arcade-paused-title" class="arcade-paused__title">
+        {arcadeMessages.paused}
+      </h2>
+      <p class="arcade-paused__text">{arcadeMessages.pausedText}</p>
+      <div class="arcade-paused__resume">
+        <OrvaneButton label={arcadeMessages.resume} icon={<Play />} onTap={onResume} testId="arcade_resume" />
+      </div>
+    </section>
+  );
 }
 
 /** Time Attack and Zen: a board with a countdown or without, its round ending inside the screen. */
@@ -70,6 +86,19 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 class="orvane-page__title arcade__title">{arcadeTitles[kind]}</h1>
+        {kind === 'timeAttack' && (
+          <button
+            type="button"
+            class="orvane-page__back"
+            aria-label={arcadeMessages.pause}
+            title={arcadeMessages.pause}
+            data-testid="arcade_pause"
+            disabled={!mode.canPause}
+            onClick={() => mode.pause()}
+          >
+            <Pause size={22} aria-hidden="true" />
+          </button>
+        )}
         <button
           type="button"
           class="orvane-page__back"
@@ -89,6 +118,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
             gridRef={gridRef}
             tiles={OrvaneTheme.tiles()}
             animate={false}
+            cover={mode.paused ? <PausedPanel onResume={() => mode.resume()} /> : undefined}
             top={
               <>
                 <p class="arcade__mode-line">{arcadeModeLines[kind]}</p>

@@ -35,6 +35,11 @@ export const arcadeMessages = {
   noHint: 'No block fits anywhere on this board.',
   hintCoins: `You need ${toolPrices.hint} coins.`,
   turnToFit: 'TURN A BLOCK TO FIT',
+  paused: 'PAUSED',
+  pausedText: 'The clock is stopped and your round is saved.',
+  pausedSpoken: 'Paused. The clock is stopped.',
+  pause: 'Pause',
+  resume: 'RESUME',
 } as const;
 
 /** Chip captions: a bullet with single spaces on this screen. */

@@ -108,6 +108,11 @@ export interface BoardPlayfieldProps {
   readonly children?: ComponentChild;
   /** Hints below the tools, which may go below the fold on a short screen. */
   readonly notes?: ComponentChild;
+  /**
+   * A panel over the board (the pause): the board, the rack and the tools are hidden beneath it
+   * and take no input, so nothing can be planned while it shows.
+   */
+  readonly cover?: ComponentChild;
 }
 
 /**
@@ -124,6 +129,7 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
   const rackRow = useRef<HTMLDivElement>(null);
   const rack = useSize(rackRow);
   const lifted = play.liftedSlot === undefined ? undefined : play.game.rack[play.liftedSlot];
+  const covered = props.cover !== undefined;
   return (
     <div class={`board-fit board-fit--${look.variant}`} style={{ '--rack-card-height': `${look.rackCardHeight}px` }}>
       {props.top}
@@ -137,14 +143,18 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
           gridRef={props.gridRef}
           onCellTap={(row, col) => play.cellTap(row, col)}
           burst={props.burst}
+          covered={covered}
         />
+        {covered && <div class="board-cover">{props.cover}</div>}
       </div>
-      {props.rackTitle}
-      <div class="board-rack" ref={rackRow}>
-        <RackRow look={look} play={play} tiles={tiles} width={rack.width} height={rack.height} />
+      <div class={covered ? 'board-fit__covered is-covered' : 'board-fit__covered'} inert={covered}>
+        {props.rackTitle}
+        <div class="board-rack" ref={rackRow}>
+          <RackRow look={look} play={play} tiles={tiles} width={rack.width} height={rack.height} />
+        </div>
+        <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />
+        {props.children}
       </div>
-      <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />
-      {props.children}
       <div class="board-fit__notes">{props.notes}</div>
       {lifted && <DragCopy look={look} drag={play.drag} piece={lifted} tiles={tiles} />}
     </div>
