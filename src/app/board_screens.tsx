@@ -10,6 +10,7 @@ import type { Timers } from '../platform/page/timers';
 import type { AdventureProgress } from '../services/orvane_adventure';
 import type { ArcadeSession } from '../services/orvane_arcade';
 import type { OrvaneAudio } from '../services/orvane_audio';
+import type { FirstPlayGuide } from '../services/first_play_guide';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
 
@@ -19,10 +20,18 @@ export interface BoardServices {
   readonly audio: OrvaneAudio;
   readonly progress: OrvaneProgress;
   readonly timers: Timers;
+  /** The first-play guide's record, read once with the first board screen's code. */
+  loadGuide(): Promise<FirstPlayGuide>;
+}
+
+/** The services with the guide's record read: what a board screen is drawn with. */
+interface BoardScreenServices extends BoardServices {
+  /** Undefined when it could not be read (its code not fetched): the board then shows no guide. */
+  readonly guide: FirstPlayGuide | undefined;
 }
 
 /** Draws a board screen over its mode's state; `close` leaves it. */
-type DrawBoardScreen<S> = (state: S, services: BoardServices, close: () => void) => JSX.Element;
+type DrawBoardScreen<S> = (state: S, services: BoardScreenServices, close: () => void) => JSX.Element;
 
 export interface BoardScreenEntry<S> {
   /** `root`: the screen replaces home as the root; `page`: it opens over home. */
@@ -66,14 +75,20 @@ export async function openBoardScreen<K extends BoardScreenKind>(
   host: BoardScreenHost,
 ): Promise<unknown> {
   const entry: BoardScreenEntry<BoardStates[K]> = (await boards())[kind];
-  const draw = await entry.screen();
-  const content = (close: () => void) => draw(state, services, close);
+  const [draw, guide] = await Promise.all([entry.screen(), services.loadGuide().catch(() => undefined)]);
+  const content = (close: () => void) => draw(state, { ...services, guide }, close);
   if (entry.stands === 'page') return host.pushPage(content);
   host.showRoot(content);
   return undefined;
 }
 
 const tableCode = laterCode(() => import('./board_table'));
+const guideRecord = laterCode(async () => (await import('../services/first_play_guide')).FirstPlayGuide.load());
+
+/** The page's first-play guide record, read once (with the first board screen, not before). */
+export function browserGuide(): Promise<FirstPlayGuide> {
+  return guideRecord.load();
+}
 
 /** The browser's table of board screens, fetched once. */
 export async function browserBoardScreens(): Promise<BoardScreens> {

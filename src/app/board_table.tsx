@@ -12,8 +12,8 @@ function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
     },
     async screen() {
       const { OrvaneArcadeBoard } = await import('../ui/arcade/arcade_screen');
-      return (session, { progress, audio }, close) => (
-        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} onBack={close} />
+      return (session, { progress, audio, guide }, close) => (
+        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} guide={guide} onBack={close} />
       );
     },
   };
@@ -26,8 +26,8 @@ export const boardTable: BoardScreens = {
     state: ({ store }) => Promise.resolve(store),
     async screen() {
       const { OrvaneGame } = await import('../ui/classic/classic_screen');
-      return (store, { audio, progress, timers }, close) => (
-        <OrvaneGame store={store} audio={audio} progress={progress} onHome={close} timers={timers} />
+      return (store, { audio, progress, timers, guide }, close) => (
+        <OrvaneGame store={store} audio={audio} progress={progress} onHome={close} timers={timers} guide={guide} />
       );
     },
   },
@@ -41,8 +41,8 @@ export const boardTable: BoardScreens = {
     },
     async screen() {
       const { AdventureMap } = await import('../ui/adventure/adventure_map_screen');
-      return (adventure, { progress, audio }, close) => (
-        <AdventureMap adventure={adventure} progress={progress} audio={audio} onBack={close} />
+      return (adventure, { progress, audio, guide }, close) => (
+        <AdventureMap adventure={adventure} progress={progress} audio={audio} guide={guide} onBack={close} />
       );
     },
   },

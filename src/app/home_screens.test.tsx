@@ -6,6 +6,7 @@ import type { Navigation } from '../ui/shell/navigation';
 import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
+import { FirstPlayGuide } from '../services/first_play_guide';
 
 function screensOver() {
   const openSheet = vi.fn(async () => undefined);
@@ -15,7 +16,13 @@ function screensOver() {
       throw new Error('no sound in unit tests');
     },
   });
-  const services = { store: OrvaneStore.memory(), audio, progress: OrvaneProgress.memory(), timers: browserTimers };
+  const services = {
+    store: OrvaneStore.memory(),
+    audio,
+    progress: OrvaneProgress.memory(),
+    timers: browserTimers,
+    loadGuide: () => Promise.resolve(FirstPlayGuide.memory()),
+  };
   const host = { showRoot: () => undefined, pushPage: async () => undefined };
   const screens = homeScreens(navigation, services, browserBoardScreens, host);
   return { screens, openSheet };
@@ -26,7 +33,7 @@ describe('home sheets fetched on the first tap', () => {
     '%s: a second tap while the sheet loads opens nothing more; a later tap opens it again',
     async (sheet) => {
       const { screens, openSheet } = screensOver();
-      const tap = () => (sheet === 'settings' ? screens.settings(() => undefined) : screens.rules());
+      const tap = () => (sheet === 'settings' ? screens.settings(() => undefined) : screens.rules(() => undefined));
       tap();
       tap();
       await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(1), { timeout: 5000 });
@@ -43,7 +50,7 @@ describe('home sheets fetched on the first tap', () => {
     await vi.waitFor(
       () => {
         openSheet.mockClear();
-        screens.rules();
+        screens.rules(() => undefined);
         screens.settings(() => undefined);
         expect(openSheet).toHaveBeenCalledTimes(2);
       },

@@ -57,7 +57,17 @@ export function homeScreens(
   const settingsSheet = sheetOnTap(settingsCode, ({ openOrvaneSettings }, onChanged: () => void) =>
     openOrvaneSettings(navigation, store, audio, onChanged),
   );
-  const rulesSheet = sheetOnTap(rulesCode, ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />));
+  const rulesSheet = sheetOnTap(rulesCode, ({ RulesSheet }, showMe: () => void) => {
+    void navigation.openSheet((close) => (
+      <RulesSheet
+        onDone={() => close()}
+        onShowMe={() => {
+          close();
+          showMe();
+        }}
+      />
+    ));
+  });
   return {
     adventure: (adventure) => openBoardScreen(boards, 'adventure', adventure, services, host),
     arcade: (session) => openBoardScreen(boards, session.mode, session, services, host),
@@ -75,5 +85,8 @@ export function homeScreens(
     },
     settings: settingsSheet,
     rules: rulesSheet,
+    async replayGuide() {
+      (await services.loadGuide()).askReplay();
+    },
   };
 }

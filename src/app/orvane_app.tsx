@@ -5,6 +5,7 @@ import type { LifecycleState } from '../platform/page/lifecycle';
 import type { LayerHistory } from '../platform/page/layer_history';
 import type { Timers } from '../platform/page/timers';
 import { OrvaneAudio } from '../services/orvane_audio';
+import type { FirstPlayGuide } from '../services/first_play_guide';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
 import { ShapeCues } from '../services/shape_cues';
@@ -16,7 +17,14 @@ import { OrvaneHome } from '../ui/home/orvane_home';
 import type { HomeModeLoaders, HomeScreens } from '../ui/home/orvane_home_controller';
 import { OrvaneTheme, themeVariables } from '../ui/widgets/orvane_theme';
 import { ShapeCuesScope } from '../ui/widgets/shape_cues_view';
-import { browserBoardScreens, openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices } from './board_screens';
+import {
+  browserBoardScreens,
+  browserGuide,
+  openBoardScreen,
+  type BoardScreenHost,
+  type BoardScreens,
+  type BoardServices,
+} from './board_screens';
 import { homeModeLoaders, homeScreens } from './home_screens';
 import { tellStorageTrouble } from './storage_trouble';
 import './orvane_app.css';
@@ -35,6 +43,8 @@ export interface OrvaneAppPlatform {
   storage?: StorageHealth;
   /** Stand-ins for the screens home opens (tests). */
   screens?: HomeScreens;
+  /** Reads the first-play guide's record; the browser's when absent. */
+  loadGuide?: () => Promise<FirstPlayGuide>;
 }
 
 export interface OrvaneAppProps {
@@ -65,7 +75,8 @@ export function OrvaneApp({ store, progress, cues, platform }: OrvaneAppProps): 
   const [playing, setPlaying] = useState(false);
   const [game, setGame] = useState<{ draw: (close: () => void) => JSX.Element } | undefined>(undefined);
   const boards = platform.boards ?? browserBoardScreens;
-  const services = (): BoardServices => ({ store, audio: audio(), progress, timers: platform.timers });
+  const loadGuide = platform.loadGuide ?? browserGuide;
+  const services = (): BoardServices => ({ store, audio: audio(), progress, timers: platform.timers, loadGuide });
   // Where every board screen is shown: Classic in place of home, the others as pages over it.
   const [host] = useState<BoardScreenHost>(() => ({
     showRoot: (draw) => setGame({ draw }),

@@ -11,6 +11,7 @@ import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress } from './orvane_progress';
 import { OrvaneStore, type SettingName } from './orvane_store';
 import { themeTable } from './progress_tables';
+import { FirstPlayGuide } from './first_play_guide';
 import { ShapeCues } from './shape_cues';
 import {
   ArcadeMode,
@@ -19,6 +20,7 @@ import {
   bestKey,
   cuesKey,
   gameKeys,
+  guideKey,
   linesKey,
   progressKey,
   sessionKey,
@@ -62,6 +64,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   const progress = await OrvaneProgress.load(open);
   const adventure = await AdventureProgress.load(open);
   const cues = await ShapeCues.load(open);
+  const guide = await FirstPlayGuide.load(open);
   const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
 
   const read = new Map<string, StoredValue | undefined>();
@@ -71,6 +74,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   read.set(linesKey, store.totalLines);
   for (const [name, key] of Object.entries(settingsKeys)) read.set(key, store.settings[name as SettingName]);
   read.set(cuesKey, cues.on);
+  read.set(guideKey, guide.seen);
   read.set(progressKey, JSON.stringify(progress.toJson()));
   // The adventure loader leaves the board to be read when its level opens; an unreadable one
   // would start that level afresh, which is what no board in progress means.

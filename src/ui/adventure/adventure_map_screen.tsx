@@ -5,6 +5,7 @@ import type { BlockPuzzle } from '../../game/block_puzzle';
 import { browserFrames } from '../../platform/display/animation_frames';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { useFrameRedraw } from '../shell/frame_redraw';
 import { useNavigation } from '../shell/navigation';
@@ -20,6 +21,8 @@ export interface AdventureMapProps {
   readonly progress: OrvaneProgress;
   readonly audio: OrvaneAudio;
   readonly onBack: () => void;
+  /** The first-play guide's record, handed on to the level boards. */
+  readonly guide?: FirstPlayGuide;
 }
 
 function TileStars({ stars }: { stars: number }): JSX.Element {
@@ -70,7 +73,7 @@ function _AdventureLevelTile({ tile, onTap }: { tile: LevelTile; onTap: (level: 
 }
 
 /** The adventure map: the player's standing, three worlds of four levels, and a board per tap. */
-export function AdventureMap({ adventure, progress, audio, onBack }: AdventureMapProps): JSX.Element {
+export function AdventureMap({ adventure, progress, audio, onBack, guide }: AdventureMapProps): JSX.Element {
   const nav = useNavigation();
   const [controller] = useState(
     () =>
@@ -78,7 +81,15 @@ export function AdventureMap({ adventure, progress, audio, onBack }: AdventureMa
         progress: adventure,
         openBoard: (level: number, board: BlockPuzzle) =>
           nav.pushPage<number>((close) => (
-            <AdventureBoard level={level} board={board} adventure={adventure} progress={progress} audio={audio} onClose={close} />
+            <AdventureBoard
+              level={level}
+              board={board}
+              adventure={adventure}
+              progress={progress}
+              audio={audio}
+              guide={guide}
+              onClose={close}
+            />
           )),
       }),
   );

@@ -6,6 +6,8 @@ import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { GuidedBanner } from '../board/guide_view';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { useMessageScope, useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
@@ -24,24 +26,28 @@ export interface AdventureBoardProps {
   readonly audio: OrvaneAudio;
   /** Closes the board; with `next`, the map opens that level next. */
   readonly onClose: (next?: number) => void;
+  /** The first-play guide's record; the board shows no guide without it. */
+  readonly guide?: FirstPlayGuide;
 }
 
 /** One adventure level: the mission over the board, the rack, its change buttons and tools. */
 export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { play, mode, gridRef } = useBoardScreen((adapters) =>
-    adventureBoard({
-      ...adapters,
-      messages,
-      level: props.level,
-      board: props.board,
-      adventure: props.adventure,
-      progress: props.progress,
-      audio: props.audio,
-      dialogs: adventureDialogs(nav),
-      onClose: props.onClose,
-    }),
+  const { play, mode, gridRef, guide } = useBoardScreen(
+    (adapters) =>
+      adventureBoard({
+        ...adapters,
+        messages,
+        level: props.level,
+        board: props.board,
+        adventure: props.adventure,
+        progress: props.progress,
+        audio: props.audio,
+        dialogs: adventureDialogs(nav),
+        onClose: props.onClose,
+      }),
+    { guide: props.guide && { record: props.guide, lifetimeMoves: props.progress.moves } },
   );
 
   const game = play.game;
@@ -71,6 +77,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
     >
       <BoardPlayfield
         play={play}
+        guide={guide}
         look={boardLooks.adventure}
         gridRef={gridRef}
         tiles={OrvaneTheme.tiles()}
@@ -80,7 +87,9 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
             <MissionPanel level={level} board={game} />
             <div class="adventure-board__banner">
-              <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
+              <GuidedBanner guide={guide}>
+                <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
+              </GuidedBanner>
             </div>
           </>
         }

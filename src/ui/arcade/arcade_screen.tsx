@@ -7,6 +7,8 @@ import type { OrvaneAudio } from '../../services/orvane_audio';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { GuidedBanner } from '../board/guide_view';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
@@ -24,6 +26,8 @@ export interface OrvaneArcadeBoardProps {
   audio: OrvaneAudio;
   onBack: () => void;
   timers?: Timers;
+  /** The first-play guide's record; the board shows no guide without it. */
+  guide?: FirstPlayGuide;
   observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
 }
 
@@ -55,7 +59,7 @@ function PausedPanel({ onResume }: { onResume: () => void }): JSX.Element {
 export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { play, mode, gridRef } = useBoardScreen(
+  const { play, mode, gridRef, guide } = useBoardScreen(
     (adapters) =>
       arcadeBoard({
         ...adapters,
@@ -66,7 +70,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
         observeLifecycle: props.observeLifecycle ?? observeLifecycle,
         dialogs: arcadeDialogs(nav),
       }),
-    { timers: props.timers },
+    { timers: props.timers, guide: props.guide && { record: props.guide, lifetimeMoves: props.progress.moves } },
   );
 
   const { session, kind } = mode;
@@ -114,6 +118,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
         <div class="arcade__column">
           <BoardPlayfield
             play={play}
+            guide={guide}
             look={boardLooks.arcade}
             gridRef={gridRef}
             tiles={OrvaneTheme.tiles()}
@@ -134,7 +139,9 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                   </span>
                 </div>
                 <div class="arcade__banner">
-                  <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
+                  <GuidedBanner guide={guide}>
+                    <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
+                  </GuidedBanner>
                 </div>
                 {over && (
                   <div class="arcade__end">

@@ -388,12 +388,13 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     try {
       // Every step runs now, in the mode's order; their writes land in one transaction.
       const written = this.actions.action(() => {
+        // Told first, so that what they change is in place when the steps redraw.
+        this.placementListeners.notify(result);
         const pending: Promise<void>[] = [];
         for (const step of steps) {
           const write = this.placementStep(step, result, game);
           if (write) pending.push(write);
         }
-        this.placementListeners.notify(result);
         return Promise.all(pending);
       });
       if (wait) await written;

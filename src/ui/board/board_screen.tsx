@@ -11,7 +11,10 @@ import { useNavigation } from '../shell/navigation';
 import type { Box } from './board_drag';
 import type { BoardLook } from './board_look';
 import type { BoardMode } from './board_mode';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
+import { BoardGuide } from './board_guide';
 import { startHintSearch, type HintSearch } from './board_hint';
+import { GuidePointer, useGuideRedraw } from './guide_view';
 import type { BoardPlay, ModeBoard } from './board_play';
 import { BoardView, type BoardViewProps } from './board_view';
 import { DragCopy, RackRow } from './rack_view';
@@ -32,6 +35,15 @@ export interface BoardAdapters {
 
 export interface BoardScreen<M extends BoardMode> extends ModeBoard<M> {
   readonly gridRef: RefObject<HTMLDivElement | null>;
+  /** The first-play guide over this board, while it runs. */
+  readonly guide: BoardGuide | undefined;
+}
+
+/** What decides whether a board opens with the first-play guide. */
+export interface GuideStart {
+  readonly record: FirstPlayGuide;
+  /** The ledger's lifetime placements: the guide is for a player who has made none. */
+  readonly lifetimeMoves: number;
 }
 
 /**
@@ -41,7 +53,7 @@ export interface BoardScreen<M extends BoardMode> extends ModeBoard<M> {
  */
 export function useBoardScreen<M extends BoardMode>(
   create: (adapters: BoardAdapters) => ModeBoard<M>,
-  options: { readonly timers?: Timers } = {},
+  options: { readonly timers?: Timers; readonly guide?: GuideStart } = {},
 ): BoardScreen<M> {
   const nav = useNavigation();
   const gridRef = useRef<HTMLDivElement>(null);
@@ -56,17 +68,23 @@ export function useBoardScreen<M extends BoardMode>(
     }),
   );
   const play = board.play;
+  const [guide] = useState(() => {
+    const start = options.guide;
+    return start && start.record.shows(start.lifetimeMoves) ? new BoardGuide(play, start.record) : undefined;
+  });
   useFrameRedraw(play, browserFrames);
+  useGuideRedraw(guide);
   useEffect(() => {
     play.firstFrameShown();
     const stop = watchLayoutShifts(() => play.layoutShifted());
     return () => {
       stop();
+      guide?.dispose();
       play.dispose();
     };
     // Set up once for the loop's life.
   }, [play]);
-  return { ...board, gridRef };
+  return { ...board, gridRef, guide };
 }
 
 interface Size {
@@ -113,6 +131,8 @@ export interface BoardPlayfieldProps {
    * and take no input, so nothing can be planned while it shows.
    */
   readonly cover?: ComponentChild;
+  /** The first-play guide, whose pointer stands over the rack. */
+  readonly guide?: BoardGuide;
 }
 
 /**
@@ -151,6 +171,7 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
         {props.rackTitle}
         <div class="board-rack" ref={rackRow}>
           <RackRow look={look} play={play} tiles={tiles} width={rack.width} height={rack.height} />
+          <GuidePointer guide={props.guide} />
         </div>
         <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />
         {props.children}

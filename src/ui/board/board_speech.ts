@@ -87,6 +87,14 @@ export const boardSpeech = {
     if (hint.turns === 0) return where;
     return `${where}. Turn block ${hint.slot + 1} ${hint.turns === 1 ? 'once' : `${hint.turns} times`} first.`;
   },
+  /** The first-play guide's steps, with the keys that take them. */
+  guide: {
+    pick: 'Guide, step 1 of 3: tap or hold a block. Keys 1 to 3 pick one.',
+    clear: 'Guide, step 3 of 3: fill a row or a column to clear it. Turning is free: R turns the picked block.',
+  },
+  guidePlace(row: number, col: number): string {
+    return `Guide, step 2 of 3: put it here, at row ${row + 1}, column ${col + 1}. Enter on the board puts it there.`;
+  },
   /** No rack piece fits as it stands, but a turned one does. */
   turnToFit: 'No block fits as it stands: turn one to fit.',
   placement(result: PlacementResult, score: number): string {

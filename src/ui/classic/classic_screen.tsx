@@ -22,6 +22,8 @@ import type { OrvaneStore } from '../../services/orvane_store';
 import { boardLooks } from '../board/board_look';
 import { toolPrices } from '../board/rack_tools';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { GuidedBanner } from '../board/guide_view';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
@@ -59,6 +61,8 @@ export interface OrvaneGameProps {
   progress: OrvaneProgress;
   onHome: () => void;
   timers?: Timers;
+  /** The first-play guide's record; the board shows no guide without it. */
+  guide?: FirstPlayGuide;
 }
 
 interface FinalStats {
@@ -132,7 +136,7 @@ function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => BlockP
 export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const nav = useNavigation();
   const { store } = props;
-  const { play, mode, gridRef } = useBoardScreen(
+  const { play, mode, gridRef, guide } = useBoardScreen(
     (adapters) => {
       const created: ModeBoard<ClassicMode> = classicBoard({
         ...adapters,
@@ -144,7 +148,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
       });
       return created;
     },
-    { timers: props.timers },
+    { timers: props.timers, guide: props.guide && { record: props.guide, lifetimeMoves: props.progress.moves } },
   );
 
   const game = play.game;
@@ -157,6 +161,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
       <div class="classic__content">
         <BoardPlayfield
           play={play}
+          guide={guide}
           look={boardLooks.classic}
           gridRef={gridRef}
           tiles={tiles}
@@ -209,7 +214,9 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               </div>
 
               <div class="classic__banner">
-                <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate={animate} />
+                <GuidedBanner guide={guide}>
+                  <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate={animate} />
+                </GuidedBanner>
               </div>
             </>
           }
