@@ -132,8 +132,12 @@ test.describe('Time Attack', () => {
     await expect.poll(async () => (await stored(page, timeAttackKey)).secondsLeft).toBe(before - 1);
     await page.clock.runFor(10 * 60 * 1000);
     await setHidden(page, false);
-    await page.clock.runFor(50);
+    // Back in front, the round waits under its PAUSED panel until RESUME.
+    await expect(page.getByTestId('arcade_paused')).toBeVisible();
+    await page.clock.runFor(1050);
     await expect(timer(page)).toHaveText(clockText(before - 1));
+    await page.getByTestId('arcade_resume').tap();
+    await expect(page.getByTestId('arcade_paused')).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(timer(page)).toHaveText(clockText(before - 2));
 

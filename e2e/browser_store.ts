@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { ArcadeMode, arcadeSaveKey } from '../src/services/storage_keys';
 
-export { adventureKey, bestKey, cuesKey, linesKey, progressKey, sessionKey } from '../src/services/storage_keys';
+export { adventureKey, bestKey, cuesKey, guideKey, linesKey, progressKey, sessionKey } from '../src/services/storage_keys';
 export const timeAttackKey = arcadeSaveKey(ArcadeMode.timeAttack);
 export const zenKey = arcadeSaveKey(ArcadeMode.zen);
 

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adventureKey, checkerboard, puzzleRecord as record, sessionKey, timeAttackKey, writeStore, zenKey } from './browser_store';
+import {
+  adventureKey,
+  checkerboard,
+  guideKey,
+  puzzleRecord as record,
+  sessionKey,
+  timeAttackKey,
+  writeStore,
+  zenKey,
+} from './browser_store';
 import { settled } from './waits';
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -39,7 +48,11 @@ async function seeded(page: Page, values: Record<string, string | number | boole
 const pointerInputs = (page: Page) => page.evaluate(() => (window as unknown as { pointerInput: { count: number } }).pointerInput.count);
 
 test('a Classic game from home to the game-over dialog and back home, by keyboard alone', async ({ page }) => {
-  await seeded(page, { [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'], { score: 40 })) });
+  // A returning player, who has seen the first-play guide (its keyboard path is tested below).
+  await seeded(page, {
+    [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'], { score: 40 })),
+    [guideKey]: true,
+  });
   await tabTo(page, 'play_button');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('classic_screen')).toBeVisible();

@@ -52,10 +52,9 @@ describe('the first-play guide', () => {
 
     driver.tap(0);
     expect(guide.step).toBe('place');
-    // The bar of 2 nearest the middle, and the keyboard's cursor on it.
+    // The bar of 2 nearest the middle.
     expect(driver.ghost()).toEqual(['3,3', '3,4']);
-    expect(driver.play.keys.cursor).toEqual({ row: 3, col: 3 });
-    expect(driver.said()).toBe('Guide, step 2 of 3: put it here, at row 4, column 4. Enter on the board puts it there.');
+    expect(driver.said()).toBe('Guide, step 2 of 3: put it here, at row 4, column 4. On the board, Enter there puts it down.');
     driver.tap(1);
     expect(driver.ghost()).toEqual(['3,3']);
     driver.tap(1);

@@ -25,10 +25,7 @@ export const guideTexts = {
 } as const;
 
 /** What the guide watches and suggests on: the board loop. */
-type GuidedPlay = Pick<
-  BoardPlay,
-  'game' | '_selected' | 'suggestion' | 'suggest' | 'subscribe' | 'subscribePlacements' | 'announce' | 'keys'
->;
+type GuidedPlay = Pick<BoardPlay, 'game' | '_selected' | 'suggestion' | 'suggest' | 'subscribe' | 'subscribePlacements' | 'announce'>;
 
 /**
  * Where the selected piece could go as it stands: of the anchors that fit, the one whose piece
@@ -116,9 +113,9 @@ export class BoardGuide {
     const same = shown !== undefined && shown.slot === glow.slot && shown.row === glow.row && shown.col === glow.col;
     const other = this.play.suggestion !== undefined && this.play.suggestion !== shown;
     if (!other && (!same || this.play.suggestion !== shown)) {
+      // The keyboard's cursor stays where the player left it: the words say where the glow is.
       this.glow = glow;
       this.play.suggest(glow);
-      this.play.keys.moveTo(glow.row, glow.col);
     }
     this.moveTo('place');
   }

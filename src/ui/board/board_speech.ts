@@ -93,7 +93,7 @@ export const boardSpeech = {
     clear: 'Guide, step 3 of 3: fill a row or a column to clear it. Turning is free: R turns the picked block.',
   },
   guidePlace(row: number, col: number): string {
-    return `Guide, step 2 of 3: put it here, at row ${row + 1}, column ${col + 1}. Enter on the board puts it there.`;
+    return `Guide, step 2 of 3: put it here, at row ${row + 1}, column ${col + 1}. On the board, Enter there puts it down.`;
   },
   /** No rack piece fits as it stands, but a turned one does. */
   turnToFit: 'No block fits as it stands: turn one to fit.',
