@@ -137,6 +137,7 @@ test.describe('Time Attack', () => {
     await page.clock.runFor(1050);
     await expect(timer(page)).toHaveText(clockText(before - 1));
     await page.getByTestId('arcade_resume').tap();
+    await page.clock.runFor(50);
     await expect(page.getByTestId('arcade_paused')).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(timer(page)).toHaveText(clockText(before - 2));
