@@ -37,7 +37,11 @@ async function guided(initial: Record<string, string | boolean> = {}) {
     onHome: () => undefined,
     dialogs: { confirmRestart: () => Promise.resolve(false), gameOver: () => Promise.resolve(undefined) },
   });
-  const start = () => new BoardGuide(play, record);
+  const start = () => {
+    const guide = new BoardGuide(play, record);
+    guide.shown();
+    return guide;
+  };
   const reloaded = () => FirstPlayGuide.load(open);
   return { kv, store, progress, record, play, start, reloaded, said: () => live.recent.at(-1)?.text, ...boardDriver(play, clock, log) };
 }
@@ -51,6 +55,7 @@ describe('the first-play guide', () => {
     expect(driver.said()).toBe('Guide, step 1 of 3: tap or hold a block. Keys 1 to 3 pick one.');
 
     driver.tap(0);
+    await Promise.resolve();
     expect(guide.step).toBe('place');
     // The bar of 2 nearest the middle.
     expect(driver.ghost()).toEqual(['3,3', '3,4']);

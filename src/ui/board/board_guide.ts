@@ -64,6 +64,10 @@ export class BoardGuide {
     record.started();
     this.stops = [play.subscribe(() => this.follow()), play.subscribePlacements((result) => this.placed(result))];
     this.follow();
+  }
+
+  /** The board is on screen (and its words have somewhere to go): the first step is said. */
+  shown(): void {
     this.speak();
   }
 
@@ -135,7 +139,11 @@ export class BoardGuide {
   private moveTo(step: GuideStep): void {
     if (this.current === step) return;
     this.current = step;
-    this.speak();
+    // Said after what the move itself says ("Block 1 selected", "Placed"): first what was done,
+    // then what to do next.
+    void Promise.resolve().then(() => {
+      if (this.current === step) this.speak();
+    });
     this.listeners.notify();
   }
 

@@ -155,9 +155,9 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     return !this.game.gameOver && !this.game.fitsAsItStands();
   }
 
-  /** What the move banner shows now. */
+  /** What the move banner shows now; a suggestion on the board (a hint) says more than turn to fit. */
   get bannerText(): string {
-    return this.turnToFit ? this.mode.texts.turnToFit : this._message;
+    return this.turnToFit && this.suggestion === undefined ? this.mode.texts.turnToFit : this._message;
   }
 
   /** Whether the rotate control is marked: a turn is the way on (turn to fit, or a hint that needs one). */

@@ -76,6 +76,7 @@ export function useBoardScreen<M extends BoardMode>(
   useGuideRedraw(guide);
   useEffect(() => {
     play.firstFrameShown();
+    guide?.shown();
     const stop = watchLayoutShifts(() => play.layoutShifted());
     return () => {
       stop();
