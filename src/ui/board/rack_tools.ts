@@ -225,7 +225,9 @@ async function paidTool(
   const game = host.game;
   if (rule !== 'none') {
     host.busy = true;
-    host.refresh();
+    // A tool that prepares first (the hint's search) shows its busy state with its outcome: the
+    // search is over within a frame or two, and a redraw for it would only put the answer off.
+    if (!step.prepare) host.refresh();
   }
   try {
     if (step.prepare && !(await step.prepare())) return;
