@@ -128,13 +128,16 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             disabled={!idle}
             onTap={() => void play._shuffle()}
           />
-          <ToolChip
-            testId="adventure_hint"
-            icon={<Lightbulb size={16} aria-hidden="true" />}
-            caption={hintCaption(game.play.tools.hint === 0)}
-            disabled={!idle}
-            onTap={() => void play._hint()}
-          />
+          {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
+          {play.hints && (
+            <ToolChip
+              testId="adventure_hint"
+              icon={<Lightbulb size={16} aria-hidden="true" />}
+              caption={hintCaption(game.play.tools.hint === 0)}
+              disabled={!idle}
+              onTap={() => void play._hint()}
+            />
+          )}
         </div>
       </BoardPlayfield>
     </OrvanePage>

@@ -190,12 +190,15 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 caption={arcadeChips.undo}
                 onTap={() => void play._undo()}
               />
-              <ToolChip
-                testId="arcade_hint"
-                icon={<Lightbulb size={17} aria-hidden="true" />}
-                caption={hintChip(game.play.tools.hint === 0)}
-                onTap={() => void play._hint()}
-              />
+              {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
+              {play.hints && (
+                <ToolChip
+                  testId="arcade_hint"
+                  icon={<Lightbulb size={17} aria-hidden="true" />}
+                  caption={hintChip(game.play.tools.hint === 0)}
+                  onTap={() => void play._hint()}
+                />
+              )}
             </div>
             <p class="arcade__coins" data-testid="arcade_coins">
               {coinsLine(mode.coins)}

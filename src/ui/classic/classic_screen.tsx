@@ -279,12 +279,15 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               onTap={() => play.toggleHammer()}
             />
             <ToolChip testId="classic_undo" icon={undoGlyph} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void play._undo()} />
-            <ToolChip
-              testId="classic_hint"
-              icon={hintGlyph}
-              caption={hintCaption(game.play.tools.hint === 0)}
-              onTap={() => void play._hint()}
-            />
+            {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
+            {play.hints && (
+              <ToolChip
+                testId="classic_hint"
+                icon={hintGlyph}
+                caption={hintCaption(game.play.tools.hint === 0)}
+                onTap={() => void play._hint()}
+              />
+            )}
           </div>
         </BoardPlayfield>
       </div>
