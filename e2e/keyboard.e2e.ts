@@ -23,6 +23,11 @@ async function tabTo(page: Page, testId: string, limit = 30): Promise<void> {
   throw new Error(`Tab never reached ${testId}`);
 }
 
+/**
+ * Opens home over `values`, as a returning player who has seen the first-play guide: its words
+ * and its SKIP would stand between these keys and what they test (the guide's own keyboard path
+ * is tested in first_play.e2e.ts).
+ */
 async function seeded(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   // Any pointer or touch input would make this no longer a keyboard-only game: count them all.
   await page.addInitScript(() => {
@@ -40,7 +45,7 @@ async function seeded(page: Page, values: Record<string, string | number | boole
     }
   });
   await page.goto('./');
-  await writeStore(page, values);
+  await writeStore(page, { [guideKey]: true, ...values });
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();
 }
@@ -48,11 +53,7 @@ async function seeded(page: Page, values: Record<string, string | number | boole
 const pointerInputs = (page: Page) => page.evaluate(() => (window as unknown as { pointerInput: { count: number } }).pointerInput.count);
 
 test('a Classic game from home to the game-over dialog and back home, by keyboard alone', async ({ page }) => {
-  // A returning player, who has seen the first-play guide (its keyboard path is tested below).
-  await seeded(page, {
-    [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'], { score: 40 })),
-    [guideKey]: true,
-  });
+  await seeded(page, { [sessionKey]: JSON.stringify(record(checkerboard(), ['single', 'square2', 'square2'], { score: 40 })) });
   await tabTo(page, 'play_button');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('classic_screen')).toBeVisible();
