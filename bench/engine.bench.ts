@@ -1,5 +1,7 @@
-// Engine benchmark: whole games played by a seeded random bot, then hasAvailableMove alone.
+// Engine benchmark: whole games played by a seeded random bot, then hasAvailableMove alone, then
+// the hint's search beside the plain move test on the same boards.
 import { BlockPuzzle, PuzzlePiece } from '../src/game/block_puzzle';
+import { bestPlacement } from '../src/game/hint_search';
 import type { RandomSource } from '../src/game/block_puzzle';
 import { mulberry32 } from '../src/game/seeded_random';
 
@@ -136,3 +138,36 @@ console.log(
 console.log(`placements:          ${perSecond(play.placements, play.elapsed)} per second`);
 compareMoveTests('mid-game boards', sampleBoards(1000, false));
 compareMoveTests('ended boards', sampleBoards(1000, true));
+
+/**
+ * The hint's search on each board, the plain move test on the same boards as the control:
+ * the mean and the slowest call, and the mean as a multiple of the control's.
+ */
+function compareHint(label: string, boards: readonly BlockPuzzle[]): void {
+  const hint = (puzzle: BlockPuzzle) => bestPlacement(puzzle.board, puzzle.rack) !== undefined;
+  moveTestCalls(hint, boards, 200);
+  let worst = 0;
+  let total = 0;
+  for (let round = 0; round < 3; round += 1) {
+    for (const puzzle of boards) {
+      const start = performance.now();
+      hint(puzzle);
+      const took = performance.now() - start;
+      total += took;
+      worst = Math.max(worst, took);
+    }
+  }
+  const mean = total / (boards.length * 3);
+  const plain = moveTestCalls(plainMoveTest, boards, 500);
+  const ratio = mean / (plain.elapsed / plain.calls);
+  console.log(
+    `hint search:         ${mean.toFixed(2)} ms a call on ${label} (slowest ${worst.toFixed(1)} ms), ` +
+      `${Math.round(ratio).toLocaleString('en-US')}× the time of the plain canPlace scan`,
+  );
+}
+
+compareHint('mid-game boards', sampleBoards(300, false));
+compareHint(
+  'new boards',
+  Array.from({ length: 100 }, (_, seed) => new BlockPuzzle({ random: mulberry32(seed + 1) })),
+);

@@ -193,6 +193,57 @@ test.describe('adventure', () => {
     await expect(page.getByTestId('adventure_mission_standing')).toHaveText('SCORE 40/120  ·  LINES 0/0  ·  MOVE 4');
   });
 
+  test('the stuck dialog closed by the back action lands on the map, as MAP does; a tap outside leaves it open', async ({ page }) => {
+    const stuck = board(checkerboard, ['bar2h', null, null], { score: 60, moves: 6 });
+    await openMap(page, { [adventureKey]: adventureRecord([], 1, stuck) });
+    await openLevel(page, 1);
+    const dialog = page.getByTestId('adventure_stuck_dialog');
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('adventure_board')).toHaveCount(0);
+    await expect(page.getByTestId('adventure_map')).toBeVisible();
+    await expect(tileTitle(page, 1)).toHaveText('LEVEL 1  ·  CONTINUE');
+  });
+
+  test('NEXT LEVEL beside the map button opens the level the win unlocked, straight from the win', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 667 });
+    const nearlyWon = board(['11......'], ['single', 'bar2h', 'bar3h'], { score: 110, moves: 5 });
+    await openMap(page, { [adventureKey]: adventureRecord([], 1, nearlyWon) });
+    await openLevel(page, 1);
+    await page.getByTestId('adventure_rack_0').tap();
+    await page.getByTestId('adventure_cell_4_4').tap();
+    const dialog = page.getByTestId('adventure_win_dialog');
+    await expect(dialog).toBeVisible();
+    // NEXT LEVEL beside the map button, the history's two controls after them.
+    await expect(dialog.getByRole('button')).toHaveText(['BACK TO ADVENTURE MAP', 'NEXT LEVEL', 'SEE YOUR STATS', 'SHARE']);
+    // One line in its pill: as tall as the pill itself.
+    expect((await box(page, 'adventure_win_back')).height).toBeLessThanOrEqual(42);
+    await page.screenshot({ path: test.info().outputPath('win-next-375.png') });
+    await page.getByTestId('adventure_win_next').tap();
+    await expect(page.getByRole('heading', { name: 'ADVENTURE  ·  LEVEL 2' })).toBeVisible();
+    // Level 1's board has played its way out.
+    await expect(page.getByTestId('adventure_board')).toHaveCount(1);
+    await expect(page.getByTestId('adventure_mission_standing')).toHaveText('SCORE 0/210  ·  LINES 0/1  ·  MOVE 0');
+    await backToMap(page);
+    await expect(filledStars(page, 1)).toHaveCount(3);
+  });
+
+  test('the board ends 28 px above the bottom edge once scrolled to its last line', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openMap(page);
+    await openLevel(page, 1);
+    const gap = await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>('.adventure-board .board-screen');
+      if (!scroller) return -1;
+      scroller.scrollTop = scroller.scrollHeight;
+      const last = document.querySelector('[data-testid="adventure_star_limits"]');
+      return scroller.getBoundingClientRect().bottom - (last?.getBoundingClientRect().bottom ?? 0);
+    });
+    expect(gap).toBeCloseTo(28, 0);
+  });
+
   for (const viewport of [
     { width: 375, height: 667 },
     { width: 390, height: 844 },

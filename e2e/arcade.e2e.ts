@@ -132,9 +132,15 @@ test.describe('Time Attack', () => {
     await expect.poll(async () => (await stored(page, timeAttackKey)).secondsLeft).toBe(before - 1);
     await page.clock.runFor(10 * 60 * 1000);
     await setHidden(page, false);
-    await page.clock.runFor(50);
+    // Back in front, the round waits under its PAUSED panel until RESUME.
+    await expect(page.getByTestId('arcade_paused')).toBeVisible();
+    await page.clock.runFor(1050);
     await expect(timer(page)).toHaveText(clockText(before - 1));
+    // The part of the second that ran before the page was hidden is kept: the next second runs out
+    // within a second of RESUME.
+    await page.getByTestId('arcade_resume').tap();
     await page.clock.runFor(1000);
+    await expect(page.getByTestId('arcade_paused')).toHaveCount(0);
     await expect(timer(page)).toHaveText(clockText(before - 2));
 
     await page.clock.runFor((before - 2) * 1000);
@@ -163,6 +169,63 @@ test.describe('Time Attack', () => {
     await expect(page.getByTestId('phase5b_arcade_end')).toHaveCount(0);
     await page.clock.runFor(1000);
     await expect(timer(page)).toHaveText('TIME 02:59');
+  });
+});
+
+test.describe('Time Attack pause', () => {
+  test('PAUSED covers the board and rack until RESUME, the clock stands, and back leaves with the round saved', async ({ page }) => {
+    await page.clock.install();
+    await seed(page, { [timeAttackKey]: session(100, 0, puzzle(['0000000.'], ['single', 'bar3h', 'square2'])) });
+    await open(page, 'time_attack_button');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    await page.clock.runFor(1400);
+    await expect(timer(page)).toHaveText('TIME 01:39');
+    await page.getByTestId('arcade_pause').tap();
+    await page.clock.runFor(50);
+    await expect(page.getByTestId('arcade_paused')).toContainText('PAUSED');
+    await expect(page.getByTestId('arcade_pause')).toBeDisabled();
+    // Covered: the rack is out of sight and takes no tap.
+    await expect(page.getByTestId('arcade_rack_0')).toBeHidden();
+    const paused = (await stored(page, timeAttackKey)) as unknown as { secondsLeft: number; msLeft?: number };
+    expect(paused.secondsLeft).toBe(99);
+    // Stopped part way into a second, and that part kept.
+    expect(paused.msLeft ?? 99_000).toBeGreaterThan(98_000);
+    expect(paused.msLeft ?? 99_000).toBeLessThanOrEqual(99_000);
+    await page.clock.runFor(30_000);
+    await expect(timer(page)).toHaveText('TIME 01:39');
+    // The page's frames run on its clock here: run them out before each picture.
+    await page.clock.runFor(400);
+    await shot(page, 'time-attack-paused');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.runFor(400);
+    await shot(page, 'time-attack-paused-844x390');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.getByTestId('arcade_resume').tap();
+    const left = paused.msLeft ?? 99_000;
+    // The second runs out just when its remaining part has (give or take a frame for the redraw).
+    await page.clock.runFor(left - 98_000 - 20);
+    await expect(timer(page)).toHaveText('TIME 01:39');
+    await page.clock.runFor(40);
+    await expect(timer(page)).toHaveText('TIME 01:38');
+    await page.getByTestId('arcade_pause').tap();
+    await page.goBack();
+    await expect(page.getByTestId('arcade_screen')).toHaveCount(0);
+    await expect.poll(async () => (await stored(page, timeAttackKey)).secondsLeft).toBe(98);
+  });
+
+  test('a round that beats the best from its start ends in NEW BEST!', async ({ page }) => {
+    await page.clock.install();
+    const game = puzzle(['0000000.'], ['single', 'bar3h', 'square2'], { score: 500, play: { bestAtStart: 450 } });
+    await seed(page, { [timeAttackKey]: session(2, 500, game) });
+    await open(page, 'time_attack_button');
+    await page.getByTestId('arcade_rack_0').tap();
+    await cell(page, 0, 7).tap();
+    await page.clock.runFor(2500);
+    await expect(page.getByTestId('phase5b_arcade_end')).toContainText('TIME IS UP!');
+    await expect(page.getByTestId('new_best')).toHaveText('NEW BEST!PREVIOUS BEST  •  450');
+    await page.clock.runFor(2500);
+    await shot(page, 'time-attack-new-best');
   });
 });
 

@@ -4,7 +4,17 @@ import type { Page } from '@playwright/test';
 
 import { ArcadeMode, arcadeSaveKey } from '../src/services/storage_keys';
 
-export { adventureKey, bestKey, cuesKey, dailyKey, historyKey, linesKey, progressKey, sessionKey } from '../src/services/storage_keys';
+export {
+  adventureKey,
+  bestKey,
+  cuesKey,
+  dailyKey,
+  guideKey,
+  historyKey,
+  linesKey,
+  progressKey,
+  sessionKey,
+} from '../src/services/storage_keys';
 export const timeAttackKey = arcadeSaveKey(ArcadeMode.timeAttack);
 export const zenKey = arcadeSaveKey(ArcadeMode.zen);
 

@@ -223,3 +223,17 @@ test('the gradient of a primary button runs under its own border, without a sliv
     }
   }
 });
+
+test('on a phone on its side, PLAY ORVANE and the modes are in view beside the brand and the records', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto('./');
+  await expect(page.getByTestId('zen_button')).toBeVisible();
+  for (const id of ['play_button', 'adventure_button', 'time_attack_button', 'zen_button', 'daily_button', 'home_best_score']) {
+    const box = await page.getByTestId(id).boundingBox();
+    expect(box && box.y + box.height, id).toBeLessThanOrEqual(390);
+  }
+  const brand = await page.getByTestId('title').boundingBox();
+  const play = await page.getByTestId('play_button').boundingBox();
+  expect(play && brand && play.x).toBeGreaterThan((brand?.x ?? 0) + (brand?.width ?? 0));
+  await page.screenshot({ path: test.info().outputPath('home-landscape.png') });
+});

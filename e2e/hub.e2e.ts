@@ -137,3 +137,47 @@ test('a gift claimed on an earlier day is offered again and the daily count star
   await page.getByTestId('hub_challenge_claim').tap();
   await expect(page.getByTestId('message_bar')).toHaveText('Clear more lines to unlock this reward.');
 });
+
+test('five tabs fit a 360 px row, each word whole, with THEMES selected too', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openHub(page);
+  await page.getByTestId('hub_tab_themes').tap();
+  const fit = await page.evaluate(() => {
+    const row = document.querySelector<HTMLElement>('.hub-tabs');
+    if (!row) return undefined;
+    const edge = row.getBoundingClientRect();
+    return {
+      scrolls: row.scrollWidth > row.clientWidth,
+      tabs: [...row.children].map((tab) => {
+        const box = tab.getBoundingClientRect();
+        return { label: tab.textContent, whole: tab.scrollWidth <= tab.clientWidth && box.left >= edge.left && box.right <= edge.right };
+      }),
+    };
+  });
+  expect(fit?.scrolls).toBe(false);
+  expect(fit?.tabs).toEqual(['DAILY', 'CHALLENGES', 'AWARDS', 'THEMES', 'STATS'].map((label) => ({ label, whole: true })));
+  await page.screenshot({ path: test.info().outputPath('hub-five-tabs-360.png') });
+});
+
+test('the daily challenge bar shows its track at 0 lines', async ({ page }) => {
+  await openHub(page);
+  const colours = await page
+    .getByTestId('hub_line_challenge')
+    .getByRole('progressbar')
+    .evaluate((bar) => [
+      getComputedStyle(bar).backgroundColor,
+      getComputedStyle(bar.closest('[data-testid="hub_line_challenge"]') ?? bar).backgroundColor,
+    ]);
+  expect(colours[0]).toBe('rgba(184, 187, 225, 0.15)');
+  expect(colours[0]).not.toBe(colours[1]);
+});
+
+test('the answer to a tap replaces the notice showing, so none comes late', async ({ page }) => {
+  await page.clock.install();
+  await openHub(page);
+  await page.getByTestId('hub_daily_claim').tap();
+  await page.getByTestId('hub_challenge_claim').tap();
+  await expect(page.getByTestId('message_bar')).toHaveText('Clear more lines to unlock this reward.');
+  await page.clock.runFor(2100);
+  await expect(page.getByTestId('message_bar')).toHaveCount(0);
+});

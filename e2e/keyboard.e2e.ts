@@ -3,6 +3,7 @@ import {
   adventureKey,
   checkerboard,
   dailyKey,
+  guideKey,
   puzzleRecord as record,
   sessionKey,
   timeAttackKey,
@@ -23,6 +24,11 @@ async function tabTo(page: Page, testId: string, limit = 30): Promise<void> {
   throw new Error(`Tab never reached ${testId}`);
 }
 
+/**
+ * Opens home over `values`, as a returning player who has seen the first-play guide: its words
+ * and its SKIP would stand between these keys and what they test (the guide's own keyboard path
+ * is tested in first_play.e2e.ts).
+ */
 async function seeded(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   // Any pointer or touch input would make this no longer a keyboard-only game: count them all.
   await page.addInitScript(() => {
@@ -40,7 +46,7 @@ async function seeded(page: Page, values: Record<string, string | number | boole
     }
   });
   await page.goto('./');
-  await writeStore(page, values);
+  await writeStore(page, { [guideKey]: true, ...values });
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();
 }

@@ -91,3 +91,34 @@ test('the sheet closes by DONE, a tap outside, a downward drag and the back butt
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
 });
+
+test("INSTALL ORVANE opens the browser's own install prompt, kept from the page's first moment", async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByTestId('home')).toBeVisible();
+  // The browser offers installing: its prompt event, which the entry script holds.
+  await page.evaluate(() => {
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => {
+        (window as unknown as { prompted: number }).prompted = ((window as unknown as { prompted?: number }).prompted ?? 0) + 1;
+        return Promise.resolve();
+      },
+      userChoice: Promise.resolve({ outcome: 'accepted' }),
+    });
+    window.dispatchEvent(offer);
+  });
+  await page.getByTestId('settings_button').tap();
+  await expect(page.getByTestId('install_orvane')).toContainText('INSTALL ORVANE');
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('install-row.png') });
+  await page.getByTestId('install_orvane').tap();
+  await expect(page.getByTestId('install_orvane')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(1);
+});
+
+test('without an install prompt the settings sheet offers nothing to install', async ({ page }) => {
+  await page.goto('./');
+  await page.getByTestId('settings_button').tap();
+  await expect(page.getByTestId('settings_sheet')).toBeVisible();
+  await expect(page.getByTestId('install_orvane')).toHaveCount(0);
+  await expect(page.getByTestId('install_how_to')).toHaveCount(0);
+});

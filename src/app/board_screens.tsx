@@ -9,6 +9,7 @@ import { laterCode } from '../platform/page/later_code';
 import type { Timers } from '../platform/page/timers';
 import type { DailySource } from '../services/daily_source';
 import type { OrvaneAudio } from '../services/orvane_audio';
+import type { FirstPlayGuide } from '../services/first_play_guide';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
 import type { HistoryMode } from '../services/game_record';
@@ -27,10 +28,18 @@ export interface BoardServices {
   readonly history: () => Promise<OrvaneHistory>;
   /** Opens the stats page on `mode`, over whatever is shown. */
   readonly stats: (mode: HistoryMode) => void;
+  /** The first-play guide's record, read once with the first board screen's code. */
+  loadGuide(): Promise<FirstPlayGuide>;
 }
 
-/** The services as a board screen is drawn with them: the history is loaded by then. */
-type ScreenServices = Omit<BoardServices, 'history'> & { readonly history: OrvaneHistory };
+/**
+ * The services as a board screen is drawn with them: the history is loaded by then, and so is the
+ * guide's record, undefined when it could not be read (its code not fetched): the board then shows no guide.
+ */
+type ScreenServices = Omit<BoardServices, 'history'> & {
+  readonly history: OrvaneHistory;
+  readonly guide: FirstPlayGuide | undefined;
+};
 
 /** Draws a board screen over its mode's state; `close` leaves it. */
 type DrawBoardScreen<S> = (state: S, services: ScreenServices, close: () => void) => JSX.Element;
@@ -74,15 +83,22 @@ export async function openBoardScreen<K extends BoardScreenKind>(
   host: BoardScreenHost,
 ): Promise<unknown> {
   const entry: BoardScreenEntry<BoardStates[K]> = (await boards())[kind];
-  // A board records its end into the history, so the screen opens once both are here.
-  const [draw, history] = await Promise.all([entry.screen(), services.history()]);
-  const content = (close: () => void) => draw(state, { ...services, history }, close);
+  // A board records its end into the history, so the screen opens once both are here (and the guide's record, or its failure).
+  const [draw, history, guide] = await Promise.all([entry.screen(), services.history(), services.loadGuide().catch(() => undefined)]);
+  const content = (close: () => void) => draw(state, { ...services, history, guide }, close);
   if (entry.stands === 'page') return host.pushPage(content);
   host.showRoot(content);
   return undefined;
 }
 
 const tableCode = laterCode(() => import('./board_table'));
+const guideRecord = laterCode(async () => (await import('../services/first_play_guide')).FirstPlayGuide.load());
+
+/** The page's first-play guide record, read once (with the first board screen, not before). */
+export function browserGuide(): Promise<FirstPlayGuide> {
+  return guideRecord.load();
+}
+
 const historyCode = laterCode(() => import('../services/orvane_history'));
 
 /**

@@ -12,8 +12,16 @@ function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
     },
     async screen() {
       const { OrvaneArcadeBoard } = await import('../ui/arcade/arcade_screen');
-      return (session, { progress, audio, history, stats }, close) => (
-        <OrvaneArcadeBoard session={session} progress={progress} audio={audio} history={history} onStats={stats} onBack={close} />
+      return (session, { progress, audio, history, stats, guide }, close) => (
+        <OrvaneArcadeBoard
+          session={session}
+          progress={progress}
+          audio={audio}
+          history={history}
+          onStats={stats}
+          guide={guide}
+          onBack={close}
+        />
       );
     },
   };
@@ -26,8 +34,17 @@ export const boardTable: BoardScreens = {
     state: ({ store }) => Promise.resolve(store),
     async screen() {
       const { OrvaneGame } = await import('../ui/classic/classic_screen');
-      return (store, { audio, progress, timers, history, stats }, close) => (
-        <OrvaneGame store={store} audio={audio} progress={progress} history={history} onStats={stats} onHome={close} timers={timers} />
+      return (store, { audio, progress, timers, history, stats, guide }, close) => (
+        <OrvaneGame
+          store={store}
+          audio={audio}
+          progress={progress}
+          history={history}
+          onStats={stats}
+          onHome={close}
+          timers={timers}
+          guide={guide}
+        />
       );
     },
   },
@@ -47,13 +64,14 @@ export const boardTable: BoardScreens = {
     },
     async screen() {
       const { OrvaneDailyBoard } = await import('../ui/daily/daily_screen');
-      return (daily, { progress, audio, timers, history, stats }, close) => (
+      return (daily, { progress, audio, timers, history, stats, guide }, close) => (
         <OrvaneDailyBoard
           daily={daily}
           progress={progress}
           audio={audio}
           history={history}
           onStats={stats}
+          guide={guide}
           onBack={close}
           timers={timers}
         />
@@ -68,8 +86,16 @@ export const boardTable: BoardScreens = {
     },
     async screen() {
       const { AdventureMap } = await import('../ui/adventure/adventure_map_screen');
-      return (adventure, { progress, audio, history, stats }, close) => (
-        <AdventureMap adventure={adventure} progress={progress} audio={audio} history={history} onStats={stats} onBack={close} />
+      return (adventure, { progress, audio, history, stats, guide }, close) => (
+        <AdventureMap
+          adventure={adventure}
+          progress={progress}
+          audio={audio}
+          history={history}
+          onStats={stats}
+          guide={guide}
+          onBack={close}
+        />
       );
     },
   },

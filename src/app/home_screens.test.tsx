@@ -7,6 +7,7 @@ import { OrvaneStore } from '../services/orvane_store';
 import { OrvaneProgress } from '../services/orvane_progress';
 import { OrvaneAudio } from '../services/orvane_audio';
 import { OrvaneHistory } from '../services/orvane_history';
+import { FirstPlayGuide } from '../services/first_play_guide';
 
 function screensOver() {
   const openSheet = vi.fn(async () => undefined);
@@ -24,6 +25,7 @@ function screensOver() {
     daily: { store: undefined, stored: undefined },
     history: () => Promise.resolve(OrvaneHistory.memory()),
     stats: () => undefined,
+    loadGuide: () => Promise.resolve(FirstPlayGuide.memory()),
   };
   const host = { showRoot: () => undefined, pushPage: async () => undefined };
   const screens = homeScreens(navigation, services, browserBoardScreens, host);
@@ -35,7 +37,7 @@ describe('home sheets fetched on the first tap', () => {
     '%s: a second tap while the sheet loads opens nothing more; a later tap opens it again',
     async (sheet) => {
       const { screens, openSheet } = screensOver();
-      const tap = () => (sheet === 'settings' ? screens.settings(() => undefined) : screens.rules());
+      const tap = () => (sheet === 'settings' ? screens.settings(() => undefined) : screens.rules(() => undefined));
       tap();
       tap();
       await vi.waitFor(() => expect(openSheet).toHaveBeenCalledTimes(1), { timeout: 5000 });
@@ -52,7 +54,7 @@ describe('home sheets fetched on the first tap', () => {
     await vi.waitFor(
       () => {
         openSheet.mockClear();
-        screens.rules();
+        screens.rules(() => undefined);
         screens.settings(() => undefined);
         expect(openSheet).toHaveBeenCalledTimes(2);
       },

@@ -66,7 +66,17 @@ export function homeScreens(
   const settingsSheet = sheetOnTap(settingsCode, ({ openOrvaneSettings }, onChanged: () => void) =>
     openOrvaneSettings(navigation, store, audio, onChanged),
   );
-  const rulesSheet = sheetOnTap(rulesCode, ({ RulesSheet }) => void navigation.openSheet((close) => <RulesSheet onDone={() => close()} />));
+  const rulesSheet = sheetOnTap(rulesCode, ({ RulesSheet }, showMe: () => void) => {
+    void navigation.openSheet((close) => (
+      <RulesSheet
+        onDone={() => close()}
+        onShowMe={() => {
+          close();
+          showMe();
+        }}
+      />
+    ));
+  });
   return {
     // The state is of the table's type for the kind: the table's states extend home's.
     board: (kind, state) => openBoardScreen(boards, kind, state as BoardStates[typeof kind], services, host),
@@ -81,5 +91,8 @@ export function homeScreens(
     },
     settings: settingsSheet,
     rules: rulesSheet,
+    async replayGuide() {
+      (await services.loadGuide()).askReplay();
+    },
   };
 }

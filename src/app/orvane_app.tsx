@@ -6,6 +6,7 @@ import type { LayerHistory } from '../platform/page/layer_history';
 import type { Timers } from '../platform/page/timers';
 import { OrvaneAudio } from '../services/orvane_audio';
 import type { DailySource } from '../services/daily_source';
+import type { FirstPlayGuide } from '../services/first_play_guide';
 import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
 import { ShapeCues } from '../services/shape_cues';
@@ -21,6 +22,7 @@ import type { OrvaneHistory } from '../services/orvane_history';
 import {
   browserBoardScreens,
   browserGameHistory,
+  browserGuide,
   openBoardScreen,
   type BoardScreenHost,
   type BoardScreens,
@@ -46,6 +48,8 @@ export interface OrvaneAppPlatform {
   screens?: HomeScreens;
   /** Loads the history of finished games (once); the browser store's when absent. */
   gameHistory?: () => Promise<OrvaneHistory>;
+  /** Reads the first-play guide's record; the browser's when absent. */
+  loadGuide?: () => Promise<FirstPlayGuide>;
 }
 
 export interface OrvaneAppProps {
@@ -79,6 +83,7 @@ export function OrvaneApp({ store, progress, cues, daily, platform }: OrvaneAppP
   const [game, setGame] = useState<{ draw: (close: () => void) => JSX.Element } | undefined>(undefined);
   const boards = platform.boards ?? browserBoardScreens;
   const [gameHistory] = useState(() => platform.gameHistory ?? browserGameHistory());
+  const loadGuide = platform.loadGuide ?? browserGuide;
   const services = (): BoardServices => ({
     store,
     audio: audio(),
@@ -88,6 +93,7 @@ export function OrvaneApp({ store, progress, cues, daily, platform }: OrvaneAppP
     daily,
     // A hub that cannot be fetched leaves the player where they were.
     stats: (mode) => void openHub(shell.navigation, services(), mode).catch(() => undefined),
+    loadGuide,
   });
   // Where every board screen is shown: Classic in place of home, the others as pages over it.
   const [host] = useState<BoardScreenHost>(() => ({

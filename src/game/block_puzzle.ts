@@ -220,6 +220,15 @@ export class BlockPuzzle {
   }
 
   /**
+   * Some rack piece fits somewhere as it is turned now. False while `hasAvailableMove` is true
+   * means that only a turned piece fits: the player has to turn one before anything can go.
+   */
+  fitsAsItStands(): boolean {
+    const rows = occupancy(this.board);
+    return this.rack.some((piece) => piece != null && fitsAnywhere(rows, pieceTurns(piece)[0]!));
+  }
+
+  /**
    * Puts the piece of slot `index` with the top-left corner of its bounding box at (row, col),
    * clears full rows and columns, scores, refills an empty rack and recomputes `gameOver`.
    */

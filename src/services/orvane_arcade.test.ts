@@ -23,6 +23,27 @@ async function loadWith(value: StoredValue, mode: ArcadeMode = ArcadeMode.timeAt
   return { fake, session };
 }
 
+describe('the countdown in milliseconds', () => {
+  it.each([
+    ['a part way into a second', 12_850, 12_850],
+    ['a whole number of seconds', 12_000, 13_000],
+    ['past the seconds shown', 13_001, 13_000],
+    ['not an integer', 12_850.5, 13_000],
+  ])('takes "msLeft" only within its "secondsLeft": %s', async (_name, msLeft, read) => {
+    const { session } = await loadWith(JSON.stringify({ secondsLeft: 13, bestScore: 0, msLeft }));
+    expect([session.msLeft, session.secondsLeft]).toEqual([read, 13]);
+  });
+
+  it('writes "msLeft" only for a clock stopped part way into a second', async () => {
+    const { fake, session } = await loadWith(JSON.stringify({ secondsLeft: 13, bestScore: 0 }));
+    await session.save();
+    expect(recordOf(fake)).not.toHaveProperty('msLeft');
+    session.elapse(150);
+    await session.save();
+    expect(recordOf(fake)).toMatchObject({ secondsLeft: 13, msLeft: 12_850 });
+  });
+});
+
 describe('ArcadeSession.load', () => {
   it('spells each mode into its own key', () => {
     expect([arcadeSaveKey(ArcadeMode.timeAttack), arcadeSaveKey(ArcadeMode.zen)]).toEqual([timeAttackKey, zenKey]);

@@ -9,11 +9,25 @@ import { immediateActions, storeWriter, type ActionScope, type StoreWriter } fro
 export { ArcadeMode, arcadeSaveKey } from './storage_keys';
 
 const arcadeSeconds = 180;
+const secondMs = 1000;
 const bestScoreLimit = 100_000_000;
+
+/**
+ * The milliseconds left that a record holds: its "msLeft" when that lies within its
+ * "secondsLeft" (the clock stopped part way into a second), else the whole seconds.
+ */
+function readMsLeft(seconds: number, ms: unknown): number {
+  const inSecond = isIntegerIn(ms, (seconds - 1) * secondMs + 1, seconds * secondMs);
+  return inSecond ? ms : seconds * secondMs;
+}
 
 export class ArcadeSession {
   game: BlockPuzzle;
-  secondsLeft = arcadeSeconds;
+  /**
+   * The Time Attack countdown in milliseconds, so that a clock stopped part way into a second
+   * (a pause, the page hidden) carries on from there: it neither gains nor loses that part.
+   */
+  msLeft = arcadeSeconds * secondMs;
   bestScore = 0;
   private readonly writer: StoreWriter | undefined;
 
@@ -43,13 +57,22 @@ export class ArcadeSession {
     const record = isJsonObject(parsed) ? upgradeRecord('arcade', parsed) : undefined;
     if (!record) return new ArcadeSession(mode, store);
     const session = new ArcadeSession(mode, store, ArcadeSession.readGame(record.game));
-    if (isIntegerIn(record.secondsLeft, 0, arcadeSeconds)) session.secondsLeft = record.secondsLeft;
+    if (isIntegerIn(record.secondsLeft, 0, arcadeSeconds)) session.msLeft = readMsLeft(record.secondsLeft, record.msLeft);
     if (isIntegerIn(record.bestScore, 0, bestScoreLimit)) session.bestScore = record.bestScore;
     return session;
   }
 
   static memory(mode: ArcadeMode): ArcadeSession {
     return new ArcadeSession(mode, undefined);
+  }
+
+  /** Whole seconds left as the clock shows them: a second begun counts as left. */
+  get secondsLeft(): number {
+    return Math.ceil(this.msLeft / secondMs);
+  }
+
+  set secondsLeft(seconds: number) {
+    this.msLeft = seconds * secondMs;
   }
 
   private static readGame(record: JsonObject[string] | undefined): BlockPuzzle {
@@ -75,21 +98,30 @@ export class ArcadeSession {
     await this.writer?.write([[arcadeSaveKey(this.mode), text]]);
   }
 
-  /** The arcade record as stored. */
+  /**
+   * The arcade record as stored. "msLeft" is written only for a clock stopped part way into a
+   * second, so a record with whole seconds reads back as it was before milliseconds were kept.
+   */
   toJson(): JsonObject {
-    return { secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toStoredJson() };
+    const record: JsonObject = { secondsLeft: this.secondsLeft, bestScore: this.bestScore, game: this.game.toStoredJson() };
+    return this.msLeft % secondMs === 0 ? record : { ...record, msLeft: this.msLeft };
   }
 
   /** A new board and a full clock; the best score stays. */
   async restart(): Promise<void> {
     this.game = new BlockPuzzle();
-    this.secondsLeft = arcadeSeconds;
+    this.msLeft = arcadeSeconds * secondMs;
     await this.save();
   }
 
-  /** One second of the Time Attack countdown; Zen has no clock. */
+  /** One second of the Time Attack countdown. */
   tick(): void {
-    if (this.mode === ArcadeMode.timeAttack && this.secondsLeft > 0) this.secondsLeft -= 1;
+    this.elapse(secondMs);
+  }
+
+  /** `ms` of the Time Attack countdown, down to 0 at most; Zen has no clock. */
+  elapse(ms: number): void {
+    if (this.mode === ArcadeMode.timeAttack) this.msLeft = Math.max(0, this.msLeft - Math.max(0, Math.round(ms)));
   }
 
   /** Settles when every write queued so far has settled. */

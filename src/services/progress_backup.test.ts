@@ -12,6 +12,7 @@ import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
 import { checkBackup, createBackup, restoreChanges } from './progress_backup';
+import { FirstPlayGuide } from './first_play_guide';
 import { ShapeCues } from './shape_cues';
 import { DailyState } from './daily_state';
 import { DailyBoard } from './orvane_daily';
@@ -44,6 +45,7 @@ const played = fc.record(
     classic: fc.record({ games: fc.array(board, { minLength: 1, maxLength: 3 }), lines: fc.nat({ max: 500 }) }),
     settings: fc.record({ music: fc.boolean(), effects: fc.boolean(), haptics: fc.boolean(), animations: fc.boolean() }),
     cues: fc.boolean(),
+    guide: fc.boolean(),
     ledger: fc.record({
       coins: fc.nat({ max: 5000 }),
       counters: fc.array(fc.nat({ max: 100_000_000 }), { minLength: 5, maxLength: 5 }),
@@ -51,7 +53,12 @@ const played = fc.record(
       days: fc.array(fc.date({ min: new Date(2026, 0, 1), max: new Date(2027, 0, 1), noInvalidDate: true }), { maxLength: 3 }),
     }),
     adventure: fc.record({ wins: fc.array(fc.integer({ min: 1, max: 60 }), { maxLength: 12 }), board: fc.option(board) }),
-    arcade: fc.record({ mode: fc.constantFrom(ArcadeMode.timeAttack, ArcadeMode.zen), board, ticks: fc.nat({ max: 200 }) }),
+    arcade: fc.record({
+      mode: fc.constantFrom(ArcadeMode.timeAttack, ArcadeMode.zen),
+      board,
+      ticks: fc.nat({ max: 200 }),
+      partMs: fc.nat({ max: 999 }),
+    }),
     // Daily boards on days in a row (a gap of 0 plays practice after the result), each played some moves.
     daily: fc.array(fc.record({ gap: fc.nat({ max: 2 }), seed: fc.integer(), moves: fc.nat({ max: 60 }) }), { maxLength: 4 }),
     history: fc.array(
@@ -79,6 +86,7 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
   const store = await OrvaneStore.load(open);
   if (play.settings) await store.setSettings(new OrvaneSettings(play.settings));
   if (play.cues !== undefined) await (await ShapeCues.load(open)).set(play.cues);
+  if (play.guide) await (await FirstPlayGuide.load(open)).finish();
   for (const game of play.classic?.games ?? []) await store.saveGame(boardOf(game), { addedLines: play.classic?.lines ?? 0 });
   if (play.ledger) {
     let day = 0;
@@ -110,6 +118,7 @@ async function storeAfter(play: Played): Promise<FakeKeyValueStore> {
     const session = await ArcadeSession.load(play.arcade.mode, open);
     session.game = boardOf(play.arcade.board);
     for (let i = 0; i < play.arcade.ticks; i += 1) session.tick();
+    session.elapse(play.arcade.partMs);
     await session.save();
   }
   if (play.daily) {
@@ -202,6 +211,7 @@ describe('a backup the readers refuse', () => {
     ['a best score out of range', { nembra_orvane_best_v1: 100_000_001 }],
     ['a setting that is not a switch', { nembra_orvane_music_v2: 1 }],
     ['a shape-cue switch that is not a switch', { nembra_orvane_cues_v1: 'yes' }],
+    ['a guide seen that is not a switch', { nembra_orvane_guide_v1: 1 }],
     [
       'a Classic board with a tile of no colour',
       {

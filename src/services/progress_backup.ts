@@ -15,6 +15,7 @@ import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress } from './orvane_progress';
 import { OrvaneStore, type SettingName } from './orvane_store';
 import { themeTable } from './progress_tables';
+import { FirstPlayGuide } from './first_play_guide';
 import { ShapeCues } from './shape_cues';
 import {
   ArcadeMode,
@@ -24,6 +25,7 @@ import {
   cuesKey,
   dailyKey,
   gameKeys,
+  guideKey,
   historyKey,
   linesKey,
   progressKey,
@@ -80,6 +82,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   const cues = await ShapeCues.load(open);
   const history = await OrvaneHistory.load(open);
   const daily = await DailyState.load(open);
+  const guide = await FirstPlayGuide.load(open);
   const arcade = await Promise.all([ArcadeMode.timeAttack, ArcadeMode.zen].map((mode) => ArcadeSession.load(mode, open)));
 
   const read = new Map<string, StoredValue | undefined>();
@@ -89,6 +92,7 @@ async function readGameValues(stored: ReadonlyMap<string, StoredValue>): Promise
   read.set(linesKey, store.totalLines);
   for (const [name, key] of Object.entries(settingsKeys)) read.set(key, store.settings[name as SettingName]);
   read.set(cuesKey, cues.on);
+  read.set(guideKey, guide.seen);
   read.set(progressKey, JSON.stringify(progress.toJson()));
   // The adventure loader leaves the board to be read when its level opens; an unreadable one
   // would start that level afresh, which is what no board in progress means.

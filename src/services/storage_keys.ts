@@ -22,6 +22,8 @@ export function arcadeSaveKey(mode: ArcadeMode): string {
 export const adventureKey = 'nembra_orvane_adventure_v4b';
 /** The shape-cue switch. */
 export const cuesKey = 'nembra_orvane_cues_v1';
+/** Whether the first-play guide has been seen. */
+export const guideKey = 'nembra_orvane_guide_v1';
 export const progressKey = 'nembra_orvane_progress_v3';
 /** Every finished game, newest last. */
 export const historyKey = 'nembra_orvane_history_v1';
@@ -44,6 +46,7 @@ export const gameKeys: readonly string[] = [
   linesKey,
   ...Object.values(settingsKeys),
   cuesKey,
+  guideKey,
   progressKey,
   adventureKey,
   arcadeSaveKey(ArcadeMode.timeAttack),

@@ -46,7 +46,7 @@ describe('adventure board panels', () => {
     [1, 0, 'YOUR BEST STARS ARE SAVED'],
   ])('the level-complete dialog shows %i stars and "%s", and closes only by its one action', async (stars, coins, line) => {
     const { dialogs, opened } = dialogHost();
-    const closed = dialogs.levelWon(stars, coins, { score: 140, lines: 2 });
+    const closed = dialogs.levelWon(stars, coins, { score: 140, lines: 2 }, false);
     const dialog = screen.getByTestId('adventure_win_dialog');
     expect(dialog.textContent).toContain('LEVEL COMPLETE!');
     expect(dialog.textContent).toContain('Another orvane conquered!');
@@ -54,9 +54,19 @@ describe('adventure board panels', () => {
     expect(screen.getByTestId('adventure_win_coins').textContent).toBe(line);
     expect(dialog.querySelectorAll('.premium-stars__star.is-filled')).toHaveLength(stars);
     expect(opened.dismissible).toBe(false);
+    expect(screen.queryByText('NEXT LEVEL')).toBeNull();
     fireEvent.click(screen.getByText('BACK TO ADVENTURE MAP'));
     await closed;
     expect(opened.closed).toBe(true);
+  });
+
+  it('offers NEXT LEVEL beside the map button when the next level is open', async () => {
+    const { dialogs } = dialogHost();
+    const closed = dialogs.levelWon(3, 75, { score: 140, lines: 2 }, true);
+    const buttons = [...screen.getByTestId('adventure_win_dialog').querySelectorAll('button')].map((button) => button.textContent);
+    expect(buttons).toEqual(['BACK TO ADVENTURE MAP', 'NEXT LEVEL']);
+    fireEvent.click(screen.getByText('NEXT LEVEL'));
+    expect(await closed).toBe('next');
   });
 
   it.each([

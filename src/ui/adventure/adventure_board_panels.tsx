@@ -75,11 +75,13 @@ interface WinPanelProps {
   readonly stars: number;
   readonly coins: number;
   readonly board: { readonly score: number; readonly lines: number };
+  /** Whether NEXT LEVEL is offered (the next level is unlocked). */
+  readonly next: boolean;
   readonly end: AttemptEnd | undefined;
-  readonly close: () => void;
+  readonly close: (answer?: 'next') => void;
 }
 
-function WinPanel({ stars, coins, board, end, close }: WinPanelProps): JSX.Element {
+function WinPanel({ stars, coins, board, next, end, close }: WinPanelProps): JSX.Element {
   return (
     <div class="adventure-dialog" data-testid="adventure_win_dialog">
       <OrvanePremiumResultHeader title={boardTexts.winTitle} subtitle={boardTexts.winSubtitle} success />
@@ -92,9 +94,24 @@ function WinPanel({ stars, coins, board, end, close }: WinPanelProps): JSX.Eleme
       </div>
       {end && <RankLine text={end.rank} testId="adventure_win_rank" />}
       <div class="adventure-dialog__actions">
-        <button type="button" class="adventure-dialog__button is-emphasised" data-testid="adventure_win_back" onClick={close}>
+        <button
+          type="button"
+          class={next ? 'adventure-dialog__button' : 'adventure-dialog__button is-emphasised'}
+          data-testid="adventure_win_back"
+          onClick={() => close()}
+        >
           {boardTexts.winAction}
         </button>
+        {next && (
+          <button
+            type="button"
+            class="adventure-dialog__button is-emphasised"
+            data-testid="adventure_win_next"
+            onClick={() => close('next')}
+          >
+            {boardTexts.nextLevel}
+          </button>
+        )}
       </div>
       {end && <GameEndActions testPrefix="adventure_win" onStats={end.onStats} onShare={() => void end.share.share()} />}
     </div>
@@ -146,19 +163,20 @@ function attemptEnd(source: AttemptSource): AttemptEnd | undefined {
 
 export function adventureDialogs(nav: Pick<Navigation, 'openDialog'>, source: AttemptSource): AdventureDialogs {
   return {
-    levelWon: (stars, coins, board) => {
+    levelWon: (stars, coins, board, next) => {
       // The result is taken now: the board object lives on while the dialog fades out.
       const end = attemptEnd(source);
-      return nav.openDialog<void>(
+      return nav.openDialog<'next'>(
         (close) => (
-          <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} end={end} close={() => close()} />
+          <WinPanel stars={stars} coins={coins} board={{ score: board.score, lines: board.lines }} next={next} end={end} close={close} />
         ),
         { dismissible: false },
       );
     },
     endOfBoard: () => {
       const end = attemptEnd(source);
-      return nav.openDialog<boolean>((close) => <StuckPanel end={end} answer={close} />, { dismissible: false });
+      // A stray tap outside must not throw the board away, but back means what MAP means.
+      return nav.openDialog<boolean>((close) => <StuckPanel end={end} answer={close} />, { dismissible: false, back: true });
     },
     confirmRestart: () =>
       nav.openDialog<boolean>((close) => (

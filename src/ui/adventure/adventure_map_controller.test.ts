@@ -17,16 +17,19 @@ function map(stars: number[] = []) {
   const log: string[] = [];
   const closed = gate();
   const boards: BlockPuzzle[] = [];
+  /** What each board closes with, in turn: the level NEXT LEVEL asks for, or nothing. */
+  const closings: (number | undefined)[] = [];
   const controller = new AdventureMapController({
     progress,
     openBoard: async (level, board) => {
       log.push(`board ${level}`);
       boards.push(board);
       await closed.promise;
+      return closings.shift();
     },
   });
   controller.subscribe(() => log.push(controller.opening ? 'redraw opening' : 'redraw'));
-  return { progress, controller, log, boards, closeBoard: closed.open };
+  return { progress, controller, log, boards, closings, closeBoard: closed.open };
 }
 
 /** What the map shows for each tile, in order: title, stars and state word. */
@@ -101,6 +104,17 @@ describe('AdventureMapController', () => {
     await controller._openLevel(2);
     expect(boards[2]?.moves).toBe(0);
     expect(shown(controller).slice(1, 3)).toEqual(['LEVEL 2  ·  CONTINUE 1 REPLAY', 'LEVEL 3 0 PLAY']);
+  });
+
+  it('opens the next level straight away when a board closes with NEXT LEVEL', async () => {
+    const { controller, log, progress, closings, closeBoard } = map();
+    closeBoard();
+    closings.push(2);
+    const opening = controller._openLevel(1);
+    // The win that unlocked level 2 was stored by the board before it closed.
+    progress.stars[0] = 3;
+    await opening;
+    expect(log).toEqual(['redraw opening', 'board 1', 'redraw', 'redraw opening', 'board 2', 'redraw']);
   });
 
   it('ignores a locked level and never asks the progress for it', async () => {

@@ -25,8 +25,11 @@ export interface MapWorld {
 
 export interface AdventureMapOptions {
   readonly progress: MapProgress;
-  /** Opens the board of `level` over the map; settles when that board screen has closed. */
-  readonly openBoard: (level: number, board: BlockPuzzle) => Promise<unknown>;
+  /**
+   * Opens the board of `level` over the map; settles when that board screen has closed, with the
+   * number of the level to open next when the player asked for it (NEXT LEVEL).
+   */
+  readonly openBoard: (level: number, board: BlockPuzzle) => Promise<number | undefined>;
 }
 
 /**
@@ -76,15 +79,19 @@ export class AdventureMapController {
     };
   }
 
-  /** Opens the board of level `number` unless a level is being opened or it is locked. */
+  /**
+   * Opens the board of level `number` unless a level is being opened or it is locked. A board
+   * closed by NEXT LEVEL opens the next one once its writes have landed.
+   */
   async _openLevel(number: number): Promise<void> {
     if (this.opening || !this.progress.isUnlocked(number)) return;
     this.opening = true;
     this.notify();
+    let next: number | undefined;
     try {
       const board = await this.progress.start(number);
       if (!this.isShown) return;
-      await this.openBoard(number, board);
+      next = await this.openBoard(number, board);
     } catch {
       // A level that cannot be opened leaves the map as it was; the tile can be tapped again.
     } finally {
@@ -94,6 +101,7 @@ export class AdventureMapController {
         this.notify();
       }
     }
+    if (next !== undefined && this.isShown) await this._openLevel(next);
   }
 
   subscribe(listener: () => void): () => void {

@@ -5,6 +5,7 @@ import type { BlockPuzzle } from '../../game/block_puzzle';
 import { browserFrames } from '../../platform/display/animation_frames';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { HistoryMode } from '../../services/game_record';
 import type { GameHistory } from '../board/game_recorder';
@@ -26,6 +27,8 @@ export interface AdventureMapProps {
   readonly history: GameHistory;
   /** Opens the stats page on a mode. */
   readonly onStats: (mode: HistoryMode) => void;
+  /** The first-play guide's record, handed on to the level boards. */
+  readonly guide?: FirstPlayGuide;
 }
 
 function TileStars({ stars }: { stars: number }): JSX.Element {
@@ -76,14 +79,14 @@ function _AdventureLevelTile({ tile, onTap }: { tile: LevelTile; onTap: (level: 
 }
 
 /** The adventure map: the player's standing, three worlds of four levels, and a board per tap. */
-export function AdventureMap({ adventure, progress, audio, onBack, history, onStats }: AdventureMapProps): JSX.Element {
+export function AdventureMap({ adventure, progress, audio, onBack, history, onStats, guide }: AdventureMapProps): JSX.Element {
   const nav = useNavigation();
   const [controller] = useState(
     () =>
       new AdventureMapController({
         progress: adventure,
         openBoard: (level: number, board: BlockPuzzle) =>
-          nav.pushPage((close) => (
+          nav.pushPage<number>((close) => (
             <AdventureBoard
               level={level}
               board={board}
@@ -92,7 +95,8 @@ export function AdventureMap({ adventure, progress, audio, onBack, history, onSt
               audio={audio}
               history={history}
               onStats={onStats}
-              onClose={() => close()}
+              guide={guide}
+              onClose={close}
             />
           )),
       }),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { adventureLevels } from '../../services/adventure_levels';
 import { puzzleWith, type PuzzleSpec } from '../../game/puzzle_fixtures';
 import { OrvaneSettings } from '../../services/orvane_store';
 import { AdventureProgress } from '../../services/orvane_adventure';
@@ -82,7 +83,13 @@ function adventure(setup: Setup = {}) {
   };
   const ledger = new LoggedLedger(log);
   ledger.coins = setup.coins ?? 0;
-  const answers: { stuck?: (retry: boolean | undefined) => void; restart?: (yes: boolean | undefined) => void; won?: () => void } = {};
+  const answers: {
+    stuck?: (retry: boolean | undefined) => void;
+    restart?: (yes: boolean | undefined) => void;
+    won?: (answer?: 'next') => void;
+    /** Whether the last level-complete dialog offered NEXT LEVEL. */
+    next?: boolean;
+  } = {};
   let closes = 0;
   const settings = new OrvaneSettings();
   const live = new LiveRegion();
@@ -101,9 +108,10 @@ function adventure(setup: Setup = {}) {
     frames: clock.frames,
     boardBox: () => testBox,
     dialogs: {
-      levelWon: (stars, coins, won) => {
+      levelWon: (stars, coins, won, next) => {
         log.push(`won dialog ${stars} stars ${coins} coins ${won.score} points`);
-        return new Promise<void>((resolve) => (answers.won = resolve));
+        answers.next = next;
+        return new Promise<'next' | undefined>((resolve) => (answers.won = resolve));
       },
       endOfBoard: () => {
         log.push('stuck dialog');
@@ -114,9 +122,9 @@ function adventure(setup: Setup = {}) {
         return new Promise((resolve) => (answers.restart = resolve));
       },
     },
-    onClose: () => {
+    onClose: (next) => {
       closes += 1;
-      log.push('close');
+      log.push(next === undefined ? 'close' : `close into ${next}`);
     },
   });
   play.subscribe(() => log.push(play.busy ? 'redraw busy' : 'redraw'));
@@ -227,6 +235,23 @@ describe('winning', () => {
     driver.answers.won?.();
     await placing;
     expect(driver.closes()).toBe(1);
+  });
+
+  it.each([
+    ['offers NEXT LEVEL once the win unlocked level 2, and closes into it', 1, [], 'next' as const, 'close into 2'],
+    ['goes back to the map when NEXT LEVEL is not taken', 1, [], undefined, 'close'],
+    ['offers no next level after the last one', 12, [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1], 'next' as const, 'close'],
+  ])('%s', async (_name, level, stars, answer, closed) => {
+    // One point short of the level's score, its lines already made.
+    const target = adventureLevels[level - 1]!;
+    const driver = adventure({ level, stars, board: { extra: { score: target.targetScore - 10, lines: target.targetLines, moves: 7 } } });
+    driver.tap(0);
+    const placing = driver.play._place(0, 4, 4);
+    await settle();
+    expect(driver.answers.next).toBe(level < 12);
+    driver.answers.won?.(answer);
+    await placing;
+    expect(driver.log.filter((entry) => entry.startsWith('close')).at(-1)).toBe(closed);
   });
 
   it.each([

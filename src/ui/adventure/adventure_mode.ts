@@ -23,15 +23,18 @@ import { boardTexts, placementBanner, toolTexts } from './adventure_texts';
 const coinsPerStar = 25;
 
 /** What the board asks of the adventure progress. */
-type BoardProgress = Pick<AdventureProgress, 'saveBoard' | 'finish' | 'start'> & Partial<Pick<AdventureProgress, 'actions'>>;
+type BoardProgress = Pick<AdventureProgress, 'saveBoard' | 'finish' | 'start' | 'isUnlocked'> & Partial<Pick<AdventureProgress, 'actions'>>;
 
 /** The ledger as the adventure board uses it: the loop's calls and the coins for stars. */
 export type AdventureLedger = BoardLedger & Pick<OrvaneProgress, 'awardAdventureCoins'>;
 
 /** The dialogs of the adventure board; each settles when it closes. */
 export interface AdventureDialogs {
-  /** The level-complete dialog for a won board. */
-  levelWon(stars: number, coins: number, board: { score: number; lines: number }): Promise<unknown>;
+  /**
+   * The level-complete dialog for a won board; `next` offers NEXT LEVEL, which answers 'next'.
+   * Any other answer goes back to the map.
+   */
+  levelWon(stars: number, coins: number, board: { score: number; lines: number }, next: boolean): Promise<'next' | undefined>;
   /** The no-more-moves dialog: true for "RETRY", false for "MAP", undefined when dismissed. */
   endOfBoard(): Promise<boolean | undefined>;
   /** The restart confirmation: true for "RESTART". */
@@ -46,8 +49,8 @@ export interface AdventureModeOptions {
   readonly audio: Pick<BoardAudio, 'gameOver'>;
   readonly frames: FrameSource;
   readonly dialogs: AdventureDialogs;
-  /** Closes the screen, back to the map. */
-  readonly onClose: () => void;
+  /** Closes the screen, back to the map; with `next`, the map opens that level's board straight away. */
+  readonly onClose: (next?: number) => void;
   /** Where each attempt at the level is recorded, won or stuck. */
   readonly history: GameHistory;
   readonly timers: Pick<Timers, 'now'>;
@@ -56,6 +59,7 @@ export interface AdventureModeOptions {
 const adventureTexts: BoardTexts = { refusedPlacement: { bar: boardTexts.refusedBar }, ...toolTexts };
 
 export class AdventureMode implements BoardMode {
+  readonly paidTools = true;
   readonly holdMs = 200;
   readonly reference = 'card';
   readonly placement = {
@@ -63,7 +67,7 @@ export class AdventureMode implements BoardMode {
     wait: true,
     busy: true,
   } as const;
-  readonly busy = { change: 'untilApplied', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' } as const;
+  readonly busy = { change: 'untilApplied', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved', hint: 'untilSaved' } as const;
   readonly shuffleChecksBalance = false;
   readonly hammerOff = { select: false, place: false, undo: true, shortPayment: false };
   readonly texts = adventureTexts;
@@ -199,11 +203,16 @@ export class AdventureMode implements BoardMode {
     this.options.onClose();
   }
 
-  /** The level-complete dialog; the screen closes with it. */
+  /** The level-complete dialog; the screen closes with it, to the map or into the next level. */
   private async levelWon(stars: number, coins: number): Promise<void> {
     if (!this.board.shown) return;
-    await this.options.dialogs.levelWon(stars, coins, this.board.game);
-    if (this.board.shown) this.options.onClose();
+    const next = this.levelNumber + 1;
+    // The win just stored may be what unlocked the next level.
+    const offered = next <= adventureLevels.length && this.options.adventure.isUnlocked(next);
+    const answer = await this.options.dialogs.levelWon(stars, coins, this.board.game, offered);
+    if (!this.board.shown) return;
+    if (answer === 'next' && offered) this.options.onClose(next);
+    else this.options.onClose();
   }
 
   /** The no-more-moves dialog: "RETRY" plays a new board of the level here, anything else closes. */

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Hammer, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import { Hammer, Lightbulb, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { AdventureProgress } from '../../services/orvane_adventure';
 import type { OrvaneAudio } from '../../services/orvane_audio';
@@ -10,6 +10,8 @@ import type { ModeBoard } from '../board/board_play';
 import type { AdventureMode } from './adventure_mode';
 import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { GuidedBanner } from '../board/guide_view';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { useMessageScope, useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
@@ -17,7 +19,7 @@ import { OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { adventureBoard } from './adventure_mode';
 import { adventureDialogs, BoardHints, MissionPanel } from './adventure_board_panels';
-import { boardTexts, boardTitle, toolCaptions, worldName, worldOf } from './adventure_texts';
+import { boardTexts, boardTitle, hintCaption, toolCaptions, worldName, worldOf } from './adventure_texts';
 import './adventure_screen.css';
 
 export interface AdventureBoardProps {
@@ -26,40 +28,46 @@ export interface AdventureBoardProps {
   readonly adventure: AdventureProgress;
   readonly progress: OrvaneProgress;
   readonly audio: OrvaneAudio;
-  readonly onClose: () => void;
+  /** Closes the board; with `next`, the map opens that level next. */
+  readonly onClose: (next?: number) => void;
   /** Where each attempt is recorded. */
   readonly history: GameHistory;
   /** Opens the stats page on a mode. */
   readonly onStats: (mode: HistoryMode) => void;
+  /** The first-play guide's record; the board shows no guide without it. */
+  readonly guide?: FirstPlayGuide;
 }
 
 /** One adventure level: the mission over the board, the rack, its change buttons and tools. */
 export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { play, mode, gridRef } = useBoardScreen((adapters) => {
-    const created: ModeBoard<AdventureMode> = adventureBoard({
-      ...adapters,
-      messages,
-      level: props.level,
-      board: props.board,
-      adventure: props.adventure,
-      progress: props.progress,
-      audio: props.audio,
-      history: props.history,
-      dialogs: adventureDialogs(nav, {
-        attempt: () => {
-          const record = created.mode.record;
-          return record && { record, board: created.play.game.board };
-        },
-        history: () => created.mode.history,
-        notices: messages,
-        onStats: () => props.onStats('adventure'),
-      }),
-      onClose: props.onClose,
-    });
-    return created;
-  });
+  const { play, mode, gridRef, guide } = useBoardScreen(
+    (adapters) => {
+      const created: ModeBoard<AdventureMode> = adventureBoard({
+        ...adapters,
+        messages,
+        level: props.level,
+        board: props.board,
+        adventure: props.adventure,
+        progress: props.progress,
+        audio: props.audio,
+        history: props.history,
+        dialogs: adventureDialogs(nav, {
+          attempt: () => {
+            const record = created.mode.record;
+            return record && { record, board: created.play.game.board };
+          },
+          history: () => created.mode.history,
+          notices: messages,
+          onStats: () => props.onStats('adventure'),
+        }),
+        onClose: props.onClose,
+      });
+      return created;
+    },
+    { guide: props.guide && { record: props.guide, lifetimeMoves: props.progress.moves } },
+  );
 
   const game = play.game;
   const level = mode.level;
@@ -88,6 +96,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
     >
       <BoardPlayfield
         play={play}
+        guide={guide}
         look={boardLooks.adventure}
         gridRef={gridRef}
         tiles={OrvaneTheme.tiles()}
@@ -97,7 +106,9 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
             <MissionPanel level={level} board={game} />
             <div class="adventure-board__banner">
-              <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
+              <GuidedBanner guide={guide}>
+                <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
+              </GuidedBanner>
             </div>
           </>
         }
@@ -125,6 +136,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             testId="adventure_rotate"
             icon={<RotateCw size={16} aria-hidden="true" />}
             caption={toolCaptions.rotate}
+            marked={play.rotateMarked}
             disabled={!idle}
             onTap={() => play._rotate()}
           />
@@ -135,6 +147,16 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             disabled={!idle}
             onTap={() => void play._shuffle()}
           />
+          {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
+          {play.hints && (
+            <ToolChip
+              testId="adventure_hint"
+              icon={<Lightbulb size={16} aria-hidden="true" />}
+              caption={hintCaption(game.play.tools.hint === 0)}
+              disabled={!idle}
+              onTap={() => void play._hint()}
+            />
+          )}
         </div>
       </BoardPlayfield>
     </OrvanePage>

@@ -95,6 +95,7 @@ export const boardTexts = {
   winTitle: 'LEVEL COMPLETE!',
   winSubtitle: 'Another orvane conquered!',
   winAction: 'BACK TO ADVENTURE MAP',
+  nextLevel: 'NEXT LEVEL',
   stuckTitle: 'NO MORE MOVES',
   stuckSubtitle: 'Retry the level or return to your Adventure Map.',
   stuckText: 'The level is not complete yet. Retry this board or return to the Adventure Map.',
@@ -117,6 +118,11 @@ export const toolCaptions = {
   shuffle: `SHUFFLE · ${prices.shuffle}`,
 } as const;
 
+/** The hint chip's caption: the board's first hint is free. */
+export function hintCaption(free: boolean): string {
+  return free ? 'HINT  •  FREE' : `HINT  •  ${prices.hint}`;
+}
+
 /** The banner after each successful tool, and the message bar of each refusal. */
 export const toolTexts = {
   rotate: { done: 'BLOCK ROTATED  •  READY TO PLACE', refused: 'Select a block to rotate first.' },
@@ -137,4 +143,11 @@ export const toolTexts = {
     short: `You need ${prices.undo} coins to use Undo.`,
   },
   hammer: { done: 'HAMMER!  •  TILE REMOVED', short: `You need ${prices.hammer} coins to use Hammer.` },
+  hint: {
+    done: 'HINT  •  PLACE IT ON THE GLOWING CELLS',
+    turn: 'HINT  •  TURN THE BLOCK, THEN PLACE IT',
+    none: 'No block fits anywhere on this board.',
+    short: `You need ${prices.hint} coins to use a hint.`,
+  },
+  turnToFit: 'TURN A BLOCK TO FIT',
 } as const;

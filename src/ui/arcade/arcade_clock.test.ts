@@ -54,8 +54,8 @@ describe('ArcadeClock', () => {
     expect(await saved()).toEqual([0]);
     expect(clock.running).toBe(false);
     expect(timers.pendingTimers).toBe(0);
-    clock.lifecycleChanged('hidden');
-    clock.lifecycleChanged('resumed');
+    clock.stop();
+    clock.start();
     seconds(5);
     expect(events.filter((event) => event === 'time up')).toHaveLength(1);
   });
@@ -84,30 +84,39 @@ describe('ArcadeClock', () => {
     expect(events).toEqual(['tick 179', 'tick 178', 'tick 177']);
   });
 
-  it('stops and saves on leaving the front, and resumes from the saved second', async () => {
-    const { session, clock, saved, seconds } = await clockFor('timeAttack', 90);
+  it('keeps the part of a second that ran when it stops, and finishes that second when started again', async () => {
+    const { session, clock, events, seconds } = await clockFor('timeAttack', 90);
     clock.start();
     seconds(2.5);
     expect(session.secondsLeft).toBe(88);
-    clock.lifecycleChanged('inactive');
-    clock.lifecycleChanged('hidden');
-    expect(clock.running).toBe(false);
+    clock.stop();
+    expect([clock.running, session.secondsLeft, session.msLeft]).toEqual([false, 88, 87_500]);
     seconds(600);
-    expect(session.secondsLeft).toBe(88);
-    expect(await saved()).toEqual([88, 88]);
-    clock.lifecycleChanged('resumed');
-    // A fresh period: the half second that ran before leaving is not counted.
-    seconds(0.9);
+    expect(session.msLeft).toBe(87_500);
+    clock.start();
+    seconds(0.4);
     expect(session.secondsLeft).toBe(88);
     seconds(0.1);
-    expect(session.secondsLeft).toBe(87);
+    expect([session.secondsLeft, session.msLeft, events.at(-1)]).toEqual([87, 87_000, 'tick 87']);
+    seconds(1);
+    expect(session.msLeft).toBe(86_000);
+  });
+
+  it('never lets a late stop count a whole second without its tick', async () => {
+    const { session, clock, timers, events } = await clockFor('timeAttack', 30);
+    clock.start();
+    // A stop that comes after the second ran out but before its timer fired (a busy page).
+    const now = timers.now.bind(timers);
+    timers.now = () => new Date(now().getTime() + 5000);
+    clock.stop();
+    expect([session.msLeft, events]).toEqual([29_001, []]);
   });
 
   it('restarts with one period however often it is started', async () => {
     const { session, clock, timers, seconds } = await clockFor('timeAttack');
     clock.start();
     clock.start();
-    clock.lifecycleChanged('resumed');
+    clock.start();
     expect(timers.pendingTimers).toBe(1);
     seconds(1);
     expect(session.secondsLeft).toBe(179);

@@ -15,6 +15,7 @@ import { arcadeBoard } from './arcade_mode';
 interface Setup {
   readonly mode?: ArcadeMode;
   readonly secondsLeft?: number;
+  readonly msLeft?: number;
   readonly bestScore?: number;
   readonly board?: PuzzleSpec;
   readonly coins?: number;
@@ -23,7 +24,12 @@ interface Setup {
 async function arcade(setup: Setup = {}) {
   const mode = setup.mode ?? 'timeAttack';
   const key = arcadeSaveKey(mode);
-  const record = { secondsLeft: setup.secondsLeft ?? 180, bestScore: setup.bestScore ?? 0, game: puzzleRecord(setup.board) };
+  const record = {
+    secondsLeft: setup.secondsLeft ?? 180,
+    msLeft: setup.msLeft,
+    bestScore: setup.bestScore ?? 0,
+    game: puzzleRecord(setup.board),
+  };
   const store = new FakeKeyValueStore({ initial: { [key]: JSON.stringify(record) } });
   const session = await ArcadeSession.load(mode, () => Promise.resolve(store));
   const history = await OrvaneHistory.load(() => Promise.resolve(store));
@@ -32,7 +38,8 @@ async function arcade(setup: Setup = {}) {
   const ledger = new ListenedLedger(log);
   ledger.coins = setup.coins ?? 0;
   const settings = new OrvaneSettings();
-  let lifecycle: ((state: LifecycleState) => void) | undefined;
+  // The loop and the mode each listen (the loop first, as on the page).
+  const lifecycles = new Set<(state: LifecycleState) => void>();
   const answers: ((answer: boolean | undefined) => void)[] = [];
   const live = new LiveRegion();
   const { play, mode: arcadeMode } = arcadeBoard({
@@ -45,8 +52,8 @@ async function arcade(setup: Setup = {}) {
     boardBox: () => testBox,
     timers: clock,
     observeLifecycle: (listener) => {
-      lifecycle = listener;
-      return () => (lifecycle = undefined);
+      lifecycles.add(listener);
+      return () => lifecycles.delete(listener);
     },
     dialogs: {
       confirmRestart: (asked) => {
@@ -85,9 +92,9 @@ async function arcade(setup: Setup = {}) {
     store,
     history,
     seconds: (count: number) => clock.advance(count * 1000),
-    lifecycle: (state: LifecycleState) => lifecycle?.(state),
+    lifecycle: (state: LifecycleState) => [...lifecycles].forEach((listener) => listener(state)),
     get observing() {
-      return lifecycle !== undefined;
+      return lifecycles.size > 0;
     },
     answer: (value: boolean | undefined) => answers.shift()?.(value),
     /** What the live region was told, oldest first (the last three). */
@@ -151,13 +158,16 @@ describe('the arcade board: clock and round', () => {
     expect([zen.mode.clockText, zen.mode.timeUp, zen.mode.clock.running]).toEqual(['NO TIMER', false, false]);
   });
 
-  it('saves on leaving the front and resumes at the saved second after ten minutes away', async () => {
-    const { mode, seconds, saved, lifecycle } = await arcade({ secondsLeft: 90 });
+  it('pauses on leaving the front, saved, and on return waits for RESUME to go on from the saved second', async () => {
+    const { mode, seconds, saved, lifecycle, play } = await arcade({ secondsLeft: 90 });
     lifecycle('hidden');
     seconds(600);
-    expect(mode.clockText).toBe('TIME 01:30');
+    expect([mode.clockText, mode.paused, play.open('select')]).toEqual(['TIME 01:30', true, false]);
     expect((await saved()).map((record) => record.secondsLeft)).toEqual([90]);
     lifecycle('resumed');
+    seconds(5);
+    expect([mode.clockText, mode.paused]).toEqual(['TIME 01:30', true]);
+    mode.resume();
     seconds(1);
     expect(mode.clockText).toBe('TIME 01:29');
   });
@@ -216,6 +226,110 @@ describe('the arcade board: the history', () => {
     harness.answer(true);
     await restart;
     expect(await harness.recorded()).toEqual(expected);
+  });
+});
+
+describe("the best at the round's start", () => {
+  it.each([
+    ['Time Attack', 'timeAttack' as const, 900],
+    ['Zen, which celebrates no new best', 'zen' as const, null],
+  ])('%s keeps %s with its board', async (_name, mode, kept) => {
+    const { session } = await arcade({ mode, bestScore: 900 });
+    expect(session.game.play.bestAtStart).toBe(kept);
+  });
+
+  it('is the best as it stands for a restarted round', async () => {
+    const { mode, session, answer } = await arcade({ bestScore: 40, board: { extra: { score: 70 } } });
+    await session.save();
+    const restart = mode.restart();
+    answer(true);
+    await restart;
+    expect(session.game.play.bestAtStart).toBe(70);
+  });
+});
+
+describe('the arcade board: pause', () => {
+  it('stops the clock, saves and covers the round, and closes every input until RESUME', async () => {
+    const { mode, play, seconds, saved, said } = await arcade({ secondsLeft: 60, coins: 100 });
+    seconds(1.25);
+    mode.pause();
+    expect([mode.paused, mode.canPause, mode.clock.running]).toEqual([true, false, false]);
+    expect((await saved()).at(-1)).toEqual(expect.objectContaining({ secondsLeft: 59, msLeft: 58_750 }));
+    expect(said().at(-1)).toBe('Paused. The clock is stopped.');
+    for (const input of ['select', 'lift', 'drop', 'place', 'hammerToggle', 'rotate', 'change', 'hint'] as const) {
+      expect(play.open(input)).toBe(false);
+    }
+    seconds(30);
+    mode.resume();
+    expect(play.open('select')).toBe(true);
+    seconds(0.74);
+    expect(mode.clockText).toBe('TIME 00:59');
+    seconds(0.01);
+    expect(mode.clockText).toBe('TIME 00:58');
+  });
+
+  it('loses and gains no part of a second across pauses, a hidden page and a reload', async () => {
+    const first = await arcade({ secondsLeft: 20 });
+    // 20 s of play cut into pieces by two pauses and a hidden page, then the page reloaded.
+    first.seconds(0.3);
+    first.mode.pause();
+    first.seconds(7);
+    first.mode.resume();
+    first.seconds(4.45);
+    first.lifecycle('hidden');
+    first.seconds(60);
+    first.lifecycle('resumed');
+    first.mode.resume();
+    first.seconds(2.4);
+    first.play.dispose();
+    // 7.15 s counted in all.
+    const stored = (await first.saved()).at(-1) as { secondsLeft: number; msLeft?: number };
+    expect([stored.secondsLeft, stored.msLeft]).toEqual([13, 12_850]);
+    const second = await arcade({ secondsLeft: stored.secondsLeft, msLeft: stored.msLeft });
+    second.clock.advance(11_849);
+    expect(second.mode.clockText).toBe('TIME 00:02');
+    second.clock.advance(1);
+    expect(second.mode.clockText).toBe('TIME 00:01');
+    second.clock.advance(1000);
+    expect(second.mode.timeUp).toBe(true);
+  });
+
+  it('is not offered in Zen, once time is up, or while paused', async () => {
+    const zen = await arcade({ mode: 'zen' });
+    const spent = await arcade({ secondsLeft: 0 });
+    const running = await arcade();
+    running.mode.pause();
+    expect([zen.mode.canPause, spent.mode.canPause, running.mode.canPause]).toEqual([false, false, false]);
+  });
+
+  it('ends with a restart, which starts the fresh round running', async () => {
+    const { mode, answer, seconds } = await arcade({ secondsLeft: 40 });
+    mode.pause();
+    const restart = mode.restart();
+    answer(true);
+    await restart;
+    expect([mode.paused, mode.clock.running]).toEqual([false, true]);
+    seconds(1);
+    expect(mode.clockText).toBe('TIME 02:59');
+  });
+
+  it('counts no play time while paused, nor while the page is away, and again from RESUME', async () => {
+    const { mode, play, seconds, lifecycle } = await arcade({ secondsLeft: 90 });
+    const played = () => play.game.play.playedMs;
+    seconds(2);
+    mode.pause();
+    expect(played()).toBe(2000);
+    seconds(30);
+    lifecycle('hidden');
+    seconds(30);
+    lifecycle('resumed');
+    seconds(30);
+    play.countPlayTime();
+    expect(played()).toBe(2000);
+    mode.resume();
+    seconds(3);
+    lifecycle('hidden');
+    expect([played(), mode.paused]).toEqual([5000, true]);
   });
 });
 

@@ -13,6 +13,7 @@ import type { BoardHandle, BoardInput, BoardMode, BoardTexts } from '../board/bo
 import { BoardPlay, type BoardPlayOptions, type ModeBoard } from '../board/board_play';
 import { boardSpeech, speaksTimeAt } from '../board/board_speech';
 import { GameRecorder, type GameHistory } from '../board/game_recorder';
+import { isNewBest } from '../widgets/new_best';
 import { ArcadeClock } from './arcade_clock';
 import { arcadeBanner, arcadeMessages, clockCaption } from './arcade_texts';
 
@@ -47,10 +48,13 @@ const arcadeTexts: BoardTexts = {
   shuffle: { done: arcadeMessages.shuffled, refused: arcadeMessages.noShuffle, short: arcadeMessages.shuffleCoins },
   undo: { done: arcadeMessages.undone, refused: arcadeMessages.noUndo, short: arcadeMessages.undoCoins },
   hammer: { done: arcadeMessages.hammered, short: arcadeMessages.hammerCoins },
+  hint: { done: arcadeMessages.hinted, turn: arcadeMessages.hintTurn, none: arcadeMessages.noHint, short: arcadeMessages.hintCoins },
+  turnToFit: arcadeMessages.turnToFit,
 };
 
 /** The arcade board mode (named apart from `ArcadeMode`, which says Time Attack or Zen). */
 export class ArcadeBoardMode implements BoardMode {
+  readonly paidTools = true;
   readonly holdMs = 190;
   readonly reference = 'card';
   readonly placement = {
@@ -58,11 +62,11 @@ export class ArcadeBoardMode implements BoardMode {
     wait: false,
     busy: false,
   } as const;
-  readonly busy = { change: 'untilSaved', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' } as const;
+  readonly busy = { change: 'untilSaved', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved', hint: 'untilSaved' } as const;
   readonly shuffleChecksBalance = false;
   readonly hammerOff = { select: true, place: true, undo: false, shortPayment: true };
   readonly texts = arcadeTexts;
-  /** The clock saves the session on leaving the front, and `detach` when the screen closes. */
+  /** Leaving the front pauses and saves the round, and `detach` saves it when the screen closes. */
   readonly savesOnLeaving = true;
   readonly session: ArcadeSession;
   readonly clock: ArcadeClock;
@@ -71,6 +75,7 @@ export class ArcadeBoardMode implements BoardMode {
   /** Records each round once: at no more moves, or when the time is up. */
   private recorder!: GameRecorder;
   private stopLifecycle: (() => void) | undefined;
+  private pausedNow = false;
   private readonly coinsChanged = () => this.board.refresh();
 
   constructor(private readonly options: ArcadeBoardModeOptions) {
@@ -79,11 +84,13 @@ export class ArcadeBoardMode implements BoardMode {
       session: this.session,
       save: () => this.save(),
       timers: options.timers,
-      canTick: () => this.board.shown && !this.board.busy,
+      // The clock is stopped when the screen goes (detach), so only a waiting tool holds it.
+      canTick: () => !this.board.busy,
       ticked: () => this.ticked(),
       timeUp: () => {
+        const game = this.board.game;
         this.board.notice(arcadeMessages.timeUp);
-        this.board.announce(boardSpeech.finalScore(this.board.game.score));
+        this.board.announce(boardSpeech.finalScore(game.score, isNewBest(game.score, game.play.bestAtStart)));
       },
     });
   }
@@ -98,7 +105,8 @@ export class ArcadeBoardMode implements BoardMode {
       // A round opened with its time spent ended before (and was recorded then).
       over: this.roundOver,
     });
-    this.stopLifecycle = this.options.observeLifecycle((state) => this.clock.lifecycleChanged(state));
+    this.keepBestAtStart();
+    this.stopLifecycle = this.options.observeLifecycle((state) => this.lifecycleChanged(state));
     this.options.progress.addListener(this.coinsChanged);
     this.clock.start();
   }
@@ -128,7 +136,39 @@ export class ArcadeBoardMode implements BoardMode {
 
   /** Holds every input but the hammer toggle. */
   get blocked(): boolean {
-    return this.board.busy || this.roundOver;
+    return this.board.busy || this.roundOver || this.paused;
+  }
+
+  /**
+   * The round is paused: the clock stands, saved, and the board and rack are covered so that a
+   * pause cannot be used to plan. Only RESUME (or leaving the screen, or a restart) ends it.
+   */
+  get paused(): boolean {
+    return this.pausedNow;
+  }
+
+  /** A running Time Attack clock can be paused. */
+  get canPause(): boolean {
+    return !this.pausedNow && this.clock.running;
+  }
+
+  pause(): void {
+    if (!this.canPause) return;
+    this.clock.stop();
+    this.pausedNow = true;
+    // A paused round is not played: its play time stands with the clock, and is saved with it.
+    this.board.holdPlayTime(true);
+    void this.save();
+    this.board.refresh();
+    this.board.announce(arcadeMessages.pausedSpoken);
+  }
+
+  resume(): void {
+    if (!this.pausedNow) return;
+    this.pausedNow = false;
+    this.board.holdPlayTime(false);
+    this.clock.start();
+    this.board.refresh();
   }
 
   get clockText(): string {
@@ -140,6 +180,7 @@ export class ArcadeBoardMode implements BoardMode {
   }
 
   gate(input: BoardInput): boolean {
+    if (this.pausedNow) return false;
     return input === 'hammerToggle' || !this.blocked;
   }
 
@@ -175,7 +216,7 @@ export class ArcadeBoardMode implements BoardMode {
       this.board.notice(arcadeMessages.zenOver);
       this.board.announce(boardSpeech.finalScore(game.score));
     } else {
-      this.board.announce(boardSpeech.roundOver(game.score));
+      this.board.announce(boardSpeech.roundOver(game.score, isNewBest(game.score, game.play.bestAtStart)));
     }
   }
 
@@ -184,6 +225,7 @@ export class ArcadeBoardMode implements BoardMode {
     const board = this.board;
     if (answer !== true || !board.shown) return;
     this.clock.stop();
+    this.pausedNow = false;
     board.busy = true;
     board.refresh();
     const { session, recorder } = this;
@@ -194,8 +236,33 @@ export class ArcadeBoardMode implements BoardMode {
     if (!board.shown) return;
     board.busy = false;
     board.disarmHammer();
+    this.keepBestAtStart();
     board.replaceGame(this.session.game, arcadeMessages.fresh);
+    // A restart from under PAUSED plays the fresh round at once.
+    board.holdPlayTime(false);
     this.clock.start();
+  }
+
+  /**
+   * Leaving the front pauses a running round: the clock stops and saves, and on return the
+   * PAUSED panel waits for RESUME. A round whose clock is not running only saves.
+   */
+  private lifecycleChanged(state: LifecycleState): void {
+    if (state === 'resumed') {
+      if (!this.pausedNow) this.clock.start();
+      return;
+    }
+    if (this.canPause) this.pause();
+    else void this.save();
+  }
+
+  /**
+   * A Time Attack round measures a new best against the best when it started, kept with its
+   * board; a board saved before that was kept takes the best as it stands now.
+   */
+  private keepBestAtStart(): void {
+    const play = this.session.game.play;
+    if (this.kind === 'timeAttack') play.bestAtStart ??= this.session.bestScore;
   }
 
   /** A second went by: redraw, and say the time left at the moments a reader wants to hear it. */

@@ -1,4 +1,4 @@
-import { ArrowLeft, Hammer, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import { ArrowLeft, Hammer, Lightbulb, Pause, Play, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
@@ -13,13 +13,17 @@ import type { GameHistory } from '../board/game_recorder';
 import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { GuidedBanner } from '../board/guide_view';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
 import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
+import { isNewBest } from '../widgets/new_best';
 import { arcadeBoard, type ArcadeDialogs } from './arcade_mode';
-import { arcadeChips, arcadeModeLines, arcadeTitles, coinsLine, restartText, restartTitle } from './arcade_texts';
+import { arcadeChips, arcadeMessages, arcadeModeLines, arcadeTitles, coinsLine, hintChip, restartText, restartTitle } from './arcade_texts';
+import { OrvaneButton } from '../widgets/orvane_theme';
 import '../shell/orvane_page.css';
 import './arcade_screen.css';
 
@@ -33,6 +37,8 @@ export interface OrvaneArcadeBoardProps {
   /** Opens the stats page on a mode. */
   onStats: (mode: HistoryMode) => void;
   timers?: Timers;
+  /** The first-play guide's record; the board shows no guide without it. */
+  guide?: FirstPlayGuide;
   observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
 }
 
@@ -45,11 +51,26 @@ function arcadeDialogs(nav: Navigation): ArcadeDialogs {
   };
 }
 
+/** The pause's cover over the board and rack, with RESUME. */
+function PausedPanel({ onResume }: { onResume: () => void }): JSX.Element {
+  return (
+    <section class="arcade-paused" data-testid="arcade_paused" aria-labelledby="arcade-paused-title">
+      <h2 id="arcade-paused-title" class="arcade-paused__title">
+        {arcadeMessages.paused}
+      </h2>
+      <p class="arcade-paused__text">{arcadeMessages.pausedText}</p>
+      <div class="arcade-paused__resume">
+        <OrvaneButton label={arcadeMessages.resume} icon={<Play />} onTap={onResume} testId="arcade_resume" />
+      </div>
+    </section>
+  );
+}
+
 /** Time Attack and Zen: a board with a countdown or without, its round ending inside the screen. */
 export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { play, mode, gridRef } = useBoardScreen(
+  const { play, mode, gridRef, guide } = useBoardScreen(
     (adapters) =>
       arcadeBoard({
         ...adapters,
@@ -61,7 +82,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
         dialogs: arcadeDialogs(nav),
         history: props.history,
       }),
-    { timers: props.timers },
+    { timers: props.timers, guide: props.guide && { record: props.guide, lifetimeMoves: props.progress.moves } },
   );
 
   const { session, kind } = mode;
@@ -84,6 +105,19 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
           <ArrowLeft size={24} aria-hidden="true" />
         </button>
         <h1 class="orvane-page__title arcade__title">{arcadeTitles[kind]}</h1>
+        {kind === 'timeAttack' && (
+          <button
+            type="button"
+            class="orvane-page__back"
+            aria-label={arcadeMessages.pause}
+            title={arcadeMessages.pause}
+            data-testid="arcade_pause"
+            disabled={!mode.canPause}
+            onClick={() => mode.pause()}
+          >
+            <Pause size={22} aria-hidden="true" />
+          </button>
+        )}
         <button
           type="button"
           class="orvane-page__back"
@@ -99,10 +133,12 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
         <div class="arcade__column">
           <BoardPlayfield
             play={play}
+            guide={guide}
             look={boardLooks.arcade}
             gridRef={gridRef}
             tiles={OrvaneTheme.tiles()}
             animate={false}
+            cover={mode.paused ? <PausedPanel onResume={() => mode.resume()} /> : undefined}
             top={
               <>
                 <p class="arcade__mode-line">{arcadeModeLines[kind]}</p>
@@ -118,7 +154,9 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                   </span>
                 </div>
                 <div class="arcade__banner">
-                  <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
+                  <GuidedBanner guide={guide}>
+                    <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
+                  </GuidedBanner>
                 </div>
                 {over && (
                   <div class="arcade__end">
@@ -126,9 +164,20 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                       timeUp={mode.timeUp}
                       score={game.score}
                       best={session.bestScore}
-                      // Time Attack's new best has its own line here; Zen's is told by this one.
+                      bestBefore={kind === 'timeAttack' ? game.play.bestAtStart : undefined}
+                      animate={props.audio.settings.animations}
+                      // Time Attack's new best has its own line here, NEW BEST!; Zen's is told by this one.
                       rank={
-                        record && <RankLine text={rankLine(mode.history.games, record, kind === 'timeAttack')} testId="arcade_end_rank" />
+                        record && (
+                          <RankLine
+                            text={rankLine(
+                              mode.history.games,
+                              record,
+                              kind === 'timeAttack' && isNewBest(game.score, game.play.bestAtStart),
+                            )}
+                            testId="arcade_end_rank"
+                          />
+                        )
                       }
                     >
                       {share && (
@@ -151,6 +200,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 testId="arcade_rotate"
                 icon={<RotateCw size={17} aria-hidden="true" />}
                 caption={arcadeChips.rotate}
+                marked={play.rotateMarked}
                 onTap={() => play._rotate()}
               />
               <ToolChip
@@ -172,6 +222,15 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                 caption={arcadeChips.undo}
                 onTap={() => void play._undo()}
               />
+              {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
+              {play.hints && (
+                <ToolChip
+                  testId="arcade_hint"
+                  icon={<Lightbulb size={17} aria-hidden="true" />}
+                  caption={hintChip(game.play.tools.hint === 0)}
+                  onTap={() => void play._hint()}
+                />
+              )}
             </div>
             <p class="arcade__coins" data-testid="arcade_coins">
               {coinsLine(mode.coins)}

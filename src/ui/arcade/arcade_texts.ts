@@ -30,6 +30,16 @@ export const arcadeMessages = {
   undoCoins: `You need ${toolPrices.undo} coins.`,
   hammered: 'HAMMER!  •  BLOCK REMOVED',
   hammerCoins: `You need ${toolPrices.hammer} coins.`,
+  hinted: 'HINT  •  PLACE IT ON THE GLOWING CELLS',
+  hintTurn: 'HINT  •  TURN THE BLOCK, THEN PLACE IT',
+  noHint: 'No block fits anywhere on this board.',
+  hintCoins: `You need ${toolPrices.hint} coins.`,
+  turnToFit: 'TURN A BLOCK TO FIT',
+  paused: 'PAUSED',
+  pausedText: 'The clock is stopped and your round is saved.',
+  pausedSpoken: 'Paused. The clock is stopped.',
+  pause: 'Pause',
+  resume: 'RESUME',
 } as const;
 
 /** Chip captions: a bullet with single spaces on this screen. */
@@ -41,6 +51,11 @@ export const arcadeChips = {
   undo: `UNDO • ${toolPrices.undo}`,
   change: 'CHANGE',
 } as const;
+
+/** The hint chip's caption: the board's first hint is free. */
+export function hintChip(free: boolean): string {
+  return free ? 'HINT • FREE' : `HINT • ${toolPrices.hint}`;
+}
 
 export const restartText = "Only this mode's current board will restart.";
 

@@ -21,6 +21,7 @@ function source(cells: typeof tee, at: [number, number] | undefined, fits = true
   return {
     game: { board, rack: [null, { color: 1, shape: { cells } }, null] },
     preview: at ? { slot: 1, row: at[0], col: at[1], fits } : undefined,
+    suggestion: undefined,
     liftedSlot: 1,
   };
 }

@@ -7,10 +7,12 @@ import { previewCovers, type BoardPreview, type PreviewPiece } from './board_pre
 /** How a cell is covered by the drag ghost. */
 export type GhostState = 'none' | 'fits' | 'miss';
 
-/** What the ghost is drawn from: the board, the rack and the preview. */
+/** What the ghost is drawn from: the board, the rack, the preview and the suggestion beneath it. */
 export interface GhostSource {
   readonly game: { readonly board: readonly (readonly (number | null)[])[]; readonly rack: readonly (PreviewPiece | null)[] };
   readonly preview: BoardPreview | undefined;
+  /** A placement the board suggests (a hint, a step of the guide), drawn while nothing is previewed. */
+  readonly suggestion: BoardPreview | undefined;
   /** The slot lifted for dragging, known before the piece reaches the board. */
   readonly liftedSlot: number | undefined;
 }
@@ -116,9 +118,10 @@ export class GhostPainter {
   }
 
   paint(source: GhostSource, tiles: readonly string[], animate: boolean): void {
-    const { preview, game } = source;
+    const { game } = source;
+    const preview = source.preview ?? source.suggestion;
     const slot = preview?.slot ?? source.liftedSlot;
-    const dragged = slot === undefined ? undefined : game.rack[slot];
+    const dragged = slot === undefined ? undefined : (preview?.piece ?? game.rack[slot]);
     // The fill and the squares are set as soon as a piece lifts, so that the first ghost frame
     // on the board pays for neither.
     const color = dragged ? tiles[dragged.color] : undefined;
@@ -128,8 +131,8 @@ export class GhostPainter {
     }
     const shape = dragged?.shape.cells;
     if (shape) for (const ghost of this.ghosts) if (ghost.cells !== shape && this.isFree(ghost)) this.build(ghost, shape);
-    this.mark(source);
-    const piece = preview ? game.rack[preview.slot] : undefined;
+    this.mark(preview, game.rack);
+    const piece = preview ? (preview.piece ?? game.rack[preview.slot]) : undefined;
     if (!preview || !piece) {
       if (this.current) this.fadeTo(this.current, 0, animate);
       this.current = undefined;
@@ -161,11 +164,11 @@ export class GhostPainter {
   }
 
   /** Sets each cell's `data-ghost`, touching only the cells whose state changed. */
-  private mark({ preview, game }: GhostSource): void {
+  private mark(preview: BoardPreview | undefined, rack: readonly (PreviewPiece | null)[]): void {
     for (let index = 0; index < boardSize * boardSize; index++) {
       const row = Math.floor(index / boardSize);
       const col = index % boardSize;
-      const ghost: GhostState = previewCovers(preview, game.rack, row, col) ? (preview?.fits ? 'fits' : 'miss') : 'none';
+      const ghost: GhostState = previewCovers(preview, rack, row, col) ? (preview?.fits ? 'fits' : 'miss') : 'none';
       if (this.drawn[index] === ghost) continue;
       this.drawn[index] = ghost;
       const cell = this.cells[index];

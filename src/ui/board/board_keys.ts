@@ -87,6 +87,16 @@ export class BoardKeys {
     return this.listeners.add(listener);
   }
 
+  /**
+   * Puts the cursor on (row, col), where a suggestion was just drawn: Enter there takes it. A
+   * preview the cursor held goes, so the suggestion shows until the cursor moves on.
+   */
+  moveTo(row: number, col: number): void {
+    this.at = { row: Math.min(last, Math.max(0, row)), col: Math.min(last, Math.max(0, col)) };
+    if (this.active) this.play.clearPreview();
+    this.notify();
+  }
+
   /** The grid took focus; from the keyboard (not a tap), the cursor and its preview show. */
   focused(byKeyboard: boolean): void {
     if (!byKeyboard || this.active) return;

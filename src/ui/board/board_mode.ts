@@ -3,7 +3,7 @@
 // state. What a mode may do to the loop goes through the `BoardHandle` it is given on `attach`.
 import type { BlockPuzzle, PlacementResult } from '../../game/block_puzzle';
 
-export type PaidTool = 'change' | 'shuffle' | 'undo' | 'hammer';
+export type PaidTool = 'change' | 'shuffle' | 'undo' | 'hammer' | 'hint';
 export type BoardTool = 'rotate' | PaidTool;
 
 /**
@@ -39,6 +39,13 @@ export interface BoardTexts {
   /** `refused`: a closed gate, the undo spent, or no snapshot that reads back. */
   readonly undo: { readonly done: string; readonly refused: string; readonly short: string };
   readonly hammer: { readonly done: string; readonly short: string };
+  /**
+   * `done`: the hinted piece fits as it stands; `turn`: it must be turned first; `none`: no rack
+   * piece fits in any turn (nothing is charged).
+   */
+  readonly hint: { readonly done: string; readonly turn: string; readonly none: string; readonly short: string };
+  /** The banner while no rack piece fits as it stands but a turned one would. */
+  readonly turnToFit: string;
 }
 
 /** What a mode may do to the loop that runs it. */
@@ -61,6 +68,11 @@ export interface BoardHandle {
   disarmHammer(): void;
   /** Adds the time played since the last count to the board's play log (before a record is taken of it). */
   countPlayTime(): void;
+  /**
+   * Stops (true) or restarts (false) the play time with the board still on screen: a paused round
+   * is not played. The page leaving the front stops it as well; it counts again only once both allow.
+   */
+  holdPlayTime(held: boolean): void;
 }
 
 /**
@@ -68,6 +80,11 @@ export interface BoardHandle {
  * and its preview, cell taps, the placement call, refusals, the rack tools and the hammer).
  */
 export interface BoardMode {
+  /**
+   * Whether the board offers the paid rack tools, the hint among them. A board without them
+   * starts no hint search and shows no hint chip.
+   */
+  readonly paidTools: boolean;
   /** Press-and-hold time before a rack card lifts for dragging. */
   readonly holdMs: number;
   /**

@@ -8,6 +8,8 @@ import { boardDriver, testBox } from '../testing/board_driver';
 import { FakeLedger, fakeAudio, fakeHaptics, fakeMessages } from '../testing/board_fakes';
 import { FakeClock } from '../testing/fake_clock';
 import { LiveRegion } from '../shell/announcer';
+import type { HintPlacement } from '../../game/hint_search';
+import { pageHintSearch, type HintSearch } from './board_hint';
 import type { BoardInput, BoardMode } from './board_mode';
 import { BoardPlay } from './board_play';
 
@@ -15,6 +17,7 @@ import { BoardPlay } from './board_play';
 function testMode(closed: Set<BoardInput>, log: string[]): BoardMode {
   const text = (name: string) => ({ done: `${name} done`, refused: `${name} refused`, short: `${name} short` });
   return {
+    paidTools: true,
     holdMs: 190,
     reference: 'card',
     attach: () => undefined,
@@ -25,7 +28,7 @@ function testMode(closed: Set<BoardInput>, log: string[]): BoardMode {
     },
     placement: { steps: ['placedSound', 'redraw', 'recordMove', 'comboBonus', 'clearedSound', 'save'], wait: true, busy: true },
     banner: (result) => `+${result.points}`,
-    busy: { change: 'untilApplied', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved' },
+    busy: { change: 'untilApplied', shuffle: 'untilSaved', undo: 'untilSaved', hammer: 'untilSaved', hint: 'untilSaved' },
     shuffleChecksBalance: false,
     hammerOff: { select: true, place: true, undo: false, shortPayment: true },
     texts: {
@@ -35,11 +38,13 @@ function testMode(closed: Set<BoardInput>, log: string[]): BoardMode {
       shuffle: text('shuffle'),
       undo: text('undo'),
       hammer: text('hammer'),
+      hint: { ...text('hint'), turn: 'hint turn', none: 'hint none' },
+      turnToFit: 'turn to fit',
     },
   };
 }
 
-function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = []) {
+function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = [], hints: HintSearch = pageHintSearch) {
   const log: string[] = [];
   const clock = new FakeClock();
   const ledger = new FakeLedger(log);
@@ -63,6 +68,7 @@ function setup(spec: PuzzleSpec = {}, closed: BoardInput[] = []) {
         lifecycle = listener;
         return () => (lifecycle = undefined);
       },
+      startHints: () => hints,
     },
     testMode(gate, log),
   );
@@ -95,6 +101,7 @@ describe('the input gate', () => {
     ['shuffle', () => undefined, (d) => d.play._shuffle(), (d) => shapes(d)],
     ['undo', (d) => d.play._place(0, 0, 1), (d) => d.play._undo(), (d) => picture(d.play.game)[0] ?? ''],
     ['hammer', (d) => d.play.toggleHammer(), (d) => d.play.cellTap(0, 0), (d) => picture(d.play.game)[0] ?? ''],
+    ['hint', () => undefined, (d) => d.play._hint(), (d) => `hinted ${d.play.game.play.tools.hint}`],
   ];
   const refusedAnswers: Partial<Record<BoardInput, string>> = { rotate: 'rotate refused', undo: 'undo refused' };
 
@@ -304,5 +311,113 @@ describe('the play log', () => {
     driver.clock.advance(400);
     driver.play.countPlayTime();
     expect([first.play.playedMs, driver.play.game.play.playedMs]).toEqual([2050, 400]);
+  });
+
+  it('counts no time while the mode holds it (a paused round), the page coming back to the front included', () => {
+    const driver = setup();
+    const played = () => driver.play.game.play.playedMs;
+    driver.clock.advance(1000);
+    driver.play.holdPlayTime(true);
+    expect(played()).toBe(1000);
+    driver.clock.advance(4000);
+    driver.lifecycleChanged('hidden');
+    driver.lifecycleChanged('resumed');
+    driver.clock.advance(4000);
+    driver.play.countPlayTime();
+    expect(played()).toBe(1000);
+    driver.play.holdPlayTime(false);
+    driver.clock.advance(500);
+    driver.lifecycleChanged('hidden');
+    driver.play.holdPlayTime(true);
+    driver.play.holdPlayTime(false);
+    driver.clock.advance(3000);
+    driver.play.countPlayTime();
+    expect(played()).toBe(1500);
+  });
+});
+
+/** Every other cell filled: no piece of two cells or more fits. */
+const checker = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
+
+describe('the hint', () => {
+  /** Row 0 lacks its last two cells: the bar of 2 across clears it, turned it clears nothing. */
+  const nearlyFull: PuzzleSpec = { board: ['000000..'], rack: ['single', 'bar2h', 'single'] };
+
+  it('shows the best placement as the ghost with its piece selected, free the first time, then for 20 coins', async () => {
+    const driver = setup(nearlyFull);
+    const snapshot = driver.play.game.undoBefore;
+    await driver.play._hint();
+    expect(driver.play._selected).toBe(1);
+    expect(driver.ghost()).toEqual(['0,6', '0,7']);
+    expect(driver.play.game.rack[1]?.rotation).toBe(0);
+    expect(driver.play._message).toBe('hint done');
+    expect(driver.said()).toBe('Hint: bar of 2, across, at row 1, column 7');
+    expect(driver.play.game.play.tools.hint).toBe(1);
+    expect(driver.play.game.undoBefore).toBe(snapshot);
+    expect(driver.log.filter((entry) => entry.startsWith('spend') || entry.startsWith('save'))).toEqual(['save 0']);
+    driver.clearLog();
+    await driver.play._hint();
+    expect(driver.log.filter((entry) => entry.startsWith('spend') || entry.startsWith('save'))).toEqual(['spend 20', 'save 0']);
+    expect(driver.play.game.play.tools.hint).toBe(2);
+    expect(driver.play.game.moves).toBe(0);
+  });
+
+  it('places the hinted piece where a tap on the ghost lands, and goes with the next selection', async () => {
+    const driver = setup(nearlyFull);
+    await driver.play._hint();
+    driver.play.cellTap(0, 7);
+    await Promise.resolve();
+    expect(picture(driver.play.game)[0]).toBe('........');
+    expect(driver.play.suggestion).toBeUndefined();
+    await driver.play._hint();
+    driver.tap(0);
+    expect(driver.ghost()).toEqual([]);
+  });
+
+  it('marks the rotate control for a hint that needs a turn, and never turns the piece itself', async () => {
+    // The bar of 2 fits only upright; in column 7 of rows 0 and 1 it clears both rows.
+    const driver = setup({ board: ['0000000.', '0000000.', ...checker.slice(2)], rack: ['bar2h', null, null] });
+    await driver.play._hint();
+    expect(driver.ghost()).toEqual(['0,7', '1,7']);
+    expect(driver.play.game.rack[0]?.rotation).toBe(0);
+    expect([driver.play.rotateMarked, driver.play._message]).toEqual([true, 'hint turn']);
+    expect(driver.said()).toBe('Hint: bar of 2, down, at row 1, column 8. Turn block 1 once first.');
+    driver.play._rotate();
+    expect([driver.play.rotateMarked, driver.ghost()]).toEqual([false, ['0,7', '1,7']]);
+    driver.play.cellTap(1, 7);
+    await Promise.resolve();
+    expect(driver.play.game.lines).toBe(2);
+  });
+
+  it('refuses a short balance and charges nothing where nothing fits', async () => {
+    const short = setup({ ...nearlyFull, extra: { play: { tools: { hint: 1 } } } });
+    short.ledger.coins = 19;
+    await short.play._hint();
+    expect([short.bars(), short.play.suggestion, short.play.game.play.tools.hint]).toEqual([['bar hint short 2000'], undefined, 1]);
+    const over = setup({ board: checker, rack: ['bar2h', 'bar2h', 'bar2h'] });
+    expect(over.play.game.gameOver).toBe(true);
+    await over.play._hint();
+    expect([over.bars(), over.log.some((entry) => entry.startsWith('spend'))]).toEqual([['bar hint none 2000'], false]);
+  });
+
+  it('drops a hint whose board changed while it was searched', async () => {
+    let answer: (hint: HintPlacement | undefined) => void = () => undefined;
+    const held: HintSearch = { search: () => new Promise((resolve) => (answer = resolve)), dispose: () => undefined };
+    const driver = setup(nearlyFull, [], held);
+    const hinting = driver.play._hint();
+    driver.play.game.place(0, 4, 4);
+    answer({ slot: 1, turns: 0, row: 0, col: 6, lines: 1, firstLines: 1 });
+    await hinting;
+    expect([driver.play.suggestion, driver.play.game.play.tools.hint, driver.bars()]).toEqual([undefined, 0, []]);
+  });
+});
+
+describe('turn to fit', () => {
+  it('says so in the banner and marks rotate while only a turned piece fits', () => {
+    const driver = setup({ board: ['0000000.', '0000000.', ...checker.slice(2)], rack: ['bar2h', null, null] });
+    expect([driver.play.turnToFit, driver.play.bannerText, driver.play.rotateMarked]).toEqual([true, 'turn to fit', true]);
+    driver.tap(0);
+    driver.play._rotate();
+    expect([driver.play.turnToFit, driver.play.bannerText, driver.play.rotateMarked]).toEqual([false, 'rotate done', false]);
   });
 });

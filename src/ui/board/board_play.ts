@@ -10,12 +10,14 @@ import { dropAnchor, type DropCell } from '../block_drag_geometry';
 import { silentAnnouncer, type Announcer } from '../shell/announcer';
 import type { MessageBars } from '../shell/message_bars';
 import { BoardDrag, BoxCache, type Box, type DragHost, type Point } from './board_drag';
+import type { HintPlacement } from '../../game/hint_search';
+import { hintedPiece, pageHintSearch, type HintSearch } from './board_hint';
 import { BoardKeys } from './board_keys';
 import type { BoardHandle, BoardInput, BoardMode, PlacementStep } from './board_mode';
-import { previewCovers, type BoardPreview } from './board_preview';
+import { previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
 import { boardSpeech } from './board_speech';
 import { PlayTime } from './play_time';
-import { changeTool, hammerTool, rotateTool, shuffleTool, undoTool, type BoardLedger, type ToolHost } from './rack_tools';
+import { changeTool, hammerTool, hintTool, rotateTool, shuffleTool, undoTool, type BoardLedger, type ToolHost } from './rack_tools';
 
 /** Message bars of the board screens last 2 s unless a screen says otherwise. */
 const noticeMs = 2000;
@@ -46,12 +48,21 @@ export interface BoardPlayOptions {
    * Registered before the mode attaches, so the time is counted before a mode's own save.
    */
   readonly observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
+  /** Starts the hint's search, with the board, where the mode has paid tools; the page's own when absent. */
+  readonly startHints?: () => HintSearch;
 }
 
 /** A board screen's loop and the mode it runs; the screen's view draws from both. */
 export interface ModeBoard<M extends BoardMode> {
   readonly play: BoardPlay;
   readonly mode: M;
+}
+
+/** Whether two shapes cover the same cells, listed in whatever order. */
+function sameCells(a: PreviewPiece['shape'], b: PreviewPiece['shape']): boolean {
+  return (
+    a.cells.length === b.cells.length && a.cells.every((cell) => b.cells.some((other) => other.row === cell.row && other.col === cell.col))
+  );
 }
 
 /** The anchor for a drag reference point in viewport coordinates, or undefined while the box is unknown or empty. */
@@ -72,6 +83,11 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   _selected: number | undefined;
   /** Where the dragged (or cursor-held) piece would land; the ghost is drawn from it. */
   preview: BoardPreview | undefined;
+  /**
+   * A placement the board suggests: a hint, or the guide's first placement. Drawn as the ghost
+   * while nothing is previewed; it goes when the board or the selection moves on.
+   */
+  suggestion: BoardPreview | undefined;
   _hammerMode = false;
   /** A paid tool, a placement's tail or the mode's own step is waiting; what it blocks is the mode's gate. */
   busy = false;
@@ -91,11 +107,17 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   /** Gathers the writes of one player action into one transaction. */
   readonly actions: ActionScope;
   private readonly haptics: Haptics;
+  /** Where the hint is searched; undefined on a board without paid tools. */
+  readonly hints: HintSearch | undefined;
   private readonly listeners = new Listeners();
   private readonly boardListeners = new Listeners();
+  private readonly placementListeners = new Listeners<[PlacementResult]>();
   private isShown = true;
   private readonly playTime: PlayTime;
   private readonly stopLifecycle: (() => void) | undefined;
+  /** Whether the page is in front, and whether the mode holds the play time (a paused round): it counts only with both. */
+  private inFront = true;
+  private playHeld = false;
 
   constructor(
     options: BoardPlayOptions,
@@ -115,6 +137,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.playTime = new PlayTime(() => options.timers.now().getTime());
     this.playTime.start();
     this.stopLifecycle = options.observeLifecycle?.((state) => this.lifecycleChanged(state));
+    this.hints = mode.paidTools ? (options.startHints ?? (() => pageHintSearch))() : undefined;
     mode.attach(this);
   }
 
@@ -130,6 +153,57 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
   /** Listens for changes of the preview alone; the ghost painter draws them without a rebuild. */
   subscribeBoard(listener: () => void): () => void {
     return this.boardListeners.add(listener);
+  }
+
+  /**
+   * Listens for accepted placements. Called inside the placement's action, so what a listener
+   * writes lands in the same transaction as the placement.
+   */
+  subscribePlacements(listener: (result: PlacementResult) => void): () => void {
+    return this.placementListeners.add(listener);
+  }
+
+  /**
+   * No rack piece fits as it stands, but a turned one does: the banner says so and the rotate
+   * control is marked, so the player is not left with taps that are all refused.
+   */
+  get turnToFit(): boolean {
+    return !this.game.gameOver && !this.game.fitsAsItStands();
+  }
+
+  /** What the move banner shows now; a suggestion on the board (a hint) says more than turn to fit. */
+  get bannerText(): string {
+    return this.turnToFit && this.suggestion === undefined ? this.mode.texts.turnToFit : this._message;
+  }
+
+  /** Whether the rotate control is marked: a turn is the way on (turn to fit, or a hint that needs one). */
+  get rotateMarked(): boolean {
+    if (this.turnToFit) return true;
+    const suggestion = this.suggestion;
+    const piece = suggestion && this.game.rack[suggestion.slot];
+    return piece != null && suggestion?.piece !== undefined && !sameCells(piece.shape, suggestion.piece.shape);
+  }
+
+  /** Shows `suggestion` on the board (undefined takes it away). */
+  suggest(suggestion: BoardPreview | undefined): void {
+    if (this.suggestion === suggestion || !this.isShown) return;
+    this.suggestion = suggestion;
+    this.boardListeners.notify();
+  }
+
+  showHint(hint: HintPlacement): void {
+    const piece = hintedPiece(this.game.rack, hint);
+    if (!piece) return;
+    // A hint is about where to place: the piece is picked up and the hammer put down.
+    this._selected = hint.slot;
+    this._hammerMode = false;
+    this.keys.moveTo(hint.row, hint.col);
+    this.suggest({ slot: hint.slot, row: hint.row, col: hint.col, fits: true, piece });
+  }
+
+  /** Searches and shows the hint, paying for it unless it is the board's first. */
+  _hint(): Promise<void> {
+    return hintTool(this);
   }
 
   /** Whether `slot` is a rack slot (0 ≤ slot < rack length) holding a piece. */
@@ -173,9 +247,16 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     return this.mode.save(game, addedLines);
   }
 
+  holdPlayTime(held: boolean): void {
+    this.playHeld = held;
+    if (held) this.playTime.stop(this.game.play);
+    else if (this.inFront) this.playTime.start();
+  }
+
   private lifecycleChanged(state: LifecycleState): void {
-    if (state === 'resumed') {
-      this.playTime.start();
+    this.inFront = state === 'resumed';
+    if (this.inFront) {
+      if (!this.playHeld) this.playTime.start();
       return;
     }
     this.playTime.stop(this.game.play);
@@ -197,6 +278,8 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.isShown = false;
     this.listeners.clear();
     this.boardListeners.clear();
+    this.placementListeners.clear();
+    this.hints?.dispose();
     this.mode.detach?.();
   }
 
@@ -206,6 +289,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.game = game;
     this._selected = undefined;
     this.preview = undefined;
+    this.suggestion = undefined;
     this._placedCells = [];
     this._clearedCells = [];
     this._message = message;
@@ -218,18 +302,41 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     if (!this.open('select') || !this.hasPiece(index)) return;
     this._selected = this._selected === index ? undefined : index;
     if (this.mode.hammerOff.select) this._hammerMode = false;
+    if (this.suggestion && this.suggestion.slot !== this._selected) this.suggest(undefined);
     this.notify();
   }
 
+  /**
+   * A tap on a cell places the selected piece with its anchor there, or hammers it. A tap on a
+   * suggested placement's cells, with its piece selected and turned as suggested, puts the piece
+   * exactly there.
+   */
   cellTap(row: number, col: number): void {
-    if (this._hammerMode) void this._hammerCell(row, col);
-    else if (this._selected !== undefined) void this._place(this._selected, row, col);
+    if (this._hammerMode) {
+      void this._hammerCell(row, col);
+      return;
+    }
+    const selected = this._selected;
+    if (selected === undefined) return;
+    const suggestion = this.suggestion;
+    const piece = this.game.rack[selected];
+    if (
+      suggestion?.slot === selected &&
+      piece &&
+      (suggestion.piece === undefined || sameCells(piece.shape, suggestion.piece.shape)) &&
+      ((suggestion.row === row && suggestion.col === col) || previewCovers(suggestion, this.game.rack, row, col))
+    ) {
+      void this._place(selected, suggestion.row, suggestion.col);
+      return;
+    }
+    void this._place(selected, row, col);
   }
 
   toggleHammer(): void {
     if (!this.open('hammerToggle')) return;
     this._hammerMode = !this._hammerMode;
     this._selected = undefined;
+    this.suggest(undefined);
     this.notify();
   }
 
@@ -259,8 +366,9 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     this.boardListeners.notify();
   }
 
+  /** Whether the ghost drawn now (the preview, else the suggestion) covers cell (row, col). */
   _isGhost(row: number, col: number): boolean {
-    return previewCovers(this.preview, this.game.rack, row, col);
+    return previewCovers(this.preview ?? this.suggestion, this.game.rack, row, col);
   }
 
   canPress(slot: number): boolean {
@@ -327,6 +435,8 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
     try {
       // Every step runs now, in the mode's order; their writes land in one transaction.
       const written = this.actions.action(() => {
+        // Told first, so that what they change is in place when the steps redraw.
+        this.placementListeners.notify(result);
         const pending: Promise<void>[] = [];
         for (const step of steps) {
           const write = this.placementStep(step, result, game);
@@ -361,6 +471,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
       case 'redraw':
         this._selected = undefined;
         this.preview = undefined;
+        this.suggestion = undefined;
         if (mode.hammerOff.place) this._hammerMode = false;
         if (mode.placement.busy) this.busy = true;
         this._placedCells = result.placedCells;
@@ -369,6 +480,7 @@ export class BoardPlay implements DragHost, BoardHandle, ToolHost {
         this.notify();
         // The end of a round or level is the mode's to say (in its afterPlacement).
         this.announcer.announce(boardSpeech.placement(result, game.score));
+        if (this.turnToFit) this.announcer.announce(boardSpeech.turnToFit);
         mode.placementShown?.(result);
         return undefined;
       case 'save':

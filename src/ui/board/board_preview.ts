@@ -10,6 +10,8 @@ export interface BoardPreview {
   readonly row: number;
   readonly col: number;
   readonly fits: boolean;
+  /** The piece drawn, when it is not the slot's piece as it stands (a hint that needs a turn). */
+  readonly piece?: PreviewPiece;
 }
 
 /** A rack piece as the preview reads it: its colour and the cells of its effective shape. */
@@ -33,5 +35,5 @@ export function previewCovers(
   row: number,
   col: number,
 ): boolean {
-  return preview !== undefined && ghostCovers(rack[preview.slot], preview.row, preview.col, row, col);
+  return preview !== undefined && ghostCovers(preview.piece ?? rack[preview.slot], preview.row, preview.col, row, col);
 }

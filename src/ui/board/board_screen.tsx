@@ -12,6 +12,10 @@ import { useNavigation } from '../shell/navigation';
 import type { Box } from './board_drag';
 import type { BoardLook } from './board_look';
 import type { BoardMode } from './board_mode';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
+import { BoardGuide } from './board_guide';
+import { startHintSearch, type HintSearch } from './board_hint';
+import { GuidePointer, useGuideRedraw } from './guide_view';
 import type { BoardPlay, ModeBoard } from './board_play';
 import { BoardView, type BoardViewProps } from './board_view';
 import { DragCopy, RackRow } from './rack_view';
@@ -28,10 +32,21 @@ export interface BoardAdapters {
   readonly boardBox: () => Box | undefined;
   /** The app's lifecycle: the play time stops while the page is not in front. */
   readonly observeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  /** Starts the hint's search in a worker; the loop calls it with the board, where the mode has paid tools. */
+  readonly startHints: () => HintSearch;
 }
 
 export interface BoardScreen<M extends BoardMode> extends ModeBoard<M> {
   readonly gridRef: RefObject<HTMLDivElement | null>;
+  /** The first-play guide over this board, while it runs. */
+  readonly guide: BoardGuide | undefined;
+}
+
+/** What decides whether a board opens with the first-play guide. */
+export interface GuideStart {
+  readonly record: FirstPlayGuide;
+  /** The ledger's lifetime placements: the guide is for a player who has made none. */
+  readonly lifetimeMoves: number;
 }
 
 /**
@@ -41,7 +56,7 @@ export interface BoardScreen<M extends BoardMode> extends ModeBoard<M> {
  */
 export function useBoardScreen<M extends BoardMode>(
   create: (adapters: BoardAdapters) => ModeBoard<M>,
-  options: { readonly timers?: Timers } = {},
+  options: { readonly timers?: Timers; readonly guide?: GuideStart } = {},
 ): BoardScreen<M> {
   const nav = useNavigation();
   const gridRef = useRef<HTMLDivElement>(null);
@@ -53,20 +68,28 @@ export function useBoardScreen<M extends BoardMode>(
       haptics: browserHaptics,
       boardBox: () => gridRef.current?.getBoundingClientRect(),
       observeLifecycle,
+      startHints: startHintSearch,
     }),
   );
   const play = board.play;
+  const [guide] = useState(() => {
+    const start = options.guide;
+    return start && start.record.shows(start.lifetimeMoves) ? new BoardGuide(play, start.record) : undefined;
+  });
   useFrameRedraw(play, browserFrames);
+  useGuideRedraw(guide);
   useEffect(() => {
     play.firstFrameShown();
+    guide?.shown();
     const stop = watchLayoutShifts(() => play.layoutShifted());
     return () => {
       stop();
+      guide?.dispose();
       play.dispose();
     };
     // Set up once for the loop's life.
   }, [play]);
-  return { ...board, gridRef };
+  return { ...board, gridRef, guide };
 }
 
 interface Size {
@@ -109,6 +132,13 @@ export interface BoardPlayfieldProps {
   readonly children?: ComponentChild;
   /** Hints below the tools, which may go below the fold on a short screen. */
   readonly notes?: ComponentChild;
+  /**
+   * A panel over the board (the pause): the board, the rack and the tools are hidden beneath it
+   * and take no input, so nothing can be planned while it shows.
+   */
+  readonly cover?: ComponentChild;
+  /** The first-play guide, whose pointer stands over the rack. */
+  readonly guide?: BoardGuide;
 }
 
 /**
@@ -126,6 +156,7 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
   const rackRow = useRef<HTMLDivElement>(null);
   const rack = useSize(rackRow);
   const lifted = play.liftedSlot === undefined ? undefined : play.game.rack[play.liftedSlot];
+  const covered = props.cover !== undefined;
   return (
     <div class={`board-fit board-fit--${look.variant}`} style={{ '--rack-card-height': `${look.rackCardHeight}px` }}>
       {props.top}
@@ -139,14 +170,19 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
           gridRef={props.gridRef}
           onCellTap={(row, col) => play.cellTap(row, col)}
           burst={props.burst}
+          covered={covered}
         />
+        {covered && <div class="board-cover">{props.cover}</div>}
       </div>
-      {props.rackTitle}
-      <div class="board-rack" ref={rackRow}>
-        <RackRow look={look} play={play} tiles={tiles} width={rack.width} height={rack.height} />
+      <div class={covered ? 'board-fit__covered is-covered' : 'board-fit__covered'} inert={covered}>
+        {props.rackTitle}
+        <div class="board-rack" ref={rackRow}>
+          <RackRow look={look} play={play} tiles={tiles} width={rack.width} height={rack.height} />
+          <GuidePointer guide={props.guide} />
+        </div>
+        {props.change && <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />}
+        {props.children}
       </div>
-      {props.change && <ChangeButtons rack={play.game.rack} {...props.change} onChange={(slot) => void play._change(slot)} />}
-      {props.children}
       <div class="board-fit__notes">{props.notes}</div>
       {lifted && <DragCopy look={look} drag={play.drag} piece={lifted} tiles={tiles} />}
     </div>

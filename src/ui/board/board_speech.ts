@@ -81,18 +81,34 @@ export const boardSpeech = {
   selectionCleared: 'Selection cleared',
   hammerArmed: 'Hammer armed: choose a filled tile and press Enter',
   hammerOff: 'Hammer off',
+  /** A hint: the piece as it is to go, where, and the turns it needs first. */
+  hint(hint: { slot: number; turns: number; row: number; col: number }, shape: SpokenShape): string {
+    const where = `Hint: ${shapeWords(shape)}, at row ${hint.row + 1}, column ${hint.col + 1}`;
+    if (hint.turns === 0) return where;
+    return `${where}. Turn block ${hint.slot + 1} ${hint.turns === 1 ? 'once' : `${hint.turns} times`} first.`;
+  },
+  /** The first-play guide's steps, with the keys that take them. */
+  guide: {
+    pick: 'Guide, step 1 of 3: tap or hold a block. Keys 1 to 3 pick one.',
+    clear: 'Guide, step 3 of 3: fill a row or a column to clear it. Turning is free: R turns the picked block.',
+  },
+  guidePlace(row: number, col: number): string {
+    return `Guide, step 2 of 3: put it here, at row ${row + 1}, column ${col + 1}. On the board, Enter there puts it down.`;
+  },
+  /** No rack piece fits as it stands, but a turned one does. */
+  turnToFit: 'No block fits as it stands: turn one to fit.',
   placement(result: PlacementResult, score: number): string {
     const parts = [`Placed, ${plural(result.points, 'point', 'points')}`];
     if (result.linesCleared > 0) parts.push(`${plural(result.linesCleared, 'line', 'lines')} cleared`);
     if (result.linesCleared > 0 && result.combo >= 2) parts.push(`combo ${result.combo}`);
     return `${parts.join(', ')}. Score ${score}.`;
   },
-  roundOver(score: number): string {
-    return `No more moves. Final score ${score}.`;
+  roundOver(score: number, newBest = false): string {
+    return `No more moves. Final score ${score}.${newBest ? ' New best!' : ''}`;
   },
   /** Said after a bar that already tells the round is over (time up, a Zen board without moves). */
-  finalScore(score: number): string {
-    return `Final score ${score}.`;
+  finalScore(score: number, newBest = false): string {
+    return `Final score ${score}.${newBest ? ' New best!' : ''}`;
   },
   /** The Time Attack clock, said at the times `speaksTimeAt` picks. */
   timeLeft(seconds: number): string {

@@ -132,6 +132,8 @@ export interface BoardViewProps {
   readonly onCellTap: (row: number, col: number) => void;
   /** The burst drawn over the grid, on a board whose look has one. */
   readonly burst?: BurstLayerProps;
+  /** A panel covers the board: it is hidden from sight and from input. */
+  readonly covered?: boolean;
 }
 
 function elementsOf(parent: Element | null): HTMLElement[] {
@@ -245,7 +247,7 @@ export function BoardView(props: BoardViewProps): JSX.Element {
     props.onCellTap(Number(cell.dataset['row']), Number(cell.dataset['col']));
   };
   return (
-    <div class={`board board--${look.variant}`}>
+    <div class={props.covered ? `board board--${look.variant} is-covered` : `board board--${look.variant}`} inert={props.covered}>
       <div
         class={animate && look.animatedCells ? 'board__grid is-animated' : 'board__grid'}
         data-testid={look.gridKey}

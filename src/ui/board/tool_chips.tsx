@@ -10,15 +10,19 @@ export interface ToolChipProps {
   readonly disabled?: boolean;
   /** Drawn as armed (the hammer waiting for its tile), announced as pressed. */
   readonly armed?: boolean;
+  /** Drawn as the way on (rotate when only a turned piece fits): a ring and a badge. */
+  readonly marked?: boolean;
 }
 
-/** A rack tool's chip: glyph and caption, armed or not. */
-export function ToolChip({ testId, icon, caption, onTap, disabled = false, armed }: ToolChipProps): JSX.Element {
+/** A rack tool's chip: glyph and caption, armed, marked or plain. */
+export function ToolChip({ testId, icon, caption, onTap, disabled = false, armed, marked = false }: ToolChipProps): JSX.Element {
+  const look = armed ? 'chip is-armed' : 'chip';
   return (
     <button
       type="button"
-      class={armed ? 'chip is-armed' : 'chip'}
+      class={marked ? `${look} is-marked` : look}
       data-testid={testId}
+      data-marked={marked}
       aria-pressed={armed}
       disabled={disabled}
       onClick={onTap}

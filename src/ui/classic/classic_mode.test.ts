@@ -16,6 +16,7 @@ import { ListenedLedger, fakeAudio, fakeHaptics, fakeMessages, loggedStore } fro
 import { FakeClock } from '../testing/fake_clock';
 import { LiveRegion } from '../shell/announcer';
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const full = '00000000';
 const checkerboard = Array.from({ length: 8 }, (_, r) => (r % 2 === 0 ? '0.0.0.0.' : '.0.0.0.0'));
 
@@ -589,6 +590,28 @@ describe('new game', () => {
     driver.expectMessage(newGameMessage);
     expect(driver.play._hammerMode).toBe(true);
     expect(driver.store.savedGame?.['score']).toBe(0);
+  });
+});
+
+describe("the best at the board's start", () => {
+  it.each([
+    ['a new board', undefined, 500],
+    ['a board saved before the best was kept with it', { board: ['0.......'] }, 500],
+    ['a board that keeps its own', { board: ['0.......'], extra: { play: { bestAtStart: 300 } } }, 300],
+  ])('%s measures a new best against %s', (_name, board, kept) => {
+    const driver = classic({ best: 500, board });
+    expect(driver.play.game.play.bestAtStart).toBe(kept);
+  });
+
+  it('is the best as it stands when a new game starts, and is said when beaten at the end', async () => {
+    const driver = classic({ best: 5, board: { board: checkerboard, rack: ['single', 'square2', 'square2'] } });
+    driver.tap(0);
+    driver.play.cellTap(0, 1);
+    expect(driver.said().at(-1)).toBe('No more moves. Final score 10. New best!');
+    driver.clock.advance(650);
+    driver.dialogAnswers.gameOver?.('again');
+    await settle();
+    expect(driver.play.game.play.bestAtStart).toBe(10);
   });
 });
 

@@ -13,6 +13,7 @@ import { BoardPlay, type BoardAudio, type BoardPlayOptions, type ModeBoard } fro
 import { boardSpeech } from '../board/board_speech';
 import { GameRecorder, type GameHistory } from '../board/game_recorder';
 import type { BoardLedger } from '../board/rack_tools';
+import { isNewBest } from '../widgets/new_best';
 import { Tween } from '../widgets/tween';
 import { classicTexts, newGameMessage, placementBanner, startMessage } from './classic_texts';
 
@@ -45,6 +46,7 @@ export interface ClassicModeOptions {
 }
 
 export class ClassicMode implements BoardMode {
+  readonly paidTools = true;
   readonly holdMs = 200;
   readonly reference = 'touch';
   readonly placement = {
@@ -52,7 +54,7 @@ export class ClassicMode implements BoardMode {
     wait: false,
     busy: false,
   } as const;
-  readonly busy = { change: 'none', shuffle: 'none', undo: 'untilSaved', hammer: 'untilSaved' } as const;
+  readonly busy = { change: 'none', shuffle: 'none', undo: 'untilSaved', hammer: 'untilSaved', hint: 'untilSaved' } as const;
   readonly shuffleChecksBalance = true;
   readonly hammerOff = { select: false, place: false, undo: true, shortPayment: false };
   readonly texts = classicTexts;
@@ -101,7 +103,7 @@ export class ClassicMode implements BoardMode {
 
   gate(input: BoardInput): boolean {
     if (input === 'select') return !this.board.game.gameOver;
-    if (input === 'undo' || input === 'hammer') return !this.board.busy;
+    if (input === 'undo' || input === 'hammer' || input === 'hint') return !this.board.busy;
     return true;
   }
 
@@ -140,7 +142,7 @@ export class ClassicMode implements BoardMode {
   afterPlacement(): void {
     const game = this.board.game;
     if (!game.gameOver) return;
-    this.board.announce(boardSpeech.roundOver(game.score));
+    this.board.announce(boardSpeech.roundOver(game.score, isNewBest(game.score, game.play.bestAtStart)));
     this.scheduleGameOver();
   }
 
@@ -167,7 +169,9 @@ export class ClassicMode implements BoardMode {
     const old = this.board.game;
     void store.actions.action(() => {
       const givenUp = old.score > 0 && !old.gameOver ? this.recorder.end(old, 'givenUp') : undefined;
-      this.board.replaceGame(new BlockPuzzle(random ? { random } : undefined), newGameMessage);
+      const game = new BlockPuzzle(random ? { random } : undefined);
+      game.play.bestAtStart = store.best;
+      this.board.replaceGame(game, newGameMessage);
       this.burst.set(0);
       return Promise.all([givenUp, store.saveGame(this.board.game)]);
     });
@@ -216,6 +220,9 @@ export type ClassicBoardOptions = Omit<BoardPlayOptions, 'game' | 'message' | 'p
 export function classicBoard(options: ClassicBoardOptions): ModeBoard<ClassicMode> {
   const mode = new ClassicMode(options);
   const game = options.store.restoreOrStart();
+  // What a new best is measured against: the best when the board started, kept with the board.
+  // A board saved before that was kept takes the best as it stands now.
+  game.play.bestAtStart ??= options.store.best;
   const play = new BoardPlay({ ...options, game, message: startMessage, actions: options.store.actions }, mode);
   return { play, mode };
 }

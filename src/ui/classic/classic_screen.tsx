@@ -4,6 +4,7 @@ import {
   Grid3x3,
   Hammer,
   House,
+  Lightbulb,
   RefreshCw,
   RotateCw,
   Shuffle,
@@ -25,15 +26,19 @@ import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
 import { toolPrices } from '../board/rack_tools';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { GuidedBanner } from '../board/guide_view';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { classicBoard, type ClassicDialogs, type ClassicMode } from './classic_mode';
+import { hintCaption } from './classic_texts';
 import type { ModeBoard } from '../board/board_play';
 import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { openOrvaneSettings } from '../settings/orvane_settings';
 import { OrvaneButton, BrandMark, OrvaneTheme } from '../widgets/orvane_theme';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
+import { isNewBest, NewBestLine } from '../widgets/new_best';
 import './classic_screen.css';
 
 /**
@@ -51,6 +56,7 @@ const shuffleGlyph = <Shuffle size={17} aria-hidden="true" />;
 const coinsGlyph = <Coins size={16} aria-hidden="true" />;
 const hammerGlyph = <Hammer size={16} aria-hidden="true" />;
 const undoGlyph = <Undo2 size={16} aria-hidden="true" />;
+const hintGlyph = <Lightbulb size={16} aria-hidden="true" />;
 const brandMark = <BrandMark size={35} />;
 
 export interface OrvaneGameProps {
@@ -63,6 +69,8 @@ export interface OrvaneGameProps {
   /** Opens the stats page on a mode. */
   onStats: (mode: HistoryMode) => void;
   timers?: Timers;
+  /** The first-play guide's record; the board shows no guide without it. */
+  guide?: FirstPlayGuide;
 }
 
 interface FinalStats {
@@ -70,6 +78,8 @@ interface FinalStats {
   readonly best: number;
   readonly lines: number;
   readonly moves: number;
+  /** The best as it stood when the board started. */
+  readonly bestBefore: number | null;
 }
 
 /** What the history adds to the dialog: where the game stands, and its result to share. */
@@ -81,11 +91,12 @@ interface GameEnd {
 
 interface GameOverPanelProps {
   readonly stats: FinalStats;
+  readonly animate: boolean;
   readonly end: GameEnd | undefined;
   readonly close: (choice: 'again' | 'home') => void;
 }
 
-function GameOverPanel({ stats, end, close }: GameOverPanelProps): JSX.Element {
+function GameOverPanel({ stats, animate, end, close }: GameOverPanelProps): JSX.Element {
   return (
     <div class="game-over" data-testid="game_over_dialog">
       <OrvanePremiumResultHeader title="NO MORE MOVES!" subtitle="Every orvane builds a new high score." success={false} />
@@ -94,6 +105,9 @@ function GameOverPanel({ stats, end, close }: GameOverPanelProps): JSX.Element {
         <ResultStat label="BEST" value={String(stats.best)} testId="game_over_best" />
         <ResultStat label="LINES" value={String(stats.lines)} />
         <ResultStat label="MOVES" value={String(stats.moves)} />
+      </div>
+      <div class="game-over__best">
+        <NewBestLine score={stats.score} bestBefore={stats.bestBefore} animate={animate} />
       </div>
       {end && <RankLine text={end.rank} testId="game_over_rank" />}
       <OrvaneButton label="PLAY AGAIN" icon={<RefreshCw size={20} />} onTap={() => close('again')} testId="game_over_again" />
@@ -120,15 +134,24 @@ function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => ModeBo
       // Taken now: the board is replaced while the dialog is still fading out.
       const { play, mode } = board();
       const game = play.game;
-      const stats: FinalStats = { score: game.score, best: store.best, lines: game.lines, moves: game.moves };
+      const stats: FinalStats = {
+        score: game.score,
+        best: store.best,
+        lines: game.lines,
+        moves: game.moves,
+        bestBefore: game.play.bestAtStart,
+      };
       const record = mode.record;
       const end = record && {
-        // The new best has its own line in this dialog.
-        rank: rankLine(mode.history.games, record, true),
+        // A new best has its own line in this dialog, NEW BEST!, in place of the rank.
+        rank: rankLine(mode.history.games, record, isNewBest(game.score, game.play.bestAtStart)),
         share: endShare(record, game.board, nav.messages),
         onStats,
       };
-      return nav.openDialog<'again' | 'home'>((close) => <GameOverPanel stats={stats} end={end} close={close} />, { dismissible: false });
+      const animate = store.settings.animations;
+      return nav.openDialog<'again' | 'home'>((close) => <GameOverPanel stats={stats} animate={animate} end={end} close={close} />, {
+        dismissible: false,
+      });
     },
   };
 }
@@ -137,7 +160,7 @@ function classicDialogs(nav: Navigation, store: OrvaneStore, board: () => ModeBo
 export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
   const nav = useNavigation();
   const { store } = props;
-  const { play, mode, gridRef } = useBoardScreen(
+  const { play, mode, gridRef, guide } = useBoardScreen(
     (adapters) => {
       const created: ModeBoard<ClassicMode> = classicBoard({
         ...adapters,
@@ -155,7 +178,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
       });
       return created;
     },
-    { timers: props.timers },
+    { timers: props.timers, guide: props.guide && { record: props.guide, lifetimeMoves: props.progress.moves } },
   );
 
   const game = play.game;
@@ -168,6 +191,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
       <div class="classic__content">
         <BoardPlayfield
           play={play}
+          guide={guide}
           look={boardLooks.classic}
           gridRef={gridRef}
           tiles={tiles}
@@ -220,7 +244,9 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               </div>
 
               <div class="classic__banner">
-                <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate={animate} />
+                <GuidedBanner guide={guide}>
+                  <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate={animate} />
+                </GuidedBanner>
               </div>
             </>
           }
@@ -248,7 +274,13 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
           }
         >
           <div class="classic__chips classic__chips--first">
-            <ToolChip testId="rotate_selected" icon={rotateGlyph} caption="ROTATE SELECTED" onTap={() => play._rotate()} />
+            <ToolChip
+              testId="rotate_selected"
+              icon={rotateGlyph}
+              caption="ROTATE SELECTED"
+              marked={play.rotateMarked}
+              onTap={() => play._rotate()}
+            />
             <ToolChip
               testId="shuffle_rack"
               icon={shuffleGlyph}
@@ -277,6 +309,15 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               onTap={() => play.toggleHammer()}
             />
             <ToolChip testId="classic_undo" icon={undoGlyph} caption={`UNDO  •  ${toolPrices.undo}`} onTap={() => void play._undo()} />
+            {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
+            {play.hints && (
+              <ToolChip
+                testId="classic_hint"
+                icon={hintGlyph}
+                caption={hintCaption(game.play.tools.hint === 0)}
+                onTap={() => void play._hint()}
+              />
+            )}
           </div>
         </BoardPlayfield>
       </div>

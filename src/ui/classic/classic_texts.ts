@@ -38,4 +38,16 @@ export const classicTexts: BoardTexts = {
     short: `You need ${toolPrices.undo} coins for Undo.`,
   },
   hammer: { done: 'HAMMER!  •  ONE TILE REMOVED', short: `You need ${toolPrices.hammer} coins for Hammer.` },
+  hint: {
+    done: 'HINT  •  PLACE IT ON THE GLOWING CELLS',
+    turn: 'HINT  •  TURN THE BLOCK, THEN PLACE IT',
+    none: 'No block fits anywhere on this board.',
+    short: `You need ${toolPrices.hint} coins for a hint.`,
+  },
+  turnToFit: 'TURN A BLOCK TO FIT',
 };
+
+/** The hint chip's caption: the board's first hint is free. */
+export function hintCaption(free: boolean): string {
+  return free ? 'HINT  •  FREE' : `HINT  •  ${toolPrices.hint}`;
+}

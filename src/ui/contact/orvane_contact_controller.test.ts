@@ -30,6 +30,7 @@ function driver({ taken = false, copies = true }: { taken?: boolean | 'throws'; 
   const notices: string[] = [];
   const messages: MessageBarScope = {
     show: (text) => void notices.push(text),
+    replace: (text) => void notices.push(text),
     removeCurrent: () => undefined,
     close: () => log.push('close bars'),
   };

@@ -60,9 +60,11 @@ export interface DailyBoardModeOptions {
 }
 
 /** The tools this board is played without; the hammer chip's toggle goes with the hammer. */
-const closedInputs: ReadonlySet<BoardInput> = new Set<BoardInput>(['change', 'shuffle', 'undo', 'hammer', 'hammerToggle']);
+const closedInputs: ReadonlySet<BoardInput> = new Set<BoardInput>(['change', 'shuffle', 'undo', 'hammer', 'hammerToggle', 'hint']);
 
 export class DailyBoardMode implements BoardMode {
+  /** Played without paid tools: no hint chip, and no hint search started with the board. */
+  readonly paidTools = false;
   readonly holdMs = 190;
   readonly reference = 'card';
   readonly placement = {
@@ -71,7 +73,7 @@ export class DailyBoardMode implements BoardMode {
     busy: false,
   } as const;
   // No paid tool ever runs here (the gate refuses them all), so none holds the board.
-  readonly busy = { change: 'none', shuffle: 'none', undo: 'none', hammer: 'none' } as const;
+  readonly busy = { change: 'none', shuffle: 'none', undo: 'none', hammer: 'none', hint: 'none' } as const;
   readonly shuffleChecksBalance = false;
   readonly hammerOff = { select: true, place: true, undo: true, shortPayment: true };
   readonly texts = dailyTexts;

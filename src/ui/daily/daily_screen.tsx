@@ -7,6 +7,8 @@ import type { DailyBoard } from '../../services/orvane_daily';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks, type BoardLook } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { GuidedBanner } from '../board/guide_view';
+import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
 import type { GameHistory } from '../board/game_recorder';
 import { ToolChip } from '../board/tool_chips';
@@ -42,6 +44,8 @@ export interface OrvaneDailyBoardProps {
   onStats: (mode: HistoryMode) => void;
   onBack: () => void;
   timers?: Timers;
+  /** The first-play guide's record; the board shows no guide without it. */
+  guide?: FirstPlayGuide;
 }
 
 /** The arcade look of the board, under the daily board's own identity keys. */
@@ -112,7 +116,7 @@ function dailyDialogs(nav: Navigation, messages: MessageBarScope, onStats: () =>
 export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
   const nav = useNavigation();
   const messages = useMessageScope();
-  const { play, mode, gridRef } = useBoardScreen(
+  const { play, mode, gridRef, guide } = useBoardScreen(
     (adapters) =>
       dailyBoard({
         ...adapters,
@@ -124,7 +128,7 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
         onHome: props.onBack,
         history: props.history,
       }),
-    { timers: props.timers },
+    { timers: props.timers, guide: props.guide && { record: props.guide, lifetimeMoves: props.progress.moves } },
   );
 
   const game = play.game;
@@ -151,6 +155,7 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
         <div class="daily__column">
           <BoardPlayfield
             play={play}
+            guide={guide}
             look={dailyLook}
             gridRef={gridRef}
             tiles={OrvaneTheme.tiles()}
@@ -172,14 +177,22 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
                   </span>
                 </div>
                 <div class="daily__banner">
-                  <OrvanePremiumMoveBanner message={play._message} combo={game.combo >= 2} animate />
+                  <GuidedBanner guide={guide}>
+                    <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
+                  </GuidedBanner>
                 </div>
               </>
             }
             rackTitle={<div class="daily__rack-title">YOUR BLOCKS</div>}
           >
             <div class="daily__chips">
-              <ToolChip testId="daily_rotate" icon={rotateGlyph} caption={dailyChips.rotate} onTap={() => play._rotate()} />
+              <ToolChip
+                testId="daily_rotate"
+                icon={rotateGlyph}
+                caption={dailyChips.rotate}
+                marked={play.rotateMarked}
+                onTap={() => play._rotate()}
+              />
             </div>
             <p class="daily__coins" data-testid="daily_coins">
               {coinsLine(mode.coins)}

@@ -15,6 +15,7 @@ export const dailyMessages = {
   rotated: 'BLOCK ROTATED',
   rotateRefused: 'Select a block to rotate.',
   noTools: 'The daily board is played without tools: rotation only.',
+  turnToFit: 'TURN A BLOCK TO FIT',
 } as const;
 
 export const dailyChips = { rotate: 'ROTATE' } as const;
@@ -80,4 +81,6 @@ export const dailyTexts: BoardTexts = {
   shuffle: { done: dailyMessages.noTools, refused: dailyMessages.noTools, short: dailyMessages.noTools },
   undo: { done: dailyMessages.noTools, refused: dailyMessages.noTools, short: dailyMessages.noTools },
   hammer: { done: dailyMessages.noTools, short: dailyMessages.noTools },
+  hint: { done: dailyMessages.noTools, turn: dailyMessages.noTools, none: dailyMessages.noTools, short: dailyMessages.noTools },
+  turnToFit: dailyMessages.turnToFit,
 };

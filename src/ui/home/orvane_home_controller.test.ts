@@ -22,6 +22,7 @@ function driver() {
     },
   });
   const pageClosed = gate();
+  let rulesShowMe: (() => void) | undefined;
   const screens: HomeScreens = {
     board: async (kind, state) => {
       log.push(kind === 'adventure' ? 'open adventure' : `open arcade ${(state as ArcadeSession).mode}`);
@@ -39,7 +40,13 @@ function driver() {
       log.push('open settings');
       onChanged();
     },
-    rules: () => log.push('open rules'),
+    rules: (showMe) => {
+      log.push('open rules');
+      rulesShowMe = showMe;
+    },
+    replayGuide: async () => {
+      log.push('replay guide');
+    },
   };
   const activate = audio.activate.bind(audio);
   audio.activate = async (settings) => {
@@ -62,7 +69,7 @@ function driver() {
     onPlay: () => log.push('play'),
     redraw: () => log.push('redraw'),
   });
-  return { log, audio, screens, controller, finishLoad: loadGate.open, closePage: pageClosed.open };
+  return { log, audio, screens, controller, finishLoad: loadGate.open, closePage: pageClosed.open, showMe: () => rulesShowMe?.() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -140,6 +147,14 @@ describe('OrvaneHomeController', () => {
     closePage();
     await controller.openHub();
     expect(log).toEqual(['open hub', 'redraw']);
+  });
+
+  it("runs the guide again from the rules sheet's SHOW ME ON THE BOARD, over the Classic board", async () => {
+    const { log, controller, showMe } = driver();
+    controller.showRules();
+    showMe();
+    await settle();
+    expect(log).toEqual(['open rules', 'replay guide', 'play']);
   });
 
   it('never activates audio for the rules, settings, hub or contact entries', async () => {

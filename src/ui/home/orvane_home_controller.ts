@@ -27,8 +27,10 @@ export interface HomeScreens {
   contact(): Promise<unknown>;
   /** Opens the settings sheet; `onChanged` follows every change it saved. Returns at once. */
   settings(onChanged: () => void): void;
-  /** Opens the rules sheet. Returns at once. */
-  rules(): void;
+  /** Opens the rules sheet; `showMe` is its SHOW ME ON THE BOARD. Returns at once. */
+  rules(showMe: () => void): void;
+  /** Asks the next board to run the first-play guide once more. */
+  replayGuide(): Promise<void>;
 }
 
 /** Where the modes' saved state comes from; no load fails. */
@@ -90,7 +92,17 @@ export class OrvaneHomeController {
   }
 
   showRules(): void {
-    this.options.screens.rules();
+    this.options.screens.rules(() => void this.showGuide());
+  }
+
+  /** SHOW ME ON THE BOARD: the first-play guide runs again, over the Classic board. */
+  async showGuide(): Promise<void> {
+    try {
+      await this.options.screens.replayGuide();
+    } catch {
+      // The guide's code could not be fetched: the board opens without it.
+    }
+    if (this.shown) this.play();
   }
 
   dispose(): void {

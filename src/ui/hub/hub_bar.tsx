@@ -1,5 +1,12 @@
 // The hub's progress bar, read out as a percentage.
 import type { JSX } from 'preact';
+import { colors, withAlpha } from '../widgets/orvane_colors';
+
+/**
+ * The track of a bar on a panel: mist at 15 %. A track in the panel's own colour (surface) would
+ * leave an empty bar invisible.
+ */
+export const panelTrack = withAlpha(colors.mist, 0.15);
 
 interface BarProps {
   /** 0 to 1. */

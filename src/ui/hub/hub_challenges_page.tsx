@@ -2,7 +2,7 @@
 import type { ComponentChild, JSX } from 'preact';
 import { Grip, Medal, Puzzle, Sparkles } from 'lucide-preact';
 import { colors } from '../widgets/orvane_theme';
-import { HubBar } from './hub_bar';
+import { HubBar, panelTrack } from './hub_bar';
 import { HubPanel } from './hub_cards';
 import type { LifetimeId, OrvaneHubController } from './orvane_hub_controller';
 
@@ -45,7 +45,7 @@ export function HubChallengesPage({ controller }: { controller: OrvaneHubControl
       <HubPanel testId="hub_rank">
         <h2 class="hub-rank-title">{rank.title}</h2>
         <p class="hub-text">Each five cleared lines raises your Orvane Rank.</p>
-        <HubBar fill={rank.fill} height={9} track={colors.surface} color={colors.cyan} label="Lines toward next rank" />
+        <HubBar fill={rank.fill} height={9} track={panelTrack} color={colors.cyan} label="Lines toward next rank" />
         <p class="hub-text hub-text--after-bar">{rank.text}</p>
       </HubPanel>
       <HubPanel testId="hub_lifetime">

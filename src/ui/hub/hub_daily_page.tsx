@@ -5,7 +5,7 @@ import { CalendarDays, Flag, Gift } from 'lucide-preact';
 import { DailyCardLines } from '../daily/daily_card';
 import { entryTitle } from '../daily/daily_card_texts';
 import { colors, OrvaneButton } from '../widgets/orvane_theme';
-import { HubBar } from './hub_bar';
+import { HubBar, panelTrack } from './hub_bar';
 import { HubPanel } from './hub_cards';
 import type { OrvaneHubController } from './orvane_hub_controller';
 
@@ -25,7 +25,7 @@ export function HubDailyPage({ controller }: { controller: OrvaneHubController }
       <HubPanel testId="hub_line_challenge">
         <h2 class="hub-heading">TODAY'S LINE ORVANE</h2>
         <p class="hub-text">Clear 3 complete lines today to earn a bonus of 75 coins.</p>
-        <HubBar fill={daily.challengeFill} height={9} track={colors.surface} color={colors.gold} label="TODAY'S LINE ORVANE" />
+        <HubBar fill={daily.challengeFill} height={9} track={panelTrack} color={colors.gold} label="TODAY'S LINE ORVANE" />
         <div class="hub-count" data-testid="hub_challenge_count">
           {daily.challengeCount}
         </div>

@@ -26,6 +26,9 @@ function fakeBars() {
     show: (text) => {
       if (!closed) shown.push(text);
     },
+    replace: (text) => {
+      if (!closed) shown.push(text);
+    },
     removeCurrent: () => undefined,
     close: () => {
       closed = true;

@@ -216,7 +216,8 @@ export class OrvaneHubController {
     this._notice(hubNotices.themeBought);
   }
 
+  /** Each tap's answer replaces the one showing: after quick taps, no answer comes seconds late. */
   private _notice(text: string): void {
-    if (this.shown) this.options.messages.show(text);
+    if (this.shown) this.options.messages.replace(text);
   }
 }

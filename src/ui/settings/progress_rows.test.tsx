@@ -8,7 +8,8 @@ import { browserTimers } from '../../platform/page/timers';
 import { LayerStack } from '../shell/back_stack';
 import { MessageBarQueue } from '../shell/message_bars';
 import { createNavigation, NavigationHost, type LayerContent } from '../shell/navigation';
-import { backupOpenFailed, ProgressRows, storageStatusTexts, type ProgressRowsProps } from './progress_rows';
+import { installOffer, type InstallOffer, type Installer } from '../../platform/page/install_prompt';
+import { backupOpenFailed, installTexts, ProgressRows, storageStatusTexts, type ProgressRowsProps } from './progress_rows';
 
 const stillHistory: LayerHistory = { depth: 0, push: () => undefined, go: () => undefined, listen: () => () => undefined };
 
@@ -61,5 +62,45 @@ describe('progress rows', () => {
     });
     fireEvent.click(screen.getByTestId('restore_progress'));
     await waitFor(() => expect(bars.current?.text).toBe(backupOpenFailed));
+  });
+
+  it.each<[InstallOffer, string | undefined]>([
+    ['prompt', installTexts.subtitle],
+    ['howTo', installTexts.howTo],
+    ['none', undefined],
+  ])('offers installing the game as "%s"', (offer, text) => {
+    const installer: Installer = { offer: () => offer, install: () => Promise.resolve(true) };
+    show({ installer, health: new WriteGate(), persisted: () => Promise.resolve(true) });
+    const section = document.body.textContent ?? '';
+    if (text) expect(section).toContain(text);
+    else expect(section).not.toContain(installTexts.title);
+  });
+
+  it("opens the browser's prompt from INSTALL ORVANE, and takes the row away once installed", async () => {
+    let offer: InstallOffer = 'prompt';
+    const asked: string[] = [];
+    const installer: Installer = {
+      offer: () => offer,
+      install: () => {
+        asked.push('prompt');
+        offer = 'none';
+        return Promise.resolve(true);
+      },
+    };
+    show({ installer, health: new WriteGate(), persisted: () => Promise.resolve(true) });
+    fireEvent.click(screen.getByTestId('install_orvane'));
+    await waitFor(() => expect(screen.queryByTestId('install_orvane')).toBeNull());
+    expect(asked).toEqual(['prompt']);
+  });
+});
+
+describe('the install offer', () => {
+  it.each([
+    [{ standalone: true, prompt: true, byHand: true }, 'none'],
+    [{ standalone: false, prompt: true, byHand: false }, 'prompt'],
+    [{ standalone: false, prompt: false, byHand: true }, 'howTo'],
+    [{ standalone: false, prompt: false, byHand: false }, 'none'],
+  ] as const)('%o gives %s', (state, offer) => {
+    expect(installOffer(state)).toBe(offer);
   });
 });

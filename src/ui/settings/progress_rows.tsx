@@ -1,8 +1,10 @@
 // The settings sheet's progress section: whether the browser keeps the game's storage, whether
-// writes are landing, and the backup and restore rows. Their dialogs are loaded on the first tap.
+// writes are landing, installing the game where the browser allows it, and the backup and
+// restore rows. Their dialogs are loaded on the first tap.
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
-import { ChevronRight } from 'lucide-preact';
+import { ChevronRight, Download } from 'lucide-preact';
+import { browserInstaller, type Installer } from '../../platform/page/install_prompt';
 import { pageWriteGate, type StorageHealth } from '../../platform/storage/guarded_store';
 import { isStoragePersisted } from '../../platform/storage/storage_persist';
 import { useNavigation } from '../shell/navigation';
@@ -16,9 +18,16 @@ export const storageStatusTexts = {
 
 export const backupOpenFailed = 'This cannot be opened right now.';
 
+export const installTexts = {
+  title: 'INSTALL ORVANE',
+  subtitle: 'Play from your home screen, offline too',
+  howTo: 'Share, then Add to Home Screen',
+} as const;
+
 type Dialogs = typeof import('./progress_backup');
 
 export interface ProgressRowsProps {
+  installer?: Installer;
   health?: StorageHealth;
   persisted?: () => Promise<boolean | undefined>;
   loadDialogs?: () => Promise<Pick<Dialogs, 'openBackupDialog' | 'openRestoreDialog'>>;
@@ -29,7 +38,39 @@ const rows = [
   { title: 'RESTORE PROGRESS', subtitle: 'Bring it back from a code or file', key: 'restore_progress', open: 'openRestoreDialog' },
 ] as const;
 
+/** INSTALL ORVANE: the browser's own prompt where it has one, a how-to where installing is by hand, else nothing. */
+function InstallRow({ installer }: { installer: Installer }): JSX.Element | null {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const offer = installer.offer();
+  if (offer === 'none') return null;
+  if (offer === 'howTo') {
+    return (
+      <div class="settings-row progress-rows__row" data-testid="install_how_to">
+        <span class="settings-row__text">
+          <span class="settings-row__title progress-rows__caption">{installTexts.title}</span>
+          <span class="settings-row__subtitle">{installTexts.howTo}</span>
+        </span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class="settings-row progress-rows__row"
+      data-testid="install_orvane"
+      onClick={() => void installer.install().then(() => redraw(undefined))}
+    >
+      <span class="settings-row__text">
+        <span class="settings-row__title progress-rows__caption">{installTexts.title}</span>
+        <span class="settings-row__subtitle">{installTexts.subtitle}</span>
+      </span>
+      <Download class="progress-rows__chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
 export function ProgressRows({
+  installer = browserInstaller,
   health = pageWriteGate,
   persisted = isStoragePersisted,
   loadDialogs = () => import('./progress_backup'),
@@ -64,6 +105,7 @@ export function ProgressRows({
           {storageStatusTexts.failing}
         </p>
       )}
+      <InstallRow installer={installer} />
       {rows.map((row) => (
         <button
           key={row.key}

@@ -109,6 +109,17 @@ describe('LayerStack', () => {
     expect([names(stack), history.index]).toEqual([['board'], 1]);
   });
 
+  it('closes a dialog on back that refuses only a tap outside, answering undefined', async () => {
+    const { history, stack } = setup();
+    void stack.push('page', () => 'board');
+    const dialog = stack.push<boolean>('dialog', () => 'no more moves', { dismissible: false, back: true });
+    stack.dismiss(stack.open[1]!.id);
+    expect(names(stack)).toEqual(['board', 'no more moves']);
+    history.back();
+    await expect(dialog).resolves.toBeUndefined();
+    expect([stack.open.length, history.index]).toEqual([1, 1]);
+  });
+
   it('closes the layers above a refusing dialog on a long back move and stops there', () => {
     const { history, stack } = setup();
     void stack.push('page', () => 'board');

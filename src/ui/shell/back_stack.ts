@@ -13,12 +13,19 @@ export interface LayerOptions {
    * refuses both is closed only by its own controls.
    */
   dismissible?: boolean;
+  /**
+   * Whether the back action closes it; as `dismissible` when absent. A dialog whose screen gives
+   * back a meaning ("leave") takes it although a stray tap outside must not close it.
+   */
+  back?: boolean;
 }
 
 export interface LayerEntry<C> {
   readonly id: number;
   readonly kind: LayerKind;
   readonly dismissible: boolean;
+  /** The back action (and its keyboard twin, Escape) closes it. */
+  readonly closesOnBack: boolean;
   /** Closed, still drawn while its exit animation runs; no longer counts as open. */
   readonly leaving: boolean;
   /** Builds the layer's content; called on every redraw of the stack. */
@@ -69,6 +76,7 @@ export class LayerStack<C> {
         id,
         kind,
         dismissible: options.dismissible ?? true,
+        closesOnBack: options.back ?? options.dismissible ?? true,
         leaving: false,
         content: () => build(close),
         settle: (value) => resolve(value as T | undefined),
@@ -100,6 +108,12 @@ export class LayerStack<C> {
   dismiss(id: number): void {
     const layer = this.layers.find((candidate) => candidate.id === id);
     if (layer?.dismissible) this.close(id);
+  }
+
+  /** The keyboard's back (Escape) on layer `id`: closes it when the back action would. */
+  back(id: number): void {
+    const layer = this.layers.find((candidate) => candidate.id === id);
+    if (layer?.closesOnBack) this.close(id);
   }
 
   /** The exit animation of layer `id` ended: stop drawing it. */
@@ -152,7 +166,7 @@ export class LayerStack<C> {
       const open = this.layers.filter((layer) => !layer.leaving);
       for (let index = open.length - 1; index >= depth - base; index -= 1) {
         const layer = open[index];
-        if (!layer?.dismissible) break;
+        if (!layer?.closesOnBack) break;
         this._leave(layer, undefined);
       }
       const rootBack = this.rootBack;

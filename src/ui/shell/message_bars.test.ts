@@ -94,6 +94,23 @@ describe('MessageBarQueue', () => {
     expect(bars.current).toBeUndefined();
   });
 
+  it("replaces a scope's showing and waiting bars with the newest, behind other scopes' bars", () => {
+    const bars = new MessageBarQueue(fakeTimers);
+    const hub = bars.scope();
+    hub.show('Daily coins added!');
+    hub.show('Clear more lines to unlock this reward.');
+    vi.advanceTimersByTime(300);
+    hub.replace('Not unlocked yet.');
+    expect(text(bars)).toBe('Not unlocked yet.');
+    vi.advanceTimersByTime(2000);
+    expect(bars.current).toBeUndefined();
+    bars.show('shared');
+    hub.replace('Theme selected: Neon Grid');
+    expect(text(bars)).toBe('shared');
+    vi.advanceTimersByTime(2000);
+    expect(text(bars)).toBe('Theme selected: Neon Grid');
+  });
+
   it('lets a scope remove only its own showing bar', () => {
     const bars = new MessageBarQueue(fakeTimers);
     const contact = bars.scope();

@@ -13,6 +13,11 @@ export interface MessageBars {
 
 /** The bars of one screen: `close` withdraws those still showing or waiting, and later ones are dropped. */
 export interface MessageBarScope extends MessageBars {
+  /**
+   * Shows `text` in place of this scope's bars, the one showing and those waiting: the answer to
+   * a tap replaces the answers to earlier taps instead of queueing behind them.
+   */
+  replace(text: string, durationMs?: number): void;
   close(): void;
 }
 
@@ -61,9 +66,19 @@ export class MessageBarQueue implements MessageBars {
   scope(): MessageBarScope {
     const owner = this.nextOwner++;
     let open = true;
+    const withdraw = () => {
+      const others = this.waiting.filter((bar) => bar.owner !== owner);
+      this.waiting.splice(0, this.waiting.length, ...others);
+      if (this.showing?.owner === owner) this._next();
+    };
     return {
       show: (text, durationMs = defaultBarDurationMs) => {
         if (open) this._queue(text, durationMs, owner);
+      },
+      replace: (text, durationMs = defaultBarDurationMs) => {
+        if (!open) return;
+        withdraw();
+        this._queue(text, durationMs, owner);
       },
       removeCurrent: () => {
         if (open && this.showing?.owner === owner) this._next();
@@ -71,9 +86,7 @@ export class MessageBarQueue implements MessageBars {
       close: () => {
         if (!open) return;
         open = false;
-        const others = this.waiting.filter((bar) => bar.owner !== owner);
-        this.waiting.splice(0, this.waiting.length, ...others);
-        if (this.showing?.owner === owner) this._next();
+        withdraw();
       },
     };
   }

@@ -30,8 +30,9 @@ export interface Navigation {
   /**
    * A modal dialog: a centred plum card with 20 px of padding around the content. With
    * `dismissible` false neither a tap outside nor the back action closes it: only its own controls.
+   * `back` true lets the back action close it all the same (answering undefined).
    */
-  openDialog<T = void>(render: LayerRender<T>, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  openDialog<T = void>(render: LayerRender<T>, options?: { dismissible?: boolean; back?: boolean }): Promise<T | undefined>;
   /** Closes every page, sheet and dialog, back to the root screen. */
   closeAll(): void;
 }
@@ -139,13 +140,13 @@ function LayerView({ layer, stack, covered, opener }: LayerViewProps): JSX.Eleme
     if (!element) return undefined;
     const target = element.querySelector<HTMLElement>(':scope > [role="dialog"]') ?? element;
     target.focus({ preventScroll: true });
-    // Escape is the keyboard's dismiss: it closes the top sheet or dialog unless that refuses a
-    // tap outside. Pages close by their own back control.
+    // Escape is the keyboard's back: it closes the top sheet or dialog when the back action
+    // would. Pages close by their own back control.
     const key = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || layer.kind === 'page' || live.current.covered || live.current.leaving) return;
       event.preventDefault();
       event.stopPropagation();
-      stack.dismiss(layer.id);
+      stack.back(layer.id);
     };
     element.addEventListener('keydown', key);
     return () => element.removeEventListener('keydown', key);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner, OrvanePremiumResultHeader, OrvanePremiumStars } from './orvane_premium';
 import { OrvanePremiumGridGlow, OrvanePremiumModeGuide } from './orvane_premium_feedback';
+import { NewBestLine } from './new_best';
 
 afterEach(cleanup);
 
@@ -107,5 +108,25 @@ describe('home panels', () => {
     cleanup();
     const animated = render(<OrvanePremiumGridGlow animate>grid</OrvanePremiumGridGlow>);
     expect(animated.container.querySelector('.grid-glow')?.className).toBe('grid-glow is-animated');
+  });
+});
+
+describe('NewBestLine', () => {
+  it.each([
+    { score: 1200, bestBefore: 980, animate: true, text: 'NEW BEST!PREVIOUS BEST  •  980', sparks: 6 },
+    { score: 1200, bestBefore: 980, animate: false, text: 'NEW BEST!PREVIOUS BEST  •  980', sparks: 0 },
+    { score: 980, bestBefore: 980, animate: true, text: 'BEST TO BEAT  •  980', sparks: 0 },
+    { score: 40, bestBefore: 0, animate: true, text: '', sparks: 0 },
+    { score: 40, bestBefore: null, animate: true, text: '', sparks: 0 },
+  ])('score $score over a best of $bestBefore reads "$text"', ({ score, bestBefore, animate, text, sparks }) => {
+    const { container } = render(<NewBestLine score={score} bestBefore={bestBefore} animate={animate} />);
+    expect(container.textContent).toBe(text);
+    expect(container.querySelectorAll('.new-best__spark')).toHaveLength(sparks);
+  });
+
+  it('stands in a Time Attack end banner between the score and the restart hint', () => {
+    render(<OrvanePremiumEndBanner timeUp score={420} best={420} bestBefore={300} />);
+    const parts = [...screen.getByTestId('phase5b_arcade_end').children].map((child) => child.textContent);
+    expect(parts.slice(2)).toEqual(['SCORE 420    •    BEST 420', 'NEW BEST!PREVIOUS BEST  •  300', 'Use Restart to play another round.']);
   });
 });

@@ -3,6 +3,7 @@ import { useReducer, useRef } from 'preact/hooks';
 import { Grid3x3Off, Sparkle, Star, TimerOff, Trophy, Zap } from 'lucide-preact';
 import { colors } from './orvane_colors';
 import { FitToWidth } from './fit_to_width';
+import { NewBestLine } from './new_best';
 import './orvane_premium.css';
 
 export interface OrvanePremiumMoveBannerProps {
@@ -126,20 +127,39 @@ export interface OrvanePremiumEndBannerProps {
   timeUp: boolean;
   score: number;
   best: number;
-  /** A line about the run, under the score. */
+  /**
+   * The best when the round started, for a round that celebrates a new best (Time Attack):
+   * the NEW BEST! or best-to-beat line under the score. Absent: no such line.
+   */
+  bestBefore?: number | null;
+  animate?: boolean;
+  /** A line about the run, under the score and the best line. */
   rank?: ComponentChildren;
   /** Controls at the foot of the banner. */
   children?: ComponentChildren;
 }
 
 /** The closing banner of an arcade run. */
-export function OrvanePremiumEndBanner({ timeUp, score, best, rank, children }: OrvanePremiumEndBannerProps): JSX.Element {
+export function OrvanePremiumEndBanner({
+  timeUp,
+  score,
+  best,
+  bestBefore,
+  animate = false,
+  rank,
+  children,
+}: OrvanePremiumEndBannerProps): JSX.Element {
   const Glyph = timeUp ? TimerOff : Trophy;
   return (
     <div class="end-banner" data-testid="phase5b_arcade_end">
       <Glyph size={30} color={colors.gold} aria-hidden="true" />
       <div class="end-banner__title">{timeUp ? 'TIME IS UP!' : 'NO MORE MOVES!'}</div>
       <div class="end-banner__score">{`SCORE ${score}    •    BEST ${best}`}</div>
+      {bestBefore !== undefined && (
+        <div class="end-banner__best">
+          <NewBestLine score={score} bestBefore={bestBefore} animate={animate} />
+        </div>
+      )}
       {rank}
       <div class="end-banner__hint">Use Restart to play another round.</div>
       {children}

@@ -1,0 +1,57 @@
+// The first-play guide's two pieces on a board screen: its callout over the move banner (the
+// step, and SKIP), and its pointer over the rack block to pick.
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useReducer } from 'preact/hooks';
+import { Pointer } from 'lucide-preact';
+import { guideTexts, type BoardGuide } from './board_guide';
+import './guide_view.css';
+
+/** Redraws the caller whenever the guide moves on. */
+export function useGuideRedraw(guide: BoardGuide | undefined): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => guide?.subscribe(() => redraw(undefined)), [guide]);
+}
+
+/**
+ * The move banner with the guide's callout laid over it while the guide runs. The banner stays
+ * beneath, as it is: the callout takes its place on screen and nothing else on the board.
+ */
+export function GuidedBanner({ guide, children }: { guide: BoardGuide | undefined; children: ComponentChildren }): JSX.Element {
+  useGuideRedraw(guide);
+  const step = guide?.step;
+  return (
+    <div class="guided-banner">
+      {children}
+      {guide && step && (
+        <section class="guide-callout" data-testid="guide_callout" data-step={step} aria-label={guideTexts.label}>
+          <span class="guide-callout__step" aria-hidden="true">
+            {guideTexts.step(step)}
+          </span>
+          <span class="guide-callout__text" data-testid="guide_text">
+            {guideTexts[step]}
+          </span>
+          <button type="button" class="guide-callout__button" data-testid="guide_skip" onClick={() => guide.dismiss()}>
+            {guideTexts.skip}
+          </button>
+        </section>
+      )}
+    </div>
+  );
+}
+
+/** The pointer over the rack block to pick (the guide's first step); it takes no touches. */
+export function GuidePointer({ guide }: { guide: BoardGuide | undefined }): JSX.Element | null {
+  const slot = guide?.pointSlot;
+  if (slot === undefined) return null;
+  return (
+    <span
+      class="guide-pointer"
+      data-testid="guide_pointer"
+      data-slot={slot}
+      style={{ gridColumn: `${slot + 1} / span 1` }}
+      aria-hidden="true"
+    >
+      <Pointer class="guide-pointer__hand" size={26} />
+    </span>
+  );
+}
