@@ -72,8 +72,7 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
   for (let i = 0; i < 3; i += 1) await playMove(phone, random);
   const score = await phone.getByTestId('classic_score').textContent();
   await phone.getByTestId('classic_home').tap();
-  const played = await readStore(phone, allKeys);
-  expect(typeof played[sessionKey]).toBe('string');
+  await expect(phone.getByTestId('home')).toBeVisible();
 
   await openSettings(phone);
   await expect(phone.getByTestId('storage_status')).toContainText('Saved in this browser');
@@ -81,6 +80,10 @@ test('progress goes to a fresh browser by code, comes back by file after the sit
   await phone.getByTestId('backup_progress').tap();
   const code = phone.getByTestId('backup_code');
   await expect(code).toHaveValue(/^ORVANE\.1\./);
+  // Read once the backup is made: the board's save as its screen closed (with its play time) has
+  // landed by then, while a read at the tap on home could come before it.
+  const played = await readStore(phone, allKeys);
+  expect(typeof played[sessionKey]).toBe('string');
   await expect(phone.getByTestId('backup_summary_coins')).toHaveText(String(JSON.parse(String(played[progressKey])).coins));
   await expect(phone.getByTestId('backup_summary_stars')).toHaveText('6 / 36');
   await phone.getByTestId('backup_copy').tap();

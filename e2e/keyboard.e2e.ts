@@ -186,6 +186,8 @@ test('the daily board by keyboard: no tool keys, a placement that ends the board
   await tabTo(page, 'daily_button');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('daily_screen')).toBeVisible();
+  // The page takes focus once it is drawn; a Tab pressed before then would be counted from home.
+  await settled(page);
   // Tab walks the back control, the board, the rack (its used slot is skipped) and the one tool there is.
   const order: string[] = [];
   for (let press = 0; press < 6; press += 1) {
