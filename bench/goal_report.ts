@@ -53,7 +53,7 @@ const labelWidth = 50;
 export function printGoalRow(label: string, value: number, goal: Goal, note = ''): void {
   const shown = goal.show(value);
   console.log(
-    `  ${label.padEnd(labelWidth)}${shown.padStart(11)}   goal ${goalText(goal).padEnd(10)} ${verdict(value, goal)}${note ? `  (${note})` : ''}`,
+    `  ${label.padEnd(labelWidth)}${shown.padStart(11)}   goal ${goalText(goal).padEnd(11)} ${verdict(value, goal)}${note ? `  (${note})` : ''}`,
   );
 }
 

@@ -19,7 +19,8 @@ async function waitForServer(base: string): Promise<void> {
 /** Builds into `outDir`, serves it at http://127.0.0.1:`port`/, runs `run` with that address, then stops the server. */
 export async function withBuiltApp<T>(outDir: string, port: number, run: (base: string) => Promise<T>): Promise<T> {
   const minify = process.env.BENCH_MINIFY === 'false' ? ' --minify false' : '';
-  execSync(`node_modules/.bin/vite build --outDir ${outDir} --logLevel warn${minify}`, { stdio: 'inherit' });
+  // Each benchmark builds into a folder of its own, so builds of two benchmarks may run at once.
+  execSync(`node_modules/.bin/vite build --outDir ${outDir} --logLevel warn --bypass-lock${minify}`, { stdio: 'inherit' });
   const server = spawn(
     'node_modules/.bin/vite',
     ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],

@@ -1,8 +1,8 @@
 // Where a kept trace's main-thread time went: `npx tsx bench/trace_summary.ts <trace.json> [from] [to]`
 // prints the page's long tasks, the self time of each trace phase and the script functions the
 // sampling profiler caught (traces taken with its category; names are readable in a build with
-// BENCH_MINIFY=false). `from` and `to` are ms after the trace's first input event (or its first
-// task when it has none), so a window can be cut around one frame.
+// BENCH_MINIFY=false). `from` and `to` are ms after the trace's first input event (or, without
+// one, its first request: a page load's own), so a window can be cut around one frame.
 import { readFileSync } from 'node:fs';
 import { busiestRendererMain, durationMs, functionSelfTimes, phaseSelfTimes, topLevel, type TraceEvent } from './trace_events';
 
@@ -11,7 +11,10 @@ if (!file) throw new Error('usage: trace_summary.ts <trace.json> [from ms] [to m
 const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
 const thread = busiestRendererMain(events);
 const inputs = new Set(['pointerdown', 'touchstart', 'pointermove', 'click']);
-const first = thread.find((event) => event.name === 'EventDispatch' && inputs.has(event.args?.data?.type ?? '')) ?? topLevel(thread)[0];
+const first =
+  thread.find((event) => event.name === 'EventDispatch' && inputs.has(event.args?.data?.type ?? '')) ??
+  events.find((event) => event.name === 'ResourceSendRequest') ??
+  topLevel(thread)[0];
 if (!first) throw new Error('no main-thread work in the trace');
 const zero = first.ts;
 const from = fromArg === undefined ? -Infinity : zero + Number(fromArg) * 1000;
@@ -23,7 +26,12 @@ const ownPhases = (start: number, end: number) =>
 
 const tasks = topLevel(thread).filter((event) => event.ts >= from && event.ts <= to);
 const busy = tasks.reduce((sum, task) => sum + durationMs(task), 0);
-const zeroName = first.name === 'EventDispatch' ? `input (${first.args?.data?.type})` : 'task';
+const zeroName =
+  first.name === 'EventDispatch'
+    ? `input (${first.args?.data?.type})`
+    : first.name === 'ResourceSendRequest'
+      ? 'request (the page)'
+      : 'task';
 console.log(`${tasks.length} tasks, ${busy.toFixed(1)} ms busy; time 0 is the first ${zeroName}`);
 console.log('tasks over 16.7 ms, with their largest phases and functions:');
 for (const task of tasks.filter((candidate) => durationMs(candidate) > 1000 / 60)) {
