@@ -22,7 +22,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { median, milliseconds, printGoalRow, printInfoRow, printLoad, type Goal } from './goal_report';
 import { paintProbe, resultExpression, watchExpression, type ProbeResult } from './paint_probe';
-import { cpuThrottling, evaluate, launchChromium, phoneContext, throttledSession, waitInPage } from './phone_browser';
+import { cpuThrottling, evaluate, launchChromium, phoneContext, throttledSession, waitInPage, workerControls } from './phone_browser';
 import { withBuiltApp } from './preview_server';
 import { profilerCategory, traceCategories } from './trace_events';
 
@@ -47,7 +47,8 @@ interface Visit {
   readonly whole: number;
 }
 
-async function visit(browser: Browser, context: BrowserContext, keep: string | undefined): Promise<Visit> {
+/** One visit; on a `repeated` one the worker must answer it. */
+async function visit(browser: Browser, context: BrowserContext, repeated: boolean, keep: string | undefined): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await throttledSession(context, page);
   await cdp.send('Network.enable');
@@ -56,12 +57,15 @@ async function visit(browser: Browser, context: BrowserContext, keep: string | u
   await page.goto(base);
   await waitInPage(cdp, `!!${resultExpression('home')} && !!${resultExpression('whole')}`);
   if (keep) writeFileSync(keep, (await browser.stopTracing()).toString('utf8'));
-  const figures = await evaluate<{ home: ProbeResult; whole: ProbeResult; paint: number }>(
+  const figures = await evaluate<{ home: ProbeResult; whole: ProbeResult; paint: number; controlled: boolean }>(
     cdp,
     `({ home: ${resultExpression('home')}, whole: ${resultExpression('whole')},
-        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN })`,
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        controlled: !!navigator.serviceWorker.controller })`,
   );
   await page.close();
+  // The first visit's worker may claim the page before it is read; a repeat visit must have been answered by it.
+  if (repeated && !figures.controlled) throw new Error('the worker did not control the repeat visit');
   return { firstPaint: figures.paint, home: figures.home.painted, whole: figures.whole.painted };
 }
 
@@ -70,7 +74,7 @@ async function workerInControl(context: BrowserContext): Promise<void> {
   const page: Page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   await page.goto(base);
-  await waitInPage(cdp, `!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.state === 'activated'`);
+  await workerControls(page, cdp);
   await sleep(500);
   await page.close();
 }
@@ -90,9 +94,9 @@ async function main(): Promise<void> {
         const context = await phoneContext(browser);
         await context.addInitScript(paintProbe);
         await context.addInitScript(watchHome);
-        const firstVisit = await visit(browser, context, keep('first-visit'));
+        const firstVisit = await visit(browser, context, false, keep('first-visit'));
         await workerInControl(context);
-        const repeatVisit = await visit(browser, context, keep('repeat-visit'));
+        const repeatVisit = await visit(browser, context, true, keep('repeat-visit'));
         await context.close();
         if (round === rounds) break;
         first.push(firstVisit);

@@ -67,3 +67,14 @@ export async function waitInPage(cdp: CDPSession, condition: string, timeoutMs =
   }
   throw new Error(`timed out waiting for ${condition}`);
 }
+
+/**
+ * Waits until a service worker controls `page`: the one its load registered, once installed
+ * and activated. A page whose worker activated only after it loaded is loaded again.
+ */
+export async function workerControls(page: Page, cdp: CDPSession): Promise<void> {
+  const ready = `Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 1000))])`;
+  await waitInPage(cdp, ready, 60_000);
+  if (!(await evaluate<boolean>(cdp, '!!navigator.serviceWorker.controller'))) await page.reload();
+  await waitInPage(cdp, `navigator.serviceWorker.controller?.state === 'activated'`, 60_000);
+}

@@ -25,7 +25,17 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { goalText, isMet, median, milliseconds, printGoalRow, printInfoRow, printLoad, type Goal } from './goal_report';
 import { paintProbe, resultExpression, watchExpression, type ProbeResult } from './paint_probe';
-import { centreOf, cpuThrottling, evaluate, launchChromium, phoneContext, throttledSession, touchTap, waitInPage } from './phone_browser';
+import {
+  centreOf,
+  cpuThrottling,
+  evaluate,
+  launchChromium,
+  phoneContext,
+  throttledSession,
+  touchTap,
+  waitInPage,
+  workerControls,
+} from './phone_browser';
 import { withBuiltApp } from './preview_server';
 import { profilerCategory, traceCategories, type TraceEvent } from './trace_events';
 
@@ -151,7 +161,7 @@ async function firstVisit(context: BrowserContext): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await page.goto(base);
   await waitInPage(cdp, homeWhole);
-  await waitInPage(cdp, `!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.state === 'activated'`);
+  await workerControls(page, cdp);
   await sleep(1000);
   await page.close();
 }

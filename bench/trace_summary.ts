@@ -56,8 +56,12 @@ if (sent.length > 0) {
   }
 }
 
-console.log('self time by phase:');
-for (const [name, spent] of ownPhases(from, to).slice(0, 18)) console.log(`  ${spent.toFixed(1).padStart(8)} ms  ${name}`);
+console.log('self time by phase (and how many times it ran):');
+const inWindow = thread.filter((event) => event.ts >= from && event.ts <= to);
+for (const [name, spent] of ownPhases(from, to).slice(0, 18)) {
+  const times = inWindow.filter((event) => event.name === name).length;
+  console.log(`  ${spent.toFixed(1).padStart(8)} ms  ${String(times).padStart(5)}×  ${name}`);
+}
 
 const functions = functionSelfTimes(events, head.pid, head.tid, from, to);
 if (functions.length > 0) {
