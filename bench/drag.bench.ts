@@ -22,11 +22,11 @@
 // after the tap (the 580 ms burst and its end): every main-thread frame, its longest task, and any
 // layout forced from script. Goals: no frame over 16.7 ms, no task over 50 ms, no forced layout.
 //
-// DRAG_TRACE=<file> keeps the trace of one more Classic drag after the rounds, BURST_TRACE=<file>
-// of one more burst (both with the sampling profiler on, and not counted), CONTROL_TRACE=<file>
-// the control's last; BENCH_ROUNDS=<n> sets the rounds (5); BENCH_ONLY=classic measures Classic's
-// drag and the control alone, BENCH_ONLY=burst the burst alone; BENCH_PORT=<n> the preview
-// server's port (4215).
+// DRAG_TRACE=<file> keeps the trace of one more Classic drag after the rounds, ZEN_TRACE=<file> of
+// one more Zen drag, BURST_TRACE=<file> of one more burst (all with the sampling profiler on, and
+// not counted), CONTROL_TRACE=<file> the control's last; BENCH_ROUNDS=<n> sets the rounds (5);
+// BENCH_ONLY=classic measures Classic's drag and the control alone, BENCH_ONLY=burst the burst
+// alone; BENCH_PORT=<n> the preview server's port (4215).
 import { writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -420,6 +420,7 @@ async function main(): Promise<void> {
       }
       // Kept traces come from one more run each, not counted: the profiler they carry costs time.
       if (process.env.DRAG_TRACE && !burstOnly) await appDrag(browser, context, 'classic', process.env.DRAG_TRACE);
+      if (process.env.ZEN_TRACE && !burstOnly) await appDrag(browser, context, 'arcade', process.env.ZEN_TRACE);
       if (process.env.BURST_TRACE && !classicOnly) await burst(browser, context, process.env.BURST_TRACE);
       if (!burstOnly) reportDrags(classic, cues, arcade, control);
       if (!classicOnly) reportBursts(bursts);

@@ -40,7 +40,8 @@ const goals: { readonly [K in keyof Figures]: { readonly label: string } & Goal 
   score: { label: 'Performance score, median', limit: 100, show: count, atLeast: true },
 };
 
-async function once(): Promise<Figures> {
+/** The run's figures, and its main-thread tasks over 50 ms as Lighthouse lists them (what blocked). */
+async function once(): Promise<{ figures: Figures; longTasks: string[] }> {
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || '/usr/bin/chromium', chromeFlags });
   try {
     const result = await lighthouse(base, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -51,13 +52,19 @@ async function once(): Promise<Figures> {
       if (audit?.numericValue === undefined) throw new Error(`no ${id}: ${audit?.errorMessage ?? 'missing'}`);
       return audit.numericValue;
     };
-    return {
+    const figures = {
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       score: Math.round((categories.performance?.score ?? 0) * 100),
     };
+    const details = audits['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined;
+    const longTasks = (details?.items ?? []).map(
+      (task) =>
+        `${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms (${task.url?.split('/').at(-1) || task.url})`,
+    );
+    return { figures, longTasks };
   } finally {
     chrome.kill();
   }
@@ -68,7 +75,12 @@ async function main(): Promise<void> {
   printLoad('start');
   await withBuiltApp(outDir, port, async () => {
     const all: Figures[] = [];
-    for (let run = 0; run < runs; run++) all.push(await once());
+    const longTasks: string[][] = [];
+    for (let run = 0; run < runs; run++) {
+      const result = await once();
+      all.push(result.figures);
+      longTasks.push(result.longTasks);
+    }
     for (const key of Object.keys(goals) as (keyof Figures)[]) {
       const goal = goals[key];
       const values = all.map((figures) => figures[key]);
@@ -82,6 +94,9 @@ async function main(): Promise<void> {
       goals.tbt,
       `${tbt.filter((value) => value > goals.tbt.limit).length} of ${runs} runs over`,
     );
+    all.forEach((figures, run) => {
+      if (figures.tbt > goals.tbt.limit) console.log(`    run ${run + 1}, long tasks: ${longTasks[run]!.join('; ') || 'none listed'}`);
+    });
   });
   printLoad('end');
 }
