@@ -13,8 +13,9 @@
 // entry again in the same page.
 //
 // The control: a page whose button, on a tap, puts a few lines of text in the document: what the
-// browser itself costs from a tap to a painted frame. Rounds alternate the entries and the
-// control, and the figures are medians over the rounds.
+// browser itself costs from a tap to a painted frame, printed with each entry's figure as a
+// multiple of it. Rounds alternate the entries and the control, and the figures are medians over
+// the rounds.
 //
 // BENCH_ROUNDS=<n> sets the rounds (5); BENCH_PORT=<n> the preview server's port (4218);
 // SCREENS_TRACE=<dir> keeps traces (with the sampling profiler on) of one more cold and warm open
@@ -190,7 +191,11 @@ async function main(): Promise<void> {
       // Kept traces come from one more round, not counted: the profiler they carry costs time.
       if (traceDir) for (const entry of entries) await openEntry(browser, context, entry, true);
       const of = (list: readonly Open[], key: keyof Open) => median(list.map((open) => open[key]));
-      console.log(`  medians of ${rounds} rounds; in brackets: tap to the content's being in the document, and each round`);
+      // The goals are times, but how fast this machine runs now moves every one of them: the
+      // control's figure, and each entry's as a multiple of it, tell a change from a busier minute.
+      console.log(
+        `  medians of ${rounds} rounds; in brackets: against the control page's, tap to the content's being in the document, each round`,
+      );
       let met = true;
       for (const entry of entries) {
         for (const [kind, list, goal] of [
@@ -203,7 +208,7 @@ async function main(): Promise<void> {
             `${entry.label}, ${kind}`,
             total,
             goal,
-            `in document ${milliseconds(of(list, 'present'))}; rounds ${list.map((open) => Math.round(open.total)).join(', ')}`,
+            `${(total / of(control, 'total')).toFixed(1)}× control; in document ${milliseconds(of(list, 'present'))}; rounds ${list.map((open) => Math.round(open.total)).join(', ')}`,
           );
         }
       }
