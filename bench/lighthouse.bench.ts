@@ -1,7 +1,10 @@
 // Lighthouse benchmark: the built app's first visit, five runs with Lighthouse's mobile defaults
 // (simulated slow 4G and 4x CPU slowdown), and the median of each figure beside its goal; the
 // Total Blocking Time of every run is held to its goal too (its worst run).
-// LIGHTHOUSE_RUNS=<n> changes the number of runs; BENCH_PORT=<n> the preview server's port.
+// LIGHTHOUSE_RUNS=<n> changes the number of runs; BENCH_PORT=<n> the preview server's port (4216);
+// LIGHTHOUSE_TRACE=<dir> keeps each run's trace (unthrottled: Lighthouse simulates the slowdown).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { count, median, milliseconds, printGoalRow, printLoad, type Goal } from './goal_report';
@@ -9,6 +12,7 @@ import { withBuiltApp } from './preview_server';
 
 const port = Number(process.env.BENCH_PORT ?? 4216);
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const traceDir = process.env.LIGHTHOUSE_TRACE;
 const outDir = 'dist-bench-lighthouse';
 const base = `http://127.0.0.1:${port}/`;
 
@@ -41,7 +45,7 @@ const goals: { readonly [K in keyof Figures]: { readonly label: string } & Goal 
 };
 
 /** The run's figures, and its main-thread tasks over 50 ms as Lighthouse lists them (what blocked). */
-async function once(): Promise<{ figures: Figures; longTasks: string[] }> {
+async function once(keep: string | undefined): Promise<{ figures: Figures; longTasks: string[] }> {
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH || '/usr/bin/chromium', chromeFlags });
   try {
     const result = await lighthouse(base, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -59,6 +63,7 @@ async function once(): Promise<{ figures: Figures; longTasks: string[] }> {
       cls: value('cumulative-layout-shift'),
       score: Math.round((categories.performance?.score ?? 0) * 100),
     };
+    if (keep) writeFileSync(keep, JSON.stringify({ traceEvents: result.artifacts.Trace.traceEvents }));
     const details = audits['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined;
     const longTasks = (details?.items ?? []).map(
       (task) =>
@@ -73,11 +78,12 @@ async function once(): Promise<{ figures: Figures; longTasks: string[] }> {
 async function main(): Promise<void> {
   console.log(`lighthouse: mobile defaults (simulated slow 4G, 4x CPU), first visit, ${runs} runs`);
   printLoad('start');
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   await withBuiltApp(outDir, port, async () => {
     const all: Figures[] = [];
     const longTasks: string[][] = [];
     for (let run = 0; run < runs; run++) {
-      const result = await once();
+      const result = await once(traceDir ? join(traceDir, `run-${run + 1}.json`) : undefined);
       all.push(result.figures);
       longTasks.push(result.longTasks);
     }
