@@ -14,17 +14,28 @@
 // trace), whose drop point is the lifted card's corner: the finger moves so that the corner takes
 // Classic's path.
 //
+// Goals: the p95 of the task per move at most 1.2 × the control's, the busy time per move at most
+// 1.5 ×, and no task over 16.7 ms during the drag; the composited layers mid-drag are printed
+// beside the control's.
+//
 // Burst: a tap on a rack piece and a tap on a cell clear two lines; the trace covers the 700 ms
 // after the tap (the 580 ms burst and its end): every main-thread frame, its longest task, and any
-// layout forced from script.
+// layout forced from script. Goals: no frame over 16.7 ms, no task over 50 ms, no forced layout.
 //
-// DRAG_TRACE=<file> keeps the last app drag's trace, CONTROL_TRACE=<file> the control's;
-// BENCH_ROUNDS=<n> sets the rounds (5); BENCH_ONLY=classic measures Classic's drag and the control
-// alone, BENCH_ONLY=burst the burst alone; BENCH_PORT=<n> the preview server's port.
+// DRAG_TRACE=<file> keeps the trace of one more Classic drag after the rounds, ZEN_TRACE=<file> of
+// one more Zen drag, BURST_TRACE=<file> of one more burst (all with the sampling profiler on, and
+// not counted), CONTROL_TRACE=<file> the control's last; BENCH_ROUNDS=<n> sets the rounds (5);
+// BENCH_ONLY=classic measures Classic's drag and the control alone, BENCH_ONLY=burst the burst
+// alone; BENCH_PORT=<n> the preview server's port (4215).
+import { writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { cuesKey, sessionKey, writeStore, zenKey } from '../e2e/browser_store';
+import { controlPage } from './control_page';
+import { count, median, milliseconds, percentile, printGoalRow, printInfoRow, printLoad, times, type Goal } from './goal_report';
+import { cpuThrottling, launchChromium, phoneContext, throttledSession } from './phone_browser';
 import { withBuiltApp } from './preview_server';
+import { durationMs as ms, mainThread, profilerCategory, traceCategories, within, type TraceEvent } from './trace_events';
 
 const port = Number(process.env.BENCH_PORT ?? 4215);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -34,53 +45,10 @@ const classicOnly = process.env.BENCH_ONLY === 'classic';
 const burstOnly = process.env.BENCH_ONLY === 'burst';
 const outDir = 'dist-bench-drag';
 const moves = 200;
-const throttling = 4;
 const frameBudgetMs = 1000 / 60;
 const base = `http://127.0.0.1:${port}/`;
 // Another origin than the app's, so that the app's service worker does not answer for it.
 const controlUrl = `http://localhost:${port}/bench-control.html`;
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: {
-    readonly data?: { readonly type?: string; readonly stackTrace?: unknown };
-    readonly name?: string;
-    readonly beginData?: { readonly stackTrace?: unknown };
-  };
-}
-
-/**
- * The control: an 8 × 8 grid of static cells like the board's, and one square that follows the
- * touch by its transform. Its script is a page of its own: the app's policy is not involved.
- */
-const controlPage = `<!doctype html>
-<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-  body { margin: 0; background: #0c1030; touch-action: none; }
-  .grid { position: absolute; left: 20px; top: 200px; width: 350px; height: 350px; display: grid;
-    grid-template: repeat(8, 1fr) / repeat(8, 1fr); gap: 4px; }
-  .grid div { border-radius: 6px; background: #252a63; }
-  #rack { position: absolute; left: 160px; top: 640px; width: 70px; height: 70px; background: #29d9f6; border-radius: 10px; }
-  #drag { position: absolute; left: 0; top: 0; width: 84px; height: 84px; background: #8c6cff; border-radius: 8px; opacity: 0.9;
-    will-change: transform; display: none; }
-</style></head>
-<body><div class="grid" data-testid="orvane_grid">${'<div></div>'.repeat(64)}</div>
-<div id="rack" data-testid="rack_1"></div><div id="drag"></div>
-<script>
-  const drag = document.getElementById('drag');
-  addEventListener('pointerdown', () => { drag.style.display = 'block'; });
-  addEventListener('pointermove', (event) => {
-    drag.style.transform = 'translate(' + (event.clientX - 42) + 'px, ' + (event.clientY - 120) + 'px)';
-  });
-  addEventListener('pointercancel', () => { drag.style.display = 'none'; });
-  addEventListener('pointerup', () => { drag.style.display = 'none'; });
-</script></body></html>`;
 
 type Board = (number | null)[][];
 
@@ -136,24 +104,6 @@ function path(from: { x: number; y: number }, grid: { x: number; y: number; widt
   }
   return points;
 }
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1));
-  return sorted[index] ?? 0;
-}
-
-const median = (values: readonly number[]) => percentile(values, 0.5);
-
-/** The renderer main thread's complete events, found by the thread that dispatched `marker`. */
-function mainThread(events: readonly TraceEvent[], marker: (event: TraceEvent) => boolean): TraceEvent[] {
-  const first = events.find(marker);
-  if (!first) throw new Error('the marker event is not in the trace');
-  return events.filter((event) => event.pid === first.pid && event.tid === first.tid && event.ph === 'X');
-}
-
-const within = (outer: TraceEvent, inner: TraceEvent) => inner.ts >= outer.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
-const ms = (event: TraceEvent) => (event.dur ?? 0) / 1000;
 
 interface DragFigures {
   readonly p50: number;
@@ -242,16 +192,11 @@ async function watchLayers(cdp: CDPSession): Promise<{ now: () => { total: numbe
   };
 }
 
-async function trace(browser: Browser, page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
-  await browser.startTracing(page, { categories });
+/** Traces `run`; with `profile`, the sampling profiler runs too (for a kept trace: it costs time of its own). */
+async function trace(browser: Browser, page: Page, run: () => Promise<void>, profile = false): Promise<TraceEvent[]> {
+  await browser.startTracing(page, { categories: profile ? [...traceCategories, profilerCategory] : traceCategories });
   await run();
   return (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-  return cdp;
 }
 
 async function openClassic(
@@ -270,7 +215,7 @@ async function openClassic(
   if (await play.isVisible()) await play.tap();
   await classic.waitFor();
   await page.waitForTimeout(500);
-  return { page, cdp: await throttled(context, page) };
+  return { page, cdp: await throttledSession(context, page) };
 }
 
 async function openZen(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
@@ -282,12 +227,13 @@ async function openZen(context: BrowserContext): Promise<{ page: Page; cdp: CDPS
   await page.getByTestId('zen_button').tap();
   await page.getByTestId('arcade_screen').waitFor();
   await page.waitForTimeout(500);
-  return { page, cdp: await throttled(context, page) };
+  return { page, cdp: await throttledSession(context, page) };
 }
 
 type Screen = 'classic' | 'cues' | 'arcade';
 
-async function appDrag(browser: Browser, context: BrowserContext, screen: Screen, keep: boolean): Promise<DragFigures> {
+/** One drag on `screen`; with `keep`, its trace (with the sampling profiler on) goes to that file. */
+async function appDrag(browser: Browser, context: BrowserContext, screen: Screen, keep?: string): Promise<DragFigures> {
   const keys = screen === 'arcade' ? arcadeKeys : classicKeys;
   const { page, cdp } =
     screen === 'arcade' ? await openZen(context) : await openClassic(context, emptyBoard(), dragRack, screen === 'cues');
@@ -296,11 +242,10 @@ async function appDrag(browser: Browser, context: BrowserContext, screen: Screen
   if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the warm-up drag placed its piece');
   const watch = await watchLayers(cdp);
   let layers = watch.now();
-  const events = await trace(browser, page, () => drag(page, cdp, keys, async () => void (layers = watch.now())));
+  const events = await trace(browser, page, () => drag(page, cdp, keys, async () => void (layers = watch.now())), keep !== undefined);
   await watch.stop();
   await cancel(cdp);
-  if (keep && process.env.DRAG_TRACE)
-    (await import('node:fs')).writeFileSync(process.env.DRAG_TRACE, JSON.stringify({ traceEvents: events }));
+  if (keep) writeFileSync(keep, JSON.stringify({ traceEvents: events }));
   await page.close();
   return dragFigures(events, layers);
 }
@@ -309,7 +254,7 @@ async function controlDrag(browser: Browser, context: BrowserContext): Promise<D
   const page = await context.newPage();
   await page.route(controlUrl, (route) => route.fulfill({ contentType: 'text/html', body: controlPage }));
   await page.goto(controlUrl);
-  const cdp = await throttled(context, page);
+  const cdp = await throttledSession(context, page);
   await drag(page, cdp, classicKeys);
   await cancel(cdp);
   const watch = await watchLayers(cdp);
@@ -318,8 +263,7 @@ async function controlDrag(browser: Browser, context: BrowserContext): Promise<D
   await watch.stop();
   await cancel(cdp);
   await page.close();
-  if (process.env.CONTROL_TRACE)
-    (await import('node:fs')).writeFileSync(process.env.CONTROL_TRACE, JSON.stringify({ traceEvents: events }));
+  if (process.env.CONTROL_TRACE) writeFileSync(process.env.CONTROL_TRACE, JSON.stringify({ traceEvents: events }));
   return dragFigures(events, layers);
 }
 
@@ -328,21 +272,33 @@ interface BurstFigures {
   readonly longest: number;
   readonly over: number;
   readonly forced: number;
+  /** The task that ran the tap's click. */
+  readonly tap: number;
+  /** The first frame after it. */
+  readonly firstFrame: number;
 }
 
-/** Taps the single in slot 2 and the corner cell that completes row 7 and column 0. */
-async function burst(browser: Browser, context: BrowserContext): Promise<BurstFigures> {
+/**
+ * Taps the single in slot 2 and the corner cell that completes row 7 and column 0; with `keep`,
+ * the trace (with the sampling profiler on) goes to that file.
+ */
+async function burst(browser: Browser, context: BrowserContext, keep?: string): Promise<BurstFigures> {
   const { page, cdp } = await openClassic(context, twoLineBoard(), dragRack);
   await page.getByTestId('rack_2').tap();
   const cell = await centre(page, 'cell_7_0');
-  const events = await trace(browser, page, async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [cell] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(700);
-  });
+  const events = await trace(
+    browser,
+    page,
+    async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [cell] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await sleep(700);
+    },
+    keep !== undefined,
+  );
   if ((await page.locator('[data-filled="true"]').count()) > 0) throw new Error('the tap did not clear both lines');
   await page.close();
-  if (process.env.BURST_TRACE) (await import('node:fs')).writeFileSync(process.env.BURST_TRACE, JSON.stringify({ traceEvents: events }));
+  if (keep) writeFileSync(keep, JSON.stringify({ traceEvents: events }));
   const isTap = (event: TraceEvent) => event.name === 'EventDispatch' && event.args?.data?.type === 'click';
   const main = mainThread(events, isTap);
   const start = main.find(isTap)!.ts;
@@ -356,17 +312,26 @@ async function burst(browser: Browser, context: BrowserContext): Promise<BurstFi
   const forced = main.filter(
     (event) => event.ts >= start && event.name === 'Layout' && event.args?.beginData?.stackTrace !== undefined,
   ).length;
+  const tap = tasks.find((task) => within(task, main.find(isTap)!));
+  const firstFrame = frames.find((task) => task !== tap && task.ts >= (tap?.ts ?? start));
   return {
     frames: frames.length,
     longest: Math.max(...tasks.map(ms)),
     over: frames.filter((task) => ms(task) > frameBudgetMs).length,
     forced,
+    tap: tap ? ms(tap) : 0,
+    firstFrame: firstFrame ? ms(firstFrame) : 0,
   };
 }
 
 const fixed = (value: number) => value.toFixed(2);
 
-/** The drag figures of every board against the control's, and the goals they meet. */
+const p95Goal: Goal = { limit: 1.2, show: times };
+const busyGoal: Goal = { limit: 1.5, show: times };
+const noLongTask: Goal = { limit: 0, show: count };
+const sameAsClassic: Goal = { limit: 1.1, show: times };
+
+/** The drag figures of every board against the control's, each beside its goal. */
 function reportDrags(
   classic: readonly DragFigures[],
   cues: readonly DragFigures[],
@@ -375,8 +340,10 @@ function reportDrags(
 ): void {
   const of = (list: readonly DragFigures[], key: keyof DragFigures) => median(list.map((figures) => figures[key]));
   console.log(
-    `drag: ${moves} touch moves at ${throttling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`,
+    `drag: ${moves} touch moves at ${cpuThrottling}x CPU throttling, ${rounds} rounds alternating the boards and the control page; medians`,
   );
+  const beside = (app: readonly DragFigures[], key: keyof DragFigures, unit = ' ms') =>
+    `board ${fixed(of(app, key))}${unit}, control ${fixed(of(control, key))}${unit}`;
   for (const [label, app] of [
     ['classic', classic],
     ['classic, shape cues on', cues],
@@ -384,23 +351,17 @@ function reportDrags(
   ] as const) {
     if (app.length === 0) continue;
     const ratio = (key: keyof DragFigures) => of(app, key) / of(control, key);
-    console.log(`  ${label.padEnd(38)}${'board'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
-    const row = (name: string, key: keyof DragFigures, unit = ' ms') => {
-      // A count the control never reaches has no ratio.
-      const shown = of(control, key) === 0 ? '—' : fixed(ratio(key));
-      console.log(
-        `  ${name.padEnd(38)}${(fixed(of(app, key)) + unit).padStart(9)}${(fixed(of(control, key)) + unit).padStart(9)}${shown.padStart(8)}`,
-      );
-    };
-    row('main-thread task per move, p50', 'p50');
-    row('main-thread task per move, p95', 'p95');
-    row('main-thread busy time per move', 'busy');
-    row('longest task during the drag', 'max');
-    row('tasks over 16.7 ms', 'over', '');
-    row('composited layers mid-drag', 'layers', '');
-    row('  of which draw content', 'drawing', '');
-    const met = ratio('p95') <= 1.2 && ratio('busy') <= 1.5 && of(app, 'max') <= frameBudgetMs;
-    console.log(`  goals p95 ≤ 1.2 × control, busy ≤ 1.5 × control, no task over 16.7 ms: ${met ? 'met' : 'not met'}`);
+    console.log(`  ${label}`);
+    printGoalRow('main-thread task per move, p95 / control', ratio('p95'), p95Goal, beside(app, 'p95'));
+    printGoalRow('main-thread busy time per move / control', ratio('busy'), busyGoal, beside(app, 'busy'));
+    printGoalRow('tasks over 16.7 ms during the drag', of(app, 'over'), noLongTask, `control ${of(control, 'over')}`);
+    printInfoRow('main-thread task per move, p50', `${fixed(of(app, 'p50'))} ms`, `control ${fixed(of(control, 'p50'))} ms`);
+    printInfoRow('longest task during the drag', `${fixed(of(app, 'max'))} ms`, `control ${fixed(of(control, 'max'))} ms`);
+    printInfoRow(
+      'composited layers mid-drag, drawing content',
+      `${of(app, 'layers')}, ${of(app, 'drawing')}`,
+      `control ${of(control, 'layers')}, ${of(control, 'drawing')}`,
+    );
   }
   if (classicOnly) return;
   // Each other board against Classic's, in the same rounds: neither should cost more than 10 %.
@@ -408,24 +369,38 @@ function reportDrags(
     ['arcade', arcade],
     ['shape cues on', cues],
   ] as const) {
-    const against = (key: keyof DragFigures) => fixed(of(other, key) / of(classic, key));
-    console.log(`  ${label} against classic: p50 ${against('p50')}x, p95 ${against('p95')}x (goal within 1.10x)`);
+    printGoalRow(`${label} / classic, task per move p95`, of(other, 'p95') / of(classic, 'p95'), sameAsClassic);
   }
 }
 
+const overGoal: Goal = { limit: 0, show: count };
+const longestGoal: Goal = { limit: 50, show: milliseconds };
+const forcedGoal: Goal = { limit: 0, show: count };
+
+function reportBursts(bursts: readonly BurstFigures[]): void {
+  const of = (key: keyof BurstFigures) => median(bursts.map((figures) => figures[key]));
+  console.log(`burst: tap clearing 2 lines at ${cpuThrottling}x CPU throttling, 700 ms after the tap; medians of ${rounds}`);
+  const each = (key: keyof BurstFigures, show: (value: number) => string) =>
+    `rounds ${bursts.map((figures) => show(figures[key])).join(', ')}`;
+  printGoalRow('frames over 16.7 ms', of('over'), overGoal, each('over', count));
+  printGoalRow(
+    'longest task',
+    of('longest'),
+    longestGoal,
+    each('longest', (value) => value.toFixed(0)),
+  );
+  printGoalRow('layouts forced from script', of('forced'), forcedGoal, each('forced', count));
+  printInfoRow('the task of the tap', milliseconds(of('tap')));
+  printInfoRow('the frame right after the tap', milliseconds(of('firstFrame')));
+  printInfoRow('main-thread frames', count(of('frames')));
+}
+
 async function main(): Promise<void> {
+  printLoad('start');
   await withBuiltApp(outDir, port, async () => {
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    const browser = await launchChromium();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 3,
-      });
+      const context = await phoneContext(browser);
       const classic: DragFigures[] = [];
       const cues: DragFigures[] = [];
       const arcade: DragFigures[] = [];
@@ -436,29 +411,24 @@ async function main(): Promise<void> {
           bursts.push(await burst(browser, context));
           continue;
         }
-        classic.push(await appDrag(browser, context, 'classic', round === rounds - 1));
+        classic.push(await appDrag(browser, context, 'classic'));
         control.push(await controlDrag(browser, context));
         if (classicOnly) continue;
-        cues.push(await appDrag(browser, context, 'cues', false));
-        arcade.push(await appDrag(browser, context, 'arcade', false));
+        cues.push(await appDrag(browser, context, 'cues'));
+        arcade.push(await appDrag(browser, context, 'arcade'));
         bursts.push(await burst(browser, context));
       }
+      // Kept traces come from one more run each, not counted: the profiler they carry costs time.
+      if (process.env.DRAG_TRACE && !burstOnly) await appDrag(browser, context, 'classic', process.env.DRAG_TRACE);
+      if (process.env.ZEN_TRACE && !burstOnly) await appDrag(browser, context, 'arcade', process.env.ZEN_TRACE);
+      if (process.env.BURST_TRACE && !classicOnly) await burst(browser, context, process.env.BURST_TRACE);
       if (!burstOnly) reportDrags(classic, cues, arcade, control);
-      if (classicOnly) return;
-      const burstOf = (key: keyof BurstFigures) => median(bursts.map((figures) => figures[key]));
-      console.log(`burst: tap clearing 2 lines at ${throttling}x CPU throttling, 700 ms after the tap; medians of ${rounds}`);
-      console.log(
-        `  main-thread frames ${burstOf('frames')}, longest task ${fixed(burstOf('longest'))} ms, frames over 16.7 ms ${burstOf('over')}, forced layouts ${burstOf('forced')}`,
-      );
-      console.log(
-        `  per round: ${bursts.map((figures) => `${figures.frames} frames / ${fixed(figures.longest)} ms / ${figures.over} over / ${figures.forced} forced`).join('; ')}`,
-      );
-      const burstMet = burstOf('over') === 0 && burstOf('forced') === 0;
-      console.log(`  goals no frame over 16.7 ms, no forced layout: ${burstMet ? 'met' : 'not met'}`);
+      if (!classicOnly) reportBursts(bursts);
     } finally {
       await browser.close();
     }
   });
+  printLoad('end');
 }
 
 await main();

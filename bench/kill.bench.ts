@@ -1,12 +1,13 @@
 // Kill benchmark: the built app in a persistent Chromium profile plays Classic moves in a loop
 // and the browser is killed with SIGKILL at a random moment, then relaunched on the same
 // profile, at least 20 times. Prints how many records came back damaged and how many writes
-// the store had acknowledged were missing afterwards (both must be 0).
+// the store had acknowledged were missing afterwards (both must be 0). KILLS=<n> sets the kills
+// (at least 20), KILL_SEED=<n> the seed, BENCH_PORT=<n> the preview server's port (4207).
 import { runKillTrials } from '../e2e/kill_trials';
 import { seededRandom } from '../e2e/offline_support';
 import { withBuiltApp } from './preview_server';
 
-const port = 4207;
+const port = Number(process.env.BENCH_PORT ?? 4207);
 const outDir = 'dist-offline-bench';
 const kills = Math.max(20, Number(process.env.KILLS ?? 20));
 const seed = Number(process.env.KILL_SEED ?? Date.now() % 100_000);
