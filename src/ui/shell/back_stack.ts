@@ -13,12 +13,19 @@ export interface LayerOptions {
    * refuses both is closed only by its own controls.
    */
   dismissible?: boolean;
+  /**
+   * Runs when a back move (button, gesture, Escape) reaches the layer, in place of `dismissible`
+   * for back moves; answers whether the layer closes. A layer that stays may change what it
+   * shows instead (ask before throwing away what was typed).
+   */
+  onBack?: () => boolean;
 }
 
 export interface LayerEntry<C> {
   readonly id: number;
   readonly kind: LayerKind;
   readonly dismissible: boolean;
+  readonly onBack: (() => boolean) | undefined;
   /** Closed, still drawn while its exit animation runs; no longer counts as open. */
   readonly leaving: boolean;
   /** Builds the layer's content; called on every redraw of the stack. */
@@ -69,6 +76,7 @@ export class LayerStack<C> {
         id,
         kind,
         dismissible: options.dismissible ?? true,
+        onBack: options.onBack,
         leaving: false,
         content: () => build(close),
         settle: (value) => resolve(value as T | undefined),
@@ -100,6 +108,12 @@ export class LayerStack<C> {
   dismiss(id: number): void {
     const layer = this.layers.find((candidate) => candidate.id === id);
     if (layer?.dismissible) this.close(id);
+  }
+
+  /** A back move aimed at layer `id` alone (the Escape key): closes it when its back allows. */
+  back(id: number): void {
+    const layer = this.layers.find((candidate) => candidate.id === id);
+    if (layer && !layer.leaving && this._backCloses(layer)) this.close(id);
   }
 
   /** The exit animation of layer `id` ended: stop drawing it. */
@@ -134,6 +148,10 @@ export class LayerStack<C> {
     this.listeners.clear();
   }
 
+  private _backCloses(layer: Layer<C>): boolean {
+    return layer.onBack ? layer.onBack() : layer.dismissible;
+  }
+
   private _leave(layer: Layer<C>, value: unknown): void {
     layer.leaving = true;
     layer.settle(value);
@@ -152,7 +170,7 @@ export class LayerStack<C> {
       const open = this.layers.filter((layer) => !layer.leaving);
       for (let index = open.length - 1; index >= depth - base; index -= 1) {
         const layer = open[index];
-        if (!layer?.dismissible) break;
+        if (!layer || !this._backCloses(layer)) break;
         this._leave(layer, undefined);
       }
       const rootBack = this.rootBack;

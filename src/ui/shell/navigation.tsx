@@ -2,7 +2,7 @@ import type { ComponentChildren, JSX, TargetedAnimationEvent } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { silentAnnouncer, type Announcer, type LiveRegion } from './announcer';
-import type { LayerEntry, LayerKind, LayerStack } from './back_stack';
+import type { LayerEntry, LayerKind, LayerOptions, LayerStack } from './back_stack';
 import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_bars';
 import { BottomSheet } from './bottom_sheet';
 import './navigation.css';
@@ -29,9 +29,10 @@ export interface Navigation {
   openSheet<T = void>(render: LayerRender<T>): Promise<T | undefined>;
   /**
    * A modal dialog: a centred plum card with 20 px of padding around the content. With
-   * `dismissible` false neither a tap outside nor the back action closes it: only its own controls.
+   * `dismissible` false neither a tap outside nor the back action closes it: only its own controls,
+   * and `onBack` when given, which decides what a back action does.
    */
-  openDialog<T = void>(render: LayerRender<T>, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  openDialog<T = void>(render: LayerRender<T>, options?: LayerOptions): Promise<T | undefined>;
   /** Closes every page, sheet and dialog, back to the root screen. */
   closeAll(): void;
 }
@@ -139,13 +140,13 @@ function LayerView({ layer, stack, covered, opener }: LayerViewProps): JSX.Eleme
     if (!element) return undefined;
     const target = element.querySelector<HTMLElement>(':scope > [role="dialog"]') ?? element;
     target.focus({ preventScroll: true });
-    // Escape is the keyboard's dismiss: it closes the top sheet or dialog unless that refuses a
-    // tap outside. Pages close by their own back control.
+    // Escape is the keyboard's back: it does to the top sheet or dialog what a back move does.
+    // Pages close by their own back control.
     const key = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || layer.kind === 'page' || live.current.covered || live.current.leaving) return;
       event.preventDefault();
       event.stopPropagation();
-      stack.dismiss(layer.id);
+      stack.back(layer.id);
     };
     element.addEventListener('keydown', key);
     return () => element.removeEventListener('keydown', key);
