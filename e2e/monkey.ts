@@ -118,12 +118,14 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   };
   const profile = mkdtempSync(join(tmpdir(), 'orvane-monkey-'));
   let lastAction = 'start';
-  // Which controls led to a board (at once, or one screen later): learnt as it plays, so it finds
-  // the boards of any home screen and spends its time placing rather than flipping switches. A
-  // control not tried yet is tried first, one that says it plays before others (as a player reads
-  // a button), and a big one before a small one.
+  // Which controls led to a board (at once, or through one screen between): learnt as it plays, so
+  // it finds the boards of any home screen and spends its time placing rather than flipping
+  // switches. Only a tap that changed the screen counts as leading anywhere, and the trail starts
+  // afresh at every reload. A control not tried yet is tried first, one that says it plays before
+  // others (as a player reads a button), and a big one before a small one.
   const learnt = new Map<string, { taps: number; boards: number }>();
-  let tapped: string[] = [];
+  /** The taps that led from screen to screen since the last board, each from where the one before led. */
+  let tapped: { name: string; to: string }[] = [];
   // Actions since it last saw a board: the longer it is away, the more it goes for what plays.
   let away = 0;
   // Stretches of play (heading for a board and placing) and of wandering (anything at all).
@@ -137,7 +139,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   };
   const chooseControl = (controls: readonly Control[]): Control | undefined => {
     const weights = controls.map((control) => {
-      const value = (learnt.has(control.name) ? 0.5 : 3) + promise(control) * (1 + away / 4);
+      const value = (learnt.has(control.name) ? 0.5 : 3) + promise(control) * (1 + Math.min(away, 40) / 4);
       return value * Math.min(3, Math.sqrt(control.area / 2000));
     });
     let left = random() * weights.reduce((sum, weight) => sum + weight, 0);
@@ -145,7 +147,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   };
   const learn = (onBoard: boolean) => {
     if (!onBoard) return;
-    for (const name of tapped) {
+    for (const { name } of tapped) {
       const seen = learnt.get(name) ?? { taps: 0, boards: 0 };
       learnt.set(name, { ...seen, boards: seen.boards + 1 });
     }
@@ -215,6 +217,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   /** After a start, reload or relaunch: the app is up, and the store reads back whole and agrees. */
   async function arrive(phone: Phone, why: string): Promise<void> {
     lastAction = why;
+    tapped = [];
     if (!phone.page.url().startsWith(options.baseURL)) await phone.page.goto('./');
     if ((await controlsWithin(phone, 20_000)) === 0) report.errors.push(`no control to use after ${why}`);
     const check = await checkStore(phone.page).catch(async () => {
@@ -388,7 +391,12 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
         if (!onBoard) {
           const seen = learnt.get(control.name) ?? { taps: 0, boards: 0 };
           learnt.set(control.name, { ...seen, taps: seen.taps + 1 });
-          tapped = [...tapped.slice(-1), control.name];
+          const to = await screenName(page);
+          if (to !== screen) {
+            // A trail goes on only from the screen its last tap led to.
+            const trail = tapped.at(-1)?.to === screen ? tapped.slice(-1) : [];
+            tapped = [...trail, { name: control.name, to }];
+          }
         }
         return `tap ${control.name}`;
       }
