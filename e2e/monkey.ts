@@ -130,9 +130,9 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   let away = 0;
   // Stretches of play (heading for a board and placing) and of wandering (anything at all).
   let mood: 'play' | 'wander' = 'play';
+  let moodLeft = 40;
   /** Drags in a row let go where the piece did not fit. */
   let misses = 0;
-  let moodLeft = 40;
   const promise = (control: Control): number => {
     const seen = learnt.get(control.name);
     return seen ? (12 * seen.boards) / seen.taps : playWords.test(control.label) ? 6 : 0;
@@ -153,6 +153,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     }
     tapped = [];
   };
+  /** The last few actions, for the log when the page leaves the app. */
   const recent: string[] = [];
   let screen = 'none';
 

@@ -1,7 +1,6 @@
 // The page's key-value store behind every service: IndexedDB where it opens, localStorage where
 // it does not. The stores themselves live in their own files; this opens one and shares it.
 import { openIndexedDbStore } from './indexed_db_store';
-import { openLocalStorageStore } from './local_storage_store';
 import type { ClaimableStore, KeyValueStore } from './store_contract';
 
 export type { KeyValueStore, OpenStore, StoreChange, StoredValue } from './store_contract';
@@ -25,6 +24,8 @@ export async function openKeyValueStore(sources: BrowserStorageSources): Promise
   } catch {
     const storage = sources.localStorage();
     if (!storage) throw new Error('localStorage is not available');
+    // Fetched only by a browser where IndexedDB cannot be used.
+    const { openLocalStorageStore } = await import('./local_storage_store');
     return openLocalStorageStore(storage);
   }
 }
