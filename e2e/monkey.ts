@@ -384,7 +384,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
         return 'drag';
       }
       case 'control': {
-        const control = chooseControl(mood === 'play' && !onBoard && promising.length > 0 ? promising : controls);
+        // Playing, it goes for what promises a board; wandering, for anything on screen alike.
+        const control = mood === 'wander' ? pick(controls) : chooseControl(!onBoard && promising.length > 0 ? promising : controls);
         if (!control) return 'tap nothing';
         await page.touchscreen.tap(control.x, control.y);
         await rest(page);
