@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { bestKey, progressKey, readStore, sessionKey, writeStore } from './browser_store';
+import { encodeBackup } from '../src/services/backup_code';
+import { bestKey, progressKey, puzzleRecord, readStore, sessionKey, writeStore } from './browser_store';
 import { enterClassic, playMove, seededRandom } from './offline_support';
 
 const allKeys = [
@@ -164,4 +165,66 @@ test('a tab that lost the game to another tab restores nothing', async ({ browse
   await expect(first.getByTestId('other_tab')).toBeVisible();
   await expect(first.getByTestId('restore_confirm')).toHaveCount(0);
   expect((await readStore(second, [bestKey]))[bestKey]).toBe(3400);
+});
+
+test('the restore dialog refuses crafted and oversized codes with its controls back, and back never leaves it stuck', async ({
+  browser,
+}) => {
+  const phone = await freshPhone(browser);
+  const errors: string[] = [];
+  phone.on('pageerror', (error) => errors.push(error.message));
+  phone.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await openSettings(phone);
+  const dialog = phone.getByTestId('restore_dialog');
+  const openRestore = async () => {
+    await phone.getByTestId('restore_progress').tap();
+    await expect(dialog).toBeVisible();
+  };
+
+  // Back with nothing typed closes the dialog, and only it.
+  await openRestore();
+  await phone.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(phone.getByTestId('settings_sheet')).toBeVisible();
+  // With a code typed, back asks once; KEEP keeps it, and a second back discards it.
+  await openRestore();
+  await phone.getByTestId('restore_input').fill('ORVANE.1.abc');
+  await phone.goBack();
+  await expect(phone.getByText('Discard the pasted code?')).toBeVisible();
+  await phone.getByTestId('restore_keep').tap();
+  await expect(phone.getByTestId('restore_discard_question')).toHaveCount(0);
+  await expect(phone.getByTestId('restore_input')).toHaveValue('ORVANE.1.abc');
+  await phone.goBack();
+  await expect(phone.getByTestId('restore_discard_question')).toBeVisible();
+  await phone.goBack();
+  await expect(dialog).toHaveCount(0);
+
+  // A correctly checksummed code whose Classic snapshot nests 10,000 deep: refused, nothing stored.
+  const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+  const crafted = encodeBackup(
+    new Map([
+      [
+        sessionKey,
+        JSON.stringify(puzzleRecord([], ['single', null, null])).replace(
+          '"undoBefore":null',
+          `"undoBefore":{"board":[],"rack":[],"x":${deep}}`,
+        ),
+      ],
+    ]),
+  );
+  await openRestore();
+  await phone.getByTestId('restore_input').fill(crafted);
+  const check = phone.getByTestId('restore_check');
+  await check.tap();
+  await expect(phone.getByTestId('restore_error')).toHaveText('This backup holds values ORVANE does not accept.');
+  await expect(check).toHaveText('CHECK CODE');
+  await expect(check).toBeEnabled();
+  await phone.getByTestId('restore_input').fill(`ORVANE.1.${'A'.repeat(10 * 1024 * 1024)}.00000000`);
+  await check.tap();
+  await expect(phone.getByTestId('restore_error')).toHaveText('This is too long to be an ORVANE backup code.');
+  await expect(check).toBeEnabled();
+  expect(Object.values(await readStore(phone, allKeys)).every((value) => value === undefined)).toBe(true);
+  expect(errors).toEqual([]);
 });

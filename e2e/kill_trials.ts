@@ -6,13 +6,14 @@
 // put or delete on "kv" when it is issued and again when its transaction completes (the moment
 // the store acknowledges it). A report may still be on its way when the kill lands, so a record
 // on disk may be newer than the last acknowledgement heard, never older.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { BlockPuzzle } from '../src/game/block_puzzle';
 import { bestKey, linesKey, progressKey, readStore, sessionKey } from './browser_store';
 import { pickMove, tapMove, type Move } from './offline_support';
+import { killBrowser, launchPhone } from './persistent_browser';
 
 export const watchedKeys = [sessionKey, progressKey, bestKey, linesKey] as const;
 
@@ -69,32 +70,6 @@ const reportWrites = `(() => {
   wrap('delete', () => undefined, (args) => args[0]);
 })();`;
 
-/** Process ids of the browser started on `profile` (its command lines name the profile). */
-function browserProcesses(profile: string): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(`--user-data-dir=${profile}`);
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
-
-function killBrowser(profile: string): number {
-  const pids = browserProcesses(profile);
-  for (const pid of pids) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // Already gone with its parent.
-    }
-  }
-  return pids.length;
-}
-
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
@@ -123,22 +98,7 @@ class Launch {
   ) {}
 
   static async open(profile: string, options: KillTrialOptions): Promise<Launch> {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: options.executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-dev-shm-usage',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-      baseURL: options.baseURL,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
+    const context = await launchPhone(profile, options);
     const page = context.pages()[0] ?? (await context.newPage());
     const launch = new Launch(context, page);
     await context.exposeFunction('orvaneIssued', (seq: number, key: string, value: unknown) => launch.writes.push({ seq, key, value }));

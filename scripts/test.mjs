@@ -1,5 +1,6 @@
 // `npm test`: install what is missing, then type check, lint, format check, layer rules,
-// unit tests, build, bundle size check and browser tests. Stops at the first failure.
+// unit tests, build, bundle size check and browser tests (among them 30 seconds of the monkey,
+// e2e/monkey.e2e.ts, on a fixed seed). Stops at the first failure.
 import { execSync } from 'node:child_process';
 import { ensureDependencies, root } from './deps.mjs';
 import { ensureChromium } from './chromium.mjs';

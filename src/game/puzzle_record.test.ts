@@ -215,18 +215,62 @@ describe('reading a record falls back', () => {
     expect(read({ undoUsed: raw }).undoUsed).toBe(expected);
   });
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['a snapshot with board and rack arrays', { undoBefore: { board: [], rack: [1], score: 'x' } }, true],
-    ['a snapshot while undoUsed is true', { undoUsed: true, undoBefore: { board: [], rack: [] } }, false],
-    ['a snapshot while undoUsed is "true"', { undoUsed: 'true', undoBefore: { board: [], rack: [] } }, true],
-    ['a snapshot without a rack', { undoBefore: { board: [] } }, false],
-    ['a snapshot whose board is an object', { undoBefore: { board: {}, rack: [] } }, false],
-    ['an array as snapshot', { undoBefore: [[], []] }, false],
-    ['null as snapshot', { undoBefore: null }, false],
-  ])('taking %s: %s', (_, changes, taken) => {
+  /** A reduced record of the state before a placement, as the puzzle writes it. */
+  const snapshot = () => ({
+    board: boardRecord(['..1', '', '', '', '', '', '', '5']),
+    rack: [piece, null, { shape: 'zag', color: 0, rotation: 3 }],
+    score: 120,
+    moves: 4,
+    lines: 1,
+    combo: 1,
+    freeChangesUsed: 1,
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['while undoUsed is true', { undoUsed: true, undoBefore: snapshot() }],
+    ['without a rack', { undoBefore: { ...snapshot(), rack: undefined } }],
+    ['whose board is an object', { undoBefore: { ...snapshot(), board: {} } }],
+    ['whose board has 7 rows', { undoBefore: { ...snapshot(), board: boardRecord().slice(1) } }],
+    ['with a bad tile', { undoBefore: { ...snapshot(), board: tileAt(3, 4, 6) } }],
+    ['with a foreign piece', { undoBefore: { ...snapshot(), rack: [{ shape: 'x', color: 0 }, null, null] } }],
+    ['with a rack of 2', { undoBefore: { ...snapshot(), rack: [piece, null] } }],
+    ['that is an array', { undoBefore: [[], []] }],
+    ['that is null', { undoBefore: null }],
+  ])('reads no snapshot from one %s, and still reads the board', (_, changes) => {
     const puzzle = read(changes);
-    if (taken) expect(puzzle.undoBefore).toBe(changes['undoBefore']);
-    else expect(puzzle.undoBefore).toBeUndefined();
+    expect(puzzle.undoBefore).toBeUndefined();
+    expect(puzzle.rack[0]?.shapeId).toBe('bar3h');
+  });
+
+  it('takes a snapshot while undoUsed is anything but true', () => {
+    expect(read({ undoUsed: 'true', undoBefore: snapshot() }).undoBefore).toEqual(snapshot());
+  });
+
+  it('rebuilds the snapshot from the fields it knows, so writing it back gives exactly what was read', () => {
+    const stored = {
+      ...snapshot(),
+      score: 'x',
+      combo: 100_000_001,
+      rack: [{ ...piece, glow: '<img src=x onerror=alert(1)>' }, null, { shape: 'zag', color: 0, rotation: 9 }],
+      note: '<script>alert(1)</script>',
+      vip: { coins: 1e9 },
+      padding: 'p'.repeat(350_000),
+      undoUsed: true,
+      undoBefore: snapshot(),
+    };
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    const text = `{"__proto__":{"polluted":true},"x":${deep},${JSON.stringify(stored).slice(1)}`;
+    const withProto = JSON.parse(text) as JsonObject;
+    const written = read({ undoBefore: withProto }).toJson().undoBefore;
+    expect(written).toEqual({
+      ...snapshot(),
+      score: 0,
+      combo: 0,
+      rack: [piece, null, { shape: 'zag', color: 0, rotation: 0 }],
+    });
+    expect(Object.keys(written as JsonObject)).toEqual(['board', 'rack', 'score', 'moves', 'lines', 'combo', 'freeChangesUsed']);
+    expect(JSON.stringify(written).length).toBeLessThan(600);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
 
   it('ignores other keys and reads integral numbers as integers', () => {

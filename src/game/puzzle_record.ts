@@ -1,6 +1,6 @@
 import { PuzzlePiece, isShapeId } from './block_shapes';
 import { boardSize } from './board_size';
-import { isIntegerIn, isJsonObject } from './json';
+import { integerMember, isIntegerIn, isJsonObject, member } from './json';
 import type { JsonObject } from './json';
 
 /** The four failure texts of the puzzle record reader. */
@@ -14,8 +14,13 @@ export class PuzzleFormatError extends Error {
   }
 }
 
-/** Largest value the reader takes for a counter; anything beyond reads as 0. */
-const counterLimit = 100_000_000;
+/**
+ * The largest values the reader takes: a counter (score, moves, lines, combo, free changes, a tool
+ * count, the best at the start) and the play time in milliseconds (about 31 years). Beyond reads
+ * as 0, or null for the best at the start.
+ */
+export const puzzleRecordLimits = { counter: 100_000_000, playedMs: 1_000_000_000_000 } as const;
+const counterLimit = puzzleRecordLimits.counter;
 
 /** The tools a board counts; rotation is free and never counted. */
 export const countedTools = ['change', 'shuffle', 'undo', 'hammer', 'hint'] as const;
@@ -33,8 +38,8 @@ export interface PlayLog {
   bestAtStart: number | null;
 }
 
-/** Longest play time the reader takes, in milliseconds (about 31 years); beyond reads as 0. */
-export const playedMsLimit = 1_000_000_000_000;
+/** Longest play time the reader takes; beyond reads as 0. */
+export const playedMsLimit = puzzleRecordLimits.playedMs;
 
 export function newPlayLog(): PlayLog {
   return { tools: { change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 }, playedMs: 0, bestAtStart: null };
@@ -61,12 +66,10 @@ export function playLogJson(log: PlayLog): JsonObject {
 function readPlayLog(value: unknown): PlayLog {
   const log = newPlayLog();
   if (!isJsonObject(value)) return log;
-  const tools = field(value, 'tools');
+  const tools = member(value, 'tools');
   if (isJsonObject(tools)) for (const tool of countedTools) log.tools[tool] = counter(tools, tool);
-  const played = field(value, 'playedMs');
-  log.playedMs = isIntegerIn(played, 0, playedMsLimit) ? played : 0;
-  const best = field(value, 'bestAtStart');
-  log.bestAtStart = isIntegerIn(best, 0, counterLimit) ? best : null;
+  log.playedMs = integerMember(value, 'playedMs', 0, playedMsLimit, 0);
+  log.bestAtStart = integerMember(value, 'bestAtStart', 0, counterLimit, null);
   return log;
 }
 
@@ -84,17 +87,8 @@ export interface PuzzleState {
   readonly play: PlayLog;
 }
 
-/**
- * Own properties only: a record is plain JSON, and a key inherited from a prototype (or a
- * getter somewhere up the chain) is no part of it.
- */
-function field(record: object, key: string): unknown {
-  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
-}
-
 function counter(record: object, key: string): number {
-  const value = field(record, key);
-  return isIntegerIn(value, 0, counterLimit) ? value : 0;
+  return integerMember(record, key, 0, counterLimit, 0);
 }
 
 function readBoard(rows: readonly unknown[]): (number | null)[][] {
@@ -118,24 +112,48 @@ function readBoard(rows: readonly unknown[]): (number | null)[][] {
 function readPiece(slot: unknown): PuzzlePiece | null {
   if (slot === null) return null;
   if (!isJsonObject(slot)) throw new PuzzleFormatError('Invalid puzzle piece');
-  const shape = field(slot, 'shape');
-  const color = field(slot, 'color');
+  const shape = member(slot, 'shape');
+  const color = member(slot, 'color');
   if (typeof shape !== 'string' || !isShapeId(shape) || !isIntegerIn(color, 0, 5)) {
     throw new PuzzleFormatError('Invalid puzzle piece');
   }
-  const rotation = field(slot, 'rotation');
-  return new PuzzlePiece(shape, color, isIntegerIn(rotation, 0, 3) ? rotation : 0);
+  return new PuzzlePiece(shape, color, integerMember(slot, 'rotation', 0, 3, 0));
 }
 
+/**
+ * The undo snapshot, read like a board record and rebuilt from the fields it knows: whatever else
+ * the stored object carried (an unknown member, markup, a member nested thousands deep) is not
+ * kept, so writing the record back gives exactly what was read. A damaged snapshot reads as none:
+ * it costs the undo its snapshot, never the board.
+ */
 function readSnapshot(value: unknown): JsonObject | undefined {
   if (!isJsonObject(value)) return undefined;
-  return Array.isArray(field(value, 'board')) && Array.isArray(field(value, 'rack')) ? value : undefined;
+  const rows = member(value, 'board');
+  const slots = member(value, 'rack');
+  if (!Array.isArray(rows) || rows.length !== boardSize || !Array.isArray(slots) || slots.length !== 3) return undefined;
+  let board: (number | null)[][];
+  let rack: (PuzzlePiece | null)[];
+  try {
+    board = readBoard(rows);
+    rack = [readPiece(slots[0]), readPiece(slots[1]), readPiece(slots[2])];
+  } catch {
+    return undefined;
+  }
+  return {
+    board,
+    rack: rack.map((piece) => (piece === null ? null : piece.toJson())),
+    score: counter(value, 'score'),
+    moves: counter(value, 'moves'),
+    lines: counter(value, 'lines'),
+    combo: counter(value, 'combo'),
+    freeChangesUsed: counter(value, 'freeChangesUsed'),
+  };
 }
 
 function readState(record: unknown): PuzzleState {
   if (!isJsonObject(record)) throw new PuzzleFormatError('Invalid saved puzzle');
-  const rows = field(record, 'board');
-  const slots = field(record, 'rack');
+  const rows = member(record, 'board');
+  const slots = member(record, 'rack');
   if (!Array.isArray(rows) || rows.length !== boardSize || !Array.isArray(slots) || slots.length !== 3) {
     throw new PuzzleFormatError('Invalid saved puzzle');
   }
@@ -145,10 +163,10 @@ function readState(record: unknown): PuzzleState {
   const moves = counter(record, 'moves');
   const lines = counter(record, 'lines');
   const combo = counter(record, 'combo');
-  const undoUsed = field(record, 'undoUsed') === true;
-  const undoBefore = undoUsed ? undefined : readSnapshot(field(record, 'undoBefore'));
+  const undoUsed = member(record, 'undoUsed') === true;
+  const undoBefore = undoUsed ? undefined : readSnapshot(member(record, 'undoBefore'));
   const freeChangesUsed = counter(record, 'freeChangesUsed');
-  const play = readPlayLog(field(record, 'play'));
+  const play = readPlayLog(member(record, 'play'));
   return { board, rack, score, moves, lines, combo, undoUsed, undoBefore, freeChangesUsed, play };
 }
 

@@ -56,7 +56,6 @@ describe('backup code', () => {
     ['an empty text', '', 'foreign'],
     ['a web address', 'https://example.org/orvane', 'foreign'],
     ['a code of no version', 'ORVANE', 'foreign'],
-    ['a huge text', `ORVANE.1.${'A'.repeat(600_000)}.00000000`, 'foreign'],
   ])('tells %s apart', (_case, text, problem) => {
     expect(decodeBackup(text)).toEqual({ ok: false, problem });
   });

@@ -6,9 +6,6 @@ import type { StoredValue } from '../platform/storage/key_value_store';
 
 const backupVersion = 1;
 const marker = 'ORVANE';
-/** Far above any real backup (a few KB); longer text is not read at all. */
-export const backupCodeLimit = 512 * 1024;
-
 /** Why a text is not a backup this build can take. */
 export type BackupProblem = 'foreign' | 'version' | 'damaged';
 
@@ -81,7 +78,6 @@ function readEntries(json: string): Map<string, StoredValue> | undefined {
  * Checks the marker, the version and the checksum before it reads any value.
  */
 export function decodeBackup(text: string): DecodedBackup {
-  if (text.length > backupCodeLimit) return { ok: false, problem: 'foreign' };
   const code = text.replace(/\s+/g, '');
   const parts = code.split('.');
   if (parts[0] !== marker || parts.length < 2) return { ok: false, problem: 'foreign' };

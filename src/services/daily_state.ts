@@ -9,9 +9,11 @@ import { loadDailySource, type DailySource } from './daily_source';
 import { dayKey, previousDayKey } from './day_key';
 import { upgradeRecord } from './record_formats';
 
-const counterLimit = 100_000_000;
 /** Day results older than this many days are dropped. */
 export const resultDays = 60;
+/** The largest values the reader takes back: a count (score, lines, racks dealt, streak) and the day results kept. */
+export const dailyRecordLimits = { counter: 100_000_000, days: resultDays } as const;
+const counterLimit = dailyRecordLimits.counter;
 
 /** A day's result: the score and lines of the first board started on that date. */
 export interface DailyResult {

@@ -40,9 +40,10 @@ export interface GameRecord {
   readonly day?: string;
 }
 
-const counterLimit = 100_000_000;
-/** The play log keeps at most 10^12 ms. */
-const secondsLimit = 1_000_000_000;
+/** The largest values the reader takes back: a count, and the seconds played (the play log keeps at most 10^12 ms). */
+export const gameRecordLimits = { counter: 100_000_000, seconds: 1_000_000_000 } as const;
+const counterLimit = gameRecordLimits.counter;
+const secondsLimit = gameRecordLimits.seconds;
 const stampPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -111,7 +112,7 @@ export function gameRecordJson(game: GameRecord): JsonObject {
   return json;
 }
 
-function counter(record: JsonObject, key: string, limit = counterLimit): number {
+function counter(record: JsonObject, key: string, limit: number = counterLimit): number {
   const value = record[key];
   return isIntegerIn(value, 0, limit) ? value : 0;
 }

@@ -1,7 +1,7 @@
 // Adventure progress: the best stars per level, the one board in progress, and which levels are
 // open, kept as one record written after every change.
 import { BlockPuzzle } from '../game/block_puzzle';
-import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
+import { integerMember, isIntegerIn, isJsonObject, member, parseJson, type JsonObject } from '../game/json';
 import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
@@ -53,17 +53,17 @@ export class AdventureProgress {
   }
 
   private read(record: JsonObject): void {
-    const stars = record.stars;
+    const stars = member(record, 'stars');
     if (!Array.isArray(stars) || stars.length !== levelCount) return;
     // Indexing (not mapping) makes a hole in a sparse array read as a bad value.
     this.stars = Array.from({ length: levelCount }, (_, i) => {
       const value = stars[i];
       return isIntegerIn(value, 0, 3) ? value : 0;
     });
-    const board = record.board;
+    const board = member(record, 'board');
     this.board = isJsonObject(board) ? board : undefined;
-    const active = record.activeLevel;
-    if (isIntegerIn(active, 1, levelCount) && this.board) {
+    const active = integerMember(record, 'activeLevel', 1, levelCount, undefined);
+    if (active !== undefined && this.board) {
       if (this.isUnlocked(active)) this.activeLevel = active;
       else this.board = undefined;
     }

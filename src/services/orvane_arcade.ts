@@ -1,6 +1,6 @@
 // Time Attack and Zen: each keeps one board in progress, its countdown and its own best score.
 import { BlockPuzzle } from '../game/block_puzzle';
-import { isIntegerIn, isJsonObject, parseJson, type JsonObject } from '../game/json';
+import { integerMember, isIntegerIn, isJsonObject, member, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { upgradeRecord } from './record_formats';
 import { ArcadeMode, arcadeSaveKey } from './storage_keys';
@@ -11,6 +11,8 @@ export { ArcadeMode, arcadeSaveKey } from './storage_keys';
 const arcadeSeconds = 180;
 const secondMs = 1000;
 const bestScoreLimit = 100_000_000;
+/** The largest values the record's reader takes back. */
+export const arcadeRecordLimits = { seconds: arcadeSeconds, bestScore: bestScoreLimit } as const;
 
 /**
  * The milliseconds left that a record holds: its "msLeft" when that lies within its
@@ -56,9 +58,10 @@ export class ArcadeSession {
     const parsed = typeof text === 'string' ? parseJson(text) : undefined;
     const record = isJsonObject(parsed) ? upgradeRecord('arcade', parsed) : undefined;
     if (!record) return new ArcadeSession(mode, store);
-    const session = new ArcadeSession(mode, store, ArcadeSession.readGame(record.game));
-    if (isIntegerIn(record.secondsLeft, 0, arcadeSeconds)) session.msLeft = readMsLeft(record.secondsLeft, record.msLeft);
-    if (isIntegerIn(record.bestScore, 0, bestScoreLimit)) session.bestScore = record.bestScore;
+    const session = new ArcadeSession(mode, store, ArcadeSession.readGame(member(record, 'game')));
+    const seconds = integerMember(record, 'secondsLeft', 0, arcadeSeconds, arcadeSeconds);
+    session.msLeft = readMsLeft(seconds, member(record, 'msLeft'));
+    session.bestScore = integerMember(record, 'bestScore', 0, bestScoreLimit, 0);
     return session;
   }
 
@@ -75,7 +78,7 @@ export class ArcadeSession {
     this.msLeft = seconds * secondMs;
   }
 
-  private static readGame(record: JsonObject[string] | undefined): BlockPuzzle {
+  private static readGame(record: unknown): BlockPuzzle {
     if (isJsonObject(record)) {
       try {
         return BlockPuzzle.fromJson(record);

@@ -114,6 +114,11 @@ describe('the progress record', () => {
     ],
     ['achievements as an object', { achievements: { first_move: true } }, { achievements: [] }],
     ['foreign achievement ids kept as they are', { achievements: ['nope', 'constructor'] }, { achievements: ['constructor', 'nope'] }],
+    [
+      'ids of another form or longer than 40 characters left out',
+      { unlocked: ['<img src=x onerror=alert(1)>', 'Ocean', 'p'.repeat(350_000), 'ocean'], achievements: ['x'.repeat(41), 'x'.repeat(40)] },
+      { unlocked: ['neon', 'ocean'], achievements: ['x'.repeat(40)] },
+    ],
     ['a member missing', { coins: undefined }, { coins: 0 }],
   ];
 

@@ -1,6 +1,16 @@
 // The player's ledger across all modes: coins, lifetime records, the daily gift and challenge,
 // achievements, themes and rank, kept as one record written after every change.
-import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
+import {
+  integerMember,
+  isIntegerIn,
+  isJsonObject,
+  member,
+  parseJson,
+  textList,
+  textMember,
+  type JsonObject,
+  type TextLimits,
+} from '../game/json';
 import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { dayKey, previousDayKey } from './day_key';
@@ -16,8 +26,15 @@ import { progressKey } from './storage_keys';
 export { progressKey } from './storage_keys';
 
 const counterLimit = 100_000_000;
-const dateTextLimit = 40;
+const dateText: TextLimits = { length: 40 };
+/**
+ * Theme and achievement ids: the tables' ids are short lower-case words, and an id this build does
+ * not know (a later build's) is kept, but nothing longer or of another form.
+ */
+const idText: TextLimits = { length: 40, form: /^[a-z0-9_]+$/ };
 const setLimit = 80;
+/** The largest values the record's reader takes back. */
+export const progressRecordLimits = { counter: counterLimit, date: dateText, id: idText, ids: setLimit } as const;
 const challengeLines = 3;
 const challengeReward = 75;
 const achievementReward = 100;
@@ -31,18 +48,15 @@ function count(value: number): number {
 }
 
 function storedCounter(record: JsonObject, key: string): number {
-  const value = record[key];
-  return isIntegerIn(value, 0, counterLimit) ? value : 0;
+  return integerMember(record, key, 0, counterLimit, 0);
 }
 
 function storedDate(record: JsonObject, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' && value.length <= dateTextLimit ? value : '';
+  return textMember(record, key, dateText, '');
 }
 
-function stringSet(value: JsonValue | undefined): Set<string> {
-  if (!Array.isArray(value)) return new Set();
-  return new Set(value.filter((item): item is string => typeof item === 'string').slice(0, setLimit));
+function idSet(record: JsonObject, key: string): Set<string> {
+  return new Set(textList(member(record, key), setLimit, idText));
 }
 
 export class OrvaneProgress {
@@ -109,10 +123,10 @@ export class OrvaneProgress {
     this.dailyDate = storedDate(record, 'dailyDate');
     this.rewardDate = storedDate(record, 'rewardDate');
     this.challengeClaimDate = storedDate(record, 'challengeClaimDate');
-    this.unlockedThemes = stringSet(record.unlocked).add(defaultThemeId);
-    const selected = record.selectedTheme;
+    this.unlockedThemes = idSet(record, 'unlocked').add(defaultThemeId);
+    const selected = member(record, 'selectedTheme');
     this.selectedTheme = typeof selected === 'string' && this.unlockedThemes.has(selected) ? selected : defaultThemeId;
-    this.claimedAchievements = stringSet(record.achievements);
+    this.claimedAchievements = idSet(record, 'achievements');
   }
 
   /** The progress record as stored: members in a fixed order, both sets sorted. */

@@ -14,8 +14,8 @@ export type SettingValues = Record<SettingName, boolean>;
 
 const settingNames = Object.keys(settingsKeys) as SettingName[];
 
-/** The classic records are clamped into this range when read back. */
-const classicRecordMax = 100_000_000;
+/** The classic records (best score, line total) are clamped into 0..this when read back. */
+export const classicRecordMax = 100_000_000;
 
 export class OrvaneSettings implements Readonly<SettingValues> {
   readonly music: boolean;

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
 import { BlockPuzzle } from '../game/block_puzzle';
-import { playedPuzzle } from '../game/puzzle_fixtures';
+import { playedPuzzle, puzzleWith } from '../game/puzzle_fixtures';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
 import { encodeBackup } from './backup_code';
 import { ArcadeMode, ArcadeSession } from './orvane_arcade';
-import { gameRecordOf } from './game_record';
+import { gameRecordJson, gameRecordOf } from './game_record';
 import { AdventureProgress } from './orvane_adventure';
 import { OrvaneHistory } from './orvane_history';
 import { OrvaneProgress, achievementTable, themeTable } from './orvane_progress';
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
-import { checkBackup, createBackup, restoreChanges } from './progress_backup';
+import { largestSave } from './largest_save';
+import { backupLengthLimit, checkBackup, createBackup, restoreChanges } from './progress_backup';
 import { FirstPlayGuide } from './first_play_guide';
 import { ShapeCues } from './shape_cues';
 import { DailyState } from './daily_state';
@@ -203,6 +204,7 @@ describe('backing up and restoring', () => {
 describe('a backup the readers refuse', () => {
   const progress = (record: object) => JSON.stringify({ ...OrvaneProgress.memory().toJson(), ...record });
   const good = new BlockPuzzle().toJson();
+  const zenGame = gameRecordOf(new BlockPuzzle(), { mode: 'zen' }, 'over', new Date(2026, 11, 21, 9));
   it.each<[string, Record<string, StoredValue>]>([
     ['coins beyond the counters’ range', { nembra_orvane_progress_v3: progress({ coins: 200_000_000 }) }],
     ['a theme that does not exist', { nembra_orvane_progress_v3: progress({ unlocked: ['neon', 'gold_rush'] }) }],
@@ -249,9 +251,82 @@ describe('a backup the readers refuse', () => {
       },
     ],
     ['a game of a mode the game does not have', { nembra_orvane_history_v1: JSON.stringify({ games: [{ mode: 'blitz' }] }) }],
+    [
+      'an unknown member in a history game',
+      { nembra_orvane_history_v1: JSON.stringify({ games: [{ ...gameRecordJson(zenGame), vip: { coins: 1e9 } }] }) },
+    ],
+    [
+      'markup in the daily board’s puzzle',
+      {
+        nembra_orvane_daily_v1: JSON.stringify({
+          board: { date: '2026-12-21', practice: false, dealt: 1, game: { ...good, note: '<script>alert(1)</script>' } },
+          results: [],
+          streak: 0,
+          streakDate: '',
+        }),
+      },
+    ],
     ['a key the game does not keep', { nembra_orvane_cheats_v1: true }],
   ])('%s rejects the whole backup', async (_case, values) => {
     const withGood = new Map<string, StoredValue>([['nembra_orvane_lines_v1', 12], ...Object.entries(values)]);
     expect(await checkBackup(encodeBackup(withGood))).toEqual({ ok: false, problem: 'refused' });
+  });
+});
+
+describe('a crafted backup', () => {
+  const played = puzzleWith({ board: ['..12', '3'], rack: ['tee', 'zag', 'single'], extra: { score: 40, moves: 2 } });
+  played.place(2, 7, 7);
+  const snapshot = played.toJson().undoBefore as Record<string, unknown>;
+  /** The played Classic board as it is stored, with `undoBefore` as its snapshot's JSON text. */
+  const classicWith = (undoBefore: string) =>
+    JSON.stringify({ ...played.toJson(), undoBefore: null }).replace('"undoBefore":null', `"undoBefore":${undoBefore}`);
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const codeOf = (session: string) => encodeBackup(new Map([['nembra_orvane_session_v1', session]]));
+  /** About as deep as a code within the length limit can nest (base64 makes 3 bytes 4 characters). */
+  const deepest = Math.floor((backupLengthLimit() * 3) / 8) - 2_000;
+
+  it('as the game wrote it is taken, so only the crafted part below is refused', async () => {
+    expect(snapshot).toMatchObject({ score: 40, moves: 2 });
+    expect((await checkBackup(codeOf(classicWith(JSON.stringify(snapshot))))).ok).toBe(true);
+  });
+
+  it.each([
+    ['a snapshot of empty lists with a member 10,000 deep', classicWith(`{"board":[],"rack":[],"x":${nested(10_000)}}`)],
+    ['a snapshot of empty lists with a member as deep as fits', classicWith(`{"board":[],"rack":[],"x":${nested(deepest)}}`)],
+    ['a whole snapshot with a member as deep as fits', classicWith(`{"x":${nested(deepest)},${JSON.stringify(snapshot).slice(1)}`)],
+    ['a board as deep as fits', `{"board":${nested(deepest)},"rack":[null,null,null]}`],
+    ['markup in the snapshot', classicWith(JSON.stringify({ ...snapshot, note: '<img src=x onerror=alert(1)><script>alert(1)</script>' }))],
+    ['a __proto__ member in the snapshot', classicWith(`{"__proto__":{"coins":1e9},${JSON.stringify(snapshot).slice(1)}`)],
+    ['an unknown member in the snapshot', classicWith(JSON.stringify({ ...snapshot, vip: { coins: 1e9 } }))],
+    ['padding in the snapshot', classicWith(JSON.stringify({ ...snapshot, pad: 'p'.repeat(8_000) }))],
+  ])('with %s is refused, the check never throwing', async (_case, session) => {
+    const code = codeOf(session);
+    expect(code.length).toBeLessThanOrEqual(backupLengthLimit());
+    expect(await checkBackup(code)).toEqual({ ok: false, problem: 'refused' });
+  });
+
+  it('nested 100,000 deep is refused', async () => {
+    const checked = checkBackup(codeOf(classicWith(`{"board":[],"rack":[],"x":${nested(100_000)}}`)));
+    expect((await checked).ok).toBe(false);
+  });
+
+  it('is told too long to be a backup once longer than the limit, before it is decoded', async () => {
+    const code = codeOf(classicWith(JSON.stringify({ ...snapshot, pad: 'p'.repeat(350_000) })));
+    expect(await checkBackup(code)).toEqual({ ok: false, problem: 'tooLong' });
+    expect(await checkBackup('x'.repeat(10_000_000))).toEqual({ ok: false, problem: 'tooLong' });
+    expect(await checkBackup(`ORVANE.1.${'A'.repeat(backupLengthLimit())}.00000000`)).toEqual({ ok: false, problem: 'tooLong' });
+  });
+});
+
+describe('the largest save', () => {
+  it('holds every key the game keeps, each as the game takes it back', async () => {
+    const save = largestSave();
+    expect([...save.keys()].sort()).toEqual([...gameKeys].sort());
+    const checked = await checkBackup(encodeBackup(save));
+    expect(checked.ok && Object.fromEntries(checked.values)).toEqual(Object.fromEntries(save));
+  });
+
+  it('has a backup code of at most half the longest text a restore reads', () => {
+    expect(2 * encodeBackup(largestSave()).length).toBeLessThanOrEqual(backupLengthLimit());
   });
 });

@@ -3,11 +3,12 @@
 // player had, and a restore can never put in a value the game would not have produced itself.
 import { BlockPuzzle } from '../game/block_puzzle';
 import { DailyDeal } from '../game/daily_deal';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
+import { isJsonObject, parseJson, sameJson, type JsonObject, type JsonValue } from '../game/json';
 import type { StoreChange, StoredValue } from '../platform/storage/key_value_store';
 import { MemoryKeyValueStore } from '../platform/storage/memory_key_value_store';
 import { decodeBackup, encodeBackup, type BackupProblem } from './backup_code';
 import { DailyState } from './daily_state';
+import { largestSave } from './largest_save';
 import { dailyRecordJson } from './orvane_daily';
 import { ArcadeSession } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
@@ -130,15 +131,16 @@ function sameValue(a: StoredValue | undefined, b: StoredValue | undefined): bool
   return a === b;
 }
 
-function sameJson(a: JsonValue, b: JsonValue): boolean {
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i] ?? null));
-  }
-  if (isJsonObject(a) && isJsonObject(b)) {
-    const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key] ?? null, b[key] ?? null));
-  }
-  return a === b;
+let lengthLimit: number | undefined;
+
+/**
+ * The longest text the restore reads: twice the backup code of the largest save the game can
+ * hold, in whole KiB. Anything longer cannot be a backup, and is refused before it is decoded
+ * (or, for a file, read).
+ */
+export function backupLengthLimit(): number {
+  lengthLimit ??= Math.ceil((2 * encodeBackup(largestSave()).length) / 1024) * 1024;
+  return lengthLimit;
 }
 
 /** The backup code of a store's values (as `getMany` over `gameKeys` read them). */
@@ -147,13 +149,28 @@ export async function createBackup(stored: ReadonlyMap<string, StoredValue>): Pr
   return { code: encodeBackup(values), summary };
 }
 
-/** `refused`: a well-formed backup with a value (or a key) the game does not take. */
-export type RestoreProblem = BackupProblem | 'refused';
+/**
+ * `tooLong`: longer than any backup can be. `refused`: a well-formed backup with a value (or a
+ * key) the game does not take. `unreadable`: the check itself failed on it.
+ */
+export type RestoreProblem = BackupProblem | 'tooLong' | 'refused' | 'unreadable';
 
 export type CheckedBackup = ({ readonly ok: true } & GameValues) | { readonly ok: false; readonly problem: RestoreProblem };
 
-/** Reads a pasted code or a file's text; accepts it only when every value reads back unchanged. */
+/**
+ * Reads a pasted code or a file's text; accepts it only when every value reads back unchanged.
+ * Never rejects: whatever goes wrong on the way ends in a refusal.
+ */
 export async function checkBackup(text: string): Promise<CheckedBackup> {
+  try {
+    return await checkValues(text);
+  } catch {
+    return { ok: false, problem: 'unreadable' };
+  }
+}
+
+async function checkValues(text: string): Promise<CheckedBackup> {
+  if (text.length > backupLengthLimit()) return { ok: false, problem: 'tooLong' };
   const decoded = decodeBackup(text);
   if (!decoded.ok) return decoded;
   const stored = decoded.values;

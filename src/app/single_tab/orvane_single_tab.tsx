@@ -3,7 +3,7 @@
 // version waits.
 import { render } from 'preact';
 import { guardStore, pageWriteGate } from '../../platform/storage/guarded_store';
-import { wrapBrowserStore } from '../../platform/storage/key_value_store';
+import { claimBrowserStore, wrapBrowserStore } from '../../platform/storage/key_value_store';
 import { observeLifecycle } from '../../platform/page/lifecycle';
 import { overlayElement, pageElement } from '../../platform/display/page_hosts';
 import { registerAppWorker, reloadPage, startWaitingVersion } from '../../platform/page/service_worker';
@@ -22,6 +22,7 @@ export function playHere(): Promise<boolean> {
   const controller = new SingleTabController({
     createLock: (onLost) => createTabLock({ onLost }),
     writes: pageWriteGate,
+    claimStore: claimBrowserStore,
     startWaitingVersion: () => startWaitingVersion(),
     registerUpdates: (handlers) => registerAppWorker(handlers),
     requestPersistence: () => void requestPersistentStorage(),

@@ -35,6 +35,9 @@ function setUp({ otherTabPlays = false, waitingVersion = false } = {}) {
   const base = new FakeKeyValueStore();
   const store = new GuardedStore(base, writes);
   const log: string[] = [];
+  /** The phase and gate each claim of the store found; `claiming` runs inside the claim. */
+  const claims: string[] = [];
+  const hooks = { claiming: (): void => undefined };
   let workerHandlers: Pick<AppWorkerOptions, 'onUpdateReady' | 'beforeReload'> | undefined;
   const updates: AppUpdates = {
     ready: false,
@@ -50,6 +53,11 @@ function setUp({ otherTabPlays = false, waitingVersion = false } = {}) {
       return lock;
     },
     writes,
+    claimStore: async () => {
+      claims.push(`${controller.phase}${writes.writable ? ' (writable)' : ''}`);
+      await tick();
+      hooks.claiming();
+    },
     startWaitingVersion: () => Promise.resolve(waitingVersion),
     registerUpdates: (handlers) => {
       workerHandlers = handlers;
@@ -59,7 +67,7 @@ function setUp({ otherTabPlays = false, waitingVersion = false } = {}) {
     reload: () => log.push('reload'),
   });
   controller.addListener(() => log.push(`${controller.phase}${writes.writable ? ' (writable)' : ''}`));
-  return { controller, lock, writes, store, base, log, worker: () => workerHandlers };
+  return { controller, lock, writes, store, base, log, claims, hooks, worker: () => workerHandlers };
 }
 
 describe('SingleTabController', () => {
@@ -128,6 +136,28 @@ describe('SingleTabController', () => {
     await lock.lose('asked');
     await controller.takeOver();
     expect(log).toEqual(['playing (writable)', 'elsewhere (writable)', 'joining', 'reload']);
+  });
+
+  it('claims the store before the game loads and before writes open, at start and on taking over', async () => {
+    const first = setUp();
+    await first.controller.start();
+    expect(first.claims).toEqual(['starting']);
+    const second = setUp({ otherTabPlays: true });
+    void second.controller.start();
+    await tick();
+    await second.controller.takeOver();
+    expect(second.claims).toEqual(['joining']);
+    expect(second.log).toEqual(['elsewhere', 'joining', 'playing (writable)']);
+  });
+
+  it('does not play when the game is taken while this tab claims the store', async () => {
+    const { controller, lock, hooks, writes } = setUp();
+    hooks.claiming = () => void lock.lose('stolen');
+    let plays: boolean | undefined;
+    void controller.start().then((answer) => (plays = answer));
+    await tick();
+    await tick();
+    expect([controller.phase, writes.writable, plays]).toEqual(['elsewhere', false, undefined]);
   });
 
   it('starts nothing when a waiting version takes over at start-up', async () => {

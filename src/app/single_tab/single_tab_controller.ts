@@ -19,6 +19,11 @@ export interface SingleTabOptions {
   createLock: (onLost: (loss: TabLockLoss) => Promise<void>) => TabLock;
   /** The gate every write of the page passes. */
   writes: WriteGate;
+  /**
+   * Makes this tab the store's one writer (it raises the stored epoch), once it is granted the
+   * game and before anything reads the save; settles also when it cannot be stored.
+   */
+  claimStore: () => Promise<void>;
   /** A version that waited while the game last ran takes over; true when the page is reloading. */
   startWaitingVersion: () => Promise<boolean>;
   registerUpdates: (options: Pick<AppWorkerOptions, 'onUpdateReady' | 'beforeReload'>) => AppUpdates;
@@ -74,10 +79,7 @@ export class SingleTabController {
       },
       beforeReload: () => this._settleWrites(),
     });
-    if (plays) {
-      this._play();
-      return true;
-    }
+    if (plays && (await this._play())) return true;
     this._show('elsewhere');
     return new Promise((resolve) => (this.joined = resolve));
   }
@@ -94,7 +96,7 @@ export class SingleTabController {
       return;
     }
     const reloading = await this.options.startWaitingVersion();
-    if (!reloading) this._play();
+    if (!reloading && !(await this._play())) return;
     this.joined?.(!reloading);
     this.joined = undefined;
   }
@@ -114,10 +116,14 @@ export class SingleTabController {
     if (state === 'resumed') this.updates?.check();
   }
 
-  private _play(): void {
+  /** Answers false when another tab took the game while this one claimed the store. */
+  private async _play(): Promise<boolean> {
+    await this.options.claimStore();
+    if (!this.lock.held) return false;
     this.options.writes.reopen();
     this.played = true;
     this._show('playing');
+    return true;
   }
 
   private async _lost(loss: TabLockLoss): Promise<void> {

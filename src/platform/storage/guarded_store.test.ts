@@ -51,6 +51,18 @@ function settledFlag(promise: Promise<unknown>): { done: boolean } {
 const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('GuardedStore and its WriteGate', () => {
+  it('closes for good when the store refuses a write because another tab owns the game, which is no failing disk', async () => {
+    const base = new FakeKeyValueStore();
+    base.setMany = () => Promise.reject(new StoreClosedError());
+    const gate = new WriteGate();
+    const store = new GuardedStore(base, gate);
+    await expect(store.setMany([['best', 1]])).rejects.toBeInstanceOf(StoreClosedError);
+    await tick();
+    expect([gate.writable, gate.failing]).toEqual([false, false]);
+    await expect(store.set('best', 2)).rejects.toBeInstanceOf(StoreClosedError);
+    expect(base.issued).toEqual([]);
+  });
+
   it('passes reads and writes through until closed, then refuses writes but still reads', async () => {
     const base = new FakeKeyValueStore({ initial: { best: 5 } });
     const written: string[] = [];

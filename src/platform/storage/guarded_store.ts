@@ -2,14 +2,9 @@
 // writing once another tab plays (two tabs would overwrite each other's coins), and the one place
 // that knows when every write issued so far has settled.
 import { Listeners } from '../../lib/listeners';
-import type { KeyValueStore, StoreChange, StoredValue } from './store_contract';
+import { StoreClosedError, type KeyValueStore, type StoreChange, type StoredValue } from './store_contract';
 
-export class StoreClosedError extends Error {
-  constructor() {
-    super('This tab does not write the game: another tab plays it');
-    this.name = 'StoreClosedError';
-  }
-}
+export { StoreClosedError } from './store_contract';
 
 /** Lets queued continuations (a write queue issuing its next write) run before looking again. */
 function nextTask(): Promise<void> {
@@ -102,9 +97,11 @@ export class WriteGate implements StorageHealth {
     } catch (error) {
       written = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    // A write refused because another tab owns the game is no trouble of the disk: this tab
+    // lost the game, and writes nothing more.
     const tracked = written.then(
       () => this.landed(true),
-      () => this.landed(false),
+      (error: unknown) => (error instanceof StoreClosedError ? this.close() : this.landed(false)),
     );
     this.pending.add(tracked);
     void tracked.then(() => this.pending.delete(tracked));

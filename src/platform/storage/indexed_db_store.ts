@@ -1,6 +1,7 @@
 // The store on IndexedDB: database "orvane", object store "kv", typed values under the plain keys.
 // A write counts as done only once its transaction has completed.
-import { isStoredValue, pick, type KeyValueStore, type StoreChange, type StoredValue } from './store_contract';
+import { isStoredValue, pick, StoreClosedError, type ClaimableStore, type StoreChange, type StoredValue } from './store_contract';
+import { epochKey, WriteEpoch } from './write_epoch';
 
 const databaseName = 'orvane';
 const objectStoreName = 'kv';
@@ -37,9 +38,10 @@ function openDatabase(factory: IDBFactory, version?: number): Promise<IDBDatabas
   });
 }
 
-class IndexedDbStore implements KeyValueStore {
+class IndexedDbStore implements ClaimableStore {
   private connection: Promise<IDBDatabase>;
   private current: IDBDatabase | undefined;
+  private readonly epoch = new WriteEpoch();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -118,24 +120,57 @@ class IndexedDbStore implements KeyValueStore {
     });
   }
 
-  // A write counts as done only when its transaction completes: a request's success event comes
-  // before the data is committed, and a crash in between loses it.
+  claim(): Promise<void> {
+    this.epoch.claim();
+    return this.write(() => undefined).catch(() => undefined);
+  }
+
+  /**
+   * A write counts as done only when its transaction completes: a request's success event comes
+   * before the data is committed, and a crash in between loses it. Once the page claimed the
+   * game, the transaction first reads the epoch and makes its changes only when it is this
+   * page's (or raises it, for the write that claims): the check and the changes commit together.
+   */
   private write(change: (store: IDBObjectStore) => void): Promise<void> {
     return this.withStore(
       'readwrite',
       (transaction) =>
         new Promise<void>((resolve, reject) => {
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-          transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-          try {
-            change(transaction.objectStore(objectStoreName));
-          } catch (error) {
-            // A request that throws (a value that cannot be stored) must not let the requests
-            // before it commit on their own.
-            transaction.abort();
-            throw error;
+          let raised: number | undefined;
+          let refusal: Error | undefined;
+          transaction.oncomplete = () => {
+            this.epoch.landed(raised);
+            resolve();
+          };
+          transaction.onerror = () => reject(refusal ?? transaction.error ?? new Error('IndexedDB write failed'));
+          transaction.onabort = () => reject(refusal ?? transaction.error ?? new Error('IndexedDB write aborted'));
+          const store = transaction.objectStore(objectStoreName);
+          const apply = () => {
+            try {
+              if (raised !== undefined) store.put(raised, epochKey);
+              change(store);
+            } catch (error) {
+              // A request that throws (a value that cannot be stored) must not let the requests
+              // before it commit on their own.
+              refusal = error instanceof Error ? error : new Error(String(error));
+              transaction.abort();
+            }
+          };
+          if (!this.epoch.checked) {
+            apply();
+            return;
           }
+          const read = store.get(epochKey);
+          read.onsuccess = () => {
+            try {
+              raised = this.epoch.check(read.result);
+            } catch (error) {
+              refusal = error instanceof StoreClosedError ? error : new StoreClosedError();
+              transaction.abort();
+              return;
+            }
+            apply();
+          };
         }),
     );
   }
@@ -145,7 +180,7 @@ class IndexedDbStore implements KeyValueStore {
  * Opens the store on `factory`. Some WebKit builds leave an open request pending forever, so after
  * `timeoutMs` it rejects, and a database that opens later is closed again.
  */
-export function openIndexedDbStore(factory: IDBFactory, timeoutMs: number): Promise<KeyValueStore> {
+export function openIndexedDbStore(factory: IDBFactory, timeoutMs: number): Promise<ClaimableStore> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => {

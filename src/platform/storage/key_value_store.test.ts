@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory, forceCloseDatabase } from 'fake-indexeddb';
 import { openBrowserStore, openKeyValueStore, type BrowserStorageSources, type KeyValueStore, type StoredValue } from './key_value_store';
 import { MemoryKeyValueStore } from './memory_key_value_store';
+import { StoreClosedError } from './store_contract';
+import { epochKey } from './write_epoch';
 
 class MapStorage implements Storage {
   readonly items = new Map<string, string>();
@@ -263,6 +265,86 @@ describe('a batch that fails changes nothing', () => {
     expect(await store.get('nembra_orvane_best_v1')).toBe(1);
     expect(storage.items.has('nembra_orvane_lines_v1')).toBe(false);
   });
+});
+
+/** Opens a store as each tab of one site does: on the same IndexedDB, or the same localStorage. */
+describe.each([
+  ['IndexedDB', () => new IDBFactory(), (factory: IDBFactory) => sources({ indexedDB: () => factory })],
+  ['localStorage', () => new MapStorage(), (storage: MapStorage) => sources({ localStorage: () => storage })],
+] as const)('tabs claiming the game on %s', (_name, site, on) => {
+  function tabs() {
+    const shared = site();
+    return () => openKeyValueStore(on(shared as never));
+  }
+
+  it('refuses every write of a tab once another tab claimed the game, and lets the new owner write', async () => {
+    const openTab = tabs();
+    const first = await openTab();
+    await first.claim();
+    await first.setMany([['nembra_orvane_best_v1', 10]]);
+    const second = await openTab();
+    await second.claim();
+    for (const write of [
+      () => first.set('nembra_orvane_best_v1', 5),
+      () => first.remove('nembra_orvane_best_v1'),
+      () => first.setMany([['nembra_orvane_lines_v1', 3]]),
+    ]) {
+      await expect(write()).rejects.toBeInstanceOf(StoreClosedError);
+    }
+    expect([await second.get('nembra_orvane_best_v1'), await second.get('nembra_orvane_lines_v1')]).toEqual([10, undefined]);
+    await second.set('nembra_orvane_best_v1', 20);
+    expect(await first.get('nembra_orvane_best_v1')).toBe(20);
+  });
+
+  it('lands a write issued before the claim first, so the new owner reads it', async () => {
+    const openTab = tabs();
+    const first = await openTab();
+    await first.claim();
+    const late = first.setMany([['nembra_orvane_best_v1', 11]]);
+    const second = await openTab();
+    await second.claim();
+    await late;
+    expect(await second.get('nembra_orvane_best_v1')).toBe(11);
+  });
+
+  it('raises the epoch once per claim and leaves it as it is on every other write, a restore batch included', async () => {
+    const openTab = tabs();
+    const first = await openTab();
+    expect(await first.get(epochKey)).toBeUndefined();
+    await first.claim();
+    expect(await first.get(epochKey)).toBe(1);
+    await first.setMany([
+      ['nembra_orvane_best_v1', 1],
+      ['nembra_orvane_session_v1', undefined],
+    ]);
+    expect(await first.get(epochKey)).toBe(1);
+    const second = await openTab();
+    await second.claim();
+    expect(await second.get(epochKey)).toBe(2);
+  });
+
+  it('writes as before in a store that never claimed the game', async () => {
+    const openTab = tabs();
+    const first = await openTab();
+    await (await openTab()).claim();
+    await first.set('nembra_orvane_best_v1', 7);
+    expect(await first.get('nembra_orvane_best_v1')).toBe(7);
+  });
+});
+
+it('claims with the next write when the claim itself could not be stored', async () => {
+  const storage = new MapStorage();
+  const open = () => openKeyValueStore(sources({ localStorage: () => storage }));
+  const stale = await open();
+  await stale.claim();
+  const owner = await open();
+  storage.quota = 0;
+  await owner.claim();
+  expect(storage.items.get(epochKey)).toBe('1');
+  storage.quota = Infinity;
+  await owner.set('nembra_orvane_best_v1', 3);
+  expect(storage.items.get(epochKey)).toBe('2');
+  await expect(stale.set('nembra_orvane_best_v1', 1)).rejects.toBeInstanceOf(StoreClosedError);
 });
 
 describe('openBrowserStore', () => {

@@ -1,8 +1,7 @@
 // The page's key-value store behind every service: IndexedDB where it opens, localStorage where
 // it does not. The stores themselves live in their own files; this opens one and shares it.
 import { openIndexedDbStore } from './indexed_db_store';
-import { openLocalStorageStore } from './local_storage_store';
-import type { KeyValueStore } from './store_contract';
+import type { ClaimableStore, KeyValueStore } from './store_contract';
 
 export type { KeyValueStore, OpenStore, StoreChange, StoredValue } from './store_contract';
 
@@ -17,7 +16,7 @@ export interface BrowserStorageSources {
 const defaultOpenTimeoutMs = 4000;
 
 /** Opens IndexedDB, else localStorage; rejects when neither can be used. Not memoised. */
-export async function openKeyValueStore(sources: BrowserStorageSources): Promise<KeyValueStore> {
+export async function openKeyValueStore(sources: BrowserStorageSources): Promise<ClaimableStore> {
   try {
     const factory = sources.indexedDB();
     if (!factory) throw new Error('IndexedDB is not available');
@@ -25,6 +24,8 @@ export async function openKeyValueStore(sources: BrowserStorageSources): Promise
   } catch {
     const storage = sources.localStorage();
     if (!storage) throw new Error('localStorage is not available');
+    // Fetched only by a browser where IndexedDB cannot be used.
+    const { openLocalStorageStore } = await import('./local_storage_store');
     return openLocalStorageStore(storage);
   }
 }
@@ -34,6 +35,7 @@ const browserSources: BrowserStorageSources = {
   localStorage: () => globalThis.localStorage,
 };
 
+let browserBase: Promise<ClaimableStore> | undefined;
 let browserStore: Promise<KeyValueStore> | undefined;
 let wrapBrowser: (store: KeyValueStore) => KeyValueStore = (store) => store;
 
@@ -45,8 +47,25 @@ export function wrapBrowserStore(wrap: (store: KeyValueStore) => KeyValueStore):
   wrapBrowser = wrap;
 }
 
+function openBrowserBase(): Promise<ClaimableStore> {
+  browserBase ??= openKeyValueStore(browserSources);
+  return browserBase;
+}
+
 /** The page's one store: every service opens it, and they all share the first open. */
 export function openBrowserStore(): Promise<KeyValueStore> {
-  browserStore ??= openKeyValueStore(browserSources).then((store) => wrapBrowser(store));
+  browserStore ??= openBrowserBase().then((store) => wrapBrowser(store));
   return browserStore;
+}
+
+/**
+ * This tab was granted the game: claims the page's store before any service reads it, so that a
+ * tab that lost the game can no longer write. Settles also when no store opens.
+ */
+export async function claimBrowserStore(): Promise<void> {
+  try {
+    await (await openBrowserBase()).claim();
+  } catch {
+    // No store at all: the services run from memory and write nothing.
+  }
 }

@@ -1,29 +1,35 @@
 // The store on localStorage, where IndexedDB cannot be used.
-import { isStoredValue, type KeyValueStore, type StoreChange, type StoredValue } from './store_contract';
+import { isStoredValue, type ClaimableStore, type StoreChange, type StoredValue } from './store_contract';
+import { epochKey, WriteEpoch } from './write_epoch';
+
+function parsed(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
 
 /** localStorage keeps only text, so each value is stored as the JSON text of its typed value. */
-class LocalStorageStore implements KeyValueStore {
+class LocalStorageStore implements ClaimableStore {
+  private readonly epoch = new WriteEpoch();
+
   constructor(private readonly storage: Storage) {}
 
   get(key: string): Promise<StoredValue | undefined> {
     return attempt(() => {
-      const text = this.storage.getItem(key);
-      if (text === null) return undefined;
-      try {
-        const value: unknown = JSON.parse(text);
-        return isStoredValue(value) ? value : undefined;
-      } catch {
-        return undefined;
-      }
+      const value = parsed(this.storage.getItem(key));
+      return isStoredValue(value) ? value : undefined;
     });
   }
 
   set(key: string, value: StoredValue): Promise<void> {
-    return attempt(() => this.storage.setItem(key, JSON.stringify(value)));
+    return this.setMany([[key, value]]);
   }
 
   remove(key: string): Promise<void> {
-    return attempt(() => this.storage.removeItem(key));
+    return this.setMany([[key, undefined]]);
   }
 
   async getMany(keys: readonly string[]): Promise<Map<string, StoredValue>> {
@@ -35,15 +41,24 @@ class LocalStorageStore implements KeyValueStore {
     return values;
   }
 
+  claim(): Promise<void> {
+    this.epoch.claim();
+    return this.setMany([]).catch(() => undefined);
+  }
+
   /**
    * localStorage has no transactions: the old texts are kept, and when one change fails (a full
    * quota) the ones already made are put back, so the batch still lands whole or not at all.
+   * The epoch is read and the changes made in one synchronous step, so no other tab's write can
+   * come in between.
    */
   setMany(changes: readonly StoreChange[]): Promise<void> {
     return attempt(() => {
-      const before = changes.map(([key]) => [key, this.storage.getItem(key)] as const);
+      const raised = this.epoch.checked ? this.epoch.check(parsed(this.storage.getItem(epochKey))) : undefined;
+      const all: readonly StoreChange[] = raised === undefined ? changes : [...changes, [epochKey, raised]];
+      const before = all.map(([key]) => [key, this.storage.getItem(key)] as const);
       try {
-        for (const [key, value] of changes) {
+        for (const [key, value] of all) {
           if (value === undefined) this.storage.removeItem(key);
           else this.storage.setItem(key, JSON.stringify(value));
         }
@@ -54,6 +69,7 @@ class LocalStorageStore implements KeyValueStore {
         }
         throw error;
       }
+      this.epoch.landed(raised);
     });
   }
 }
@@ -66,7 +82,7 @@ function attempt<T>(action: () => T): Promise<T> {
   }
 }
 
-export function openLocalStorageStore(storage: Storage): KeyValueStore {
+export function openLocalStorageStore(storage: Storage): ClaimableStore {
   // A read proves the storage is usable; a trial write would fail on a full quota even though the
   // stored progress is still readable.
   storage.getItem('orvane');

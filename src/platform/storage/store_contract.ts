@@ -26,6 +26,23 @@ export interface KeyValueStore {
 
 export type OpenStore = () => Promise<KeyValueStore>;
 
+/**
+ * A store on the browser's own storage, shared by every tab of the site: the tab granted the game
+ * claims it, and from then on a write of any other tab that claimed it before is refused.
+ */
+export interface ClaimableStore extends KeyValueStore {
+  /** Makes this page the game's one writer; settles once that is stored (it never rejects). */
+  claim(): Promise<void>;
+}
+
+/** A write refused because this tab does not write the game: another tab plays it. */
+export class StoreClosedError extends Error {
+  constructor() {
+    super('This tab does not write the game: another tab plays it');
+    this.name = 'StoreClosedError';
+  }
+}
+
 export function isStoredValue(value: unknown): value is StoredValue {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }

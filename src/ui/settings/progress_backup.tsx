@@ -8,7 +8,7 @@ import { openBrowserStore } from '../../platform/storage/key_value_store';
 import { reloadPage } from '../../platform/page/service_worker';
 import type { BackupSummary } from '../../services/progress_backup';
 import type { Navigation } from '../shell/navigation';
-import { BackupExport, BackupRestore, type BackupPlatform } from './progress_backup_controller';
+import { BackupExport, BackupRestore, discardQuestion, type BackupPlatform } from './progress_backup_controller';
 import './progress_backup.css';
 
 const browserBackupPlatform: BackupPlatform = {
@@ -113,9 +113,8 @@ function BackupDialog({ platform, close }: { platform: BackupPlatform; close: ()
   );
 }
 
-function RestoreDialog({ platform, close }: { platform: BackupPlatform; close: () => void }): JSX.Element {
-  const screen = useScreen(() => new BackupRestore(platform));
-  const [text, setText] = useState('');
+function RestoreDialog({ restore, close }: { restore: BackupRestore; close: () => void }): JSX.Element {
+  const screen = useScreen(() => restore);
   const error = (
     <p class="backup-dialog__error" role="alert" data-testid="restore_error">
       {screen.error}
@@ -158,8 +157,8 @@ function RestoreDialog({ platform, close }: { platform: BackupPlatform; close: (
         placeholder="ORVANE.1.…"
         spellcheck={false}
         autocomplete="off"
-        value={text}
-        onInput={(event) => setText(event.currentTarget.value)}
+        value={screen.text}
+        onInput={(event) => screen.setText(event.currentTarget.value)}
       />
       <div class="backup-dialog__pair">
         <label class="backup-dialog__button" data-testid="restore_file">
@@ -181,13 +180,25 @@ function RestoreDialog({ platform, close }: { platform: BackupPlatform; close: (
           testId="restore_check"
           primary
           disabled={checking}
-          onTap={() => void screen.check(text)}
+          onTap={() => void screen.check(screen.text)}
         />
       </div>
       {error}
-      <div class="backup-dialog__actions">
-        <DialogButton label="CANCEL" testId="restore_close" onTap={close} />
-      </div>
+      {screen.asking ? (
+        <div class="backup-dialog__question" data-testid="restore_discard_question">
+          <p class="backup-dialog__text" role="alert">
+            {discardQuestion}
+          </p>
+          <div class="backup-dialog__pair">
+            <DialogButton label="KEEP" testId="restore_keep" onTap={() => screen.keep()} />
+            <DialogButton label="DISCARD" testId="restore_discard" primary onTap={close} />
+          </div>
+        </div>
+      ) : (
+        <div class="backup-dialog__actions">
+          <DialogButton label="CANCEL" testId="restore_close" onTap={close} />
+        </div>
+      )}
     </div>
   );
 }
@@ -196,7 +207,14 @@ export function openBackupDialog(navigation: Navigation, platform: BackupPlatfor
   void navigation.openDialog((close) => <BackupDialog platform={platform} close={() => close()} />);
 }
 
-/** A tap outside does not close it: a pasted code would be lost with it. */
+/**
+ * A tap outside does not close it: a pasted code would be lost with it. Back closes it when
+ * nothing is typed, and asks first when a code is.
+ */
 export function openRestoreDialog(navigation: Navigation, platform: BackupPlatform = browserBackupPlatform): void {
-  void navigation.openDialog((close) => <RestoreDialog platform={platform} close={() => close()} />, { dismissible: false });
+  const restore = new BackupRestore(platform);
+  void navigation.openDialog((close) => <RestoreDialog restore={restore} close={() => close()} />, {
+    dismissible: false,
+    onBack: () => restore.back(),
+  });
 }

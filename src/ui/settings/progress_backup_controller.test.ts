@@ -92,9 +92,83 @@ describe('BackupRestore', () => {
     const code = await backupCode(played);
     const screen = new BackupRestore(driver().platform);
     await screen.checkFile({ size: 10_000_000, text: () => Promise.reject(new Error('not read')) });
-    expect(screen.error).toBe(restoreProblemTexts.foreign);
+    expect(screen.error).toBe(restoreProblemTexts.tooLong);
     await screen.checkFile({ size: code.length + 1, text: () => Promise.resolve(`${code}\n`) });
     expect(screen.phase).toBe('confirm');
+  });
+
+  it('tells a paste of 10 MB that it is too long for a backup', async () => {
+    const screen = new BackupRestore(driver().platform);
+    await screen.check(`ORVANE.1.${'A'.repeat(10_000_000)}.00000000`);
+    expect([screen.phase, screen.error]).toEqual(['entry', restoreProblemTexts.tooLong]);
+  });
+
+  it.each([
+    ['a file that cannot be read', { size: 10, text: () => Promise.reject(new Error('gone')) }],
+    [
+      'a file whose size cannot be read',
+      {
+        get size(): number {
+          throw new Error('detached');
+        },
+        text: () => Promise.resolve(''),
+      },
+    ],
+  ])('ends %s in a refusal, with the controls back', async (_case, file) => {
+    const screen = new BackupRestore(driver().platform);
+    const phases: string[] = [];
+    screen.subscribe(() => phases.push(screen.phase));
+    await screen.checkFile(file);
+    expect([screen.phase, screen.error]).toEqual(['entry', restoreProblemTexts.unreadable]);
+    expect(phases).toEqual(['checking', 'entry']);
+  });
+
+  describe('back', () => {
+    it('closes at once with nothing typed', () => {
+      const screen = new BackupRestore(driver().platform);
+      expect(screen.back()).toBe(true);
+      screen.setText('   ');
+      expect(screen.back()).toBe(true);
+    });
+
+    it('asks once with a code typed, and closes on the second', () => {
+      const screen = new BackupRestore(driver().platform);
+      screen.setText('ORVANE.1.abc');
+      expect([screen.back(), screen.asking]).toEqual([false, true]);
+      expect(screen.back()).toBe(true);
+    });
+
+    it('asks again after the code is kept or changed', () => {
+      const screen = new BackupRestore(driver().platform);
+      screen.setText('ORVANE.1.abc');
+      screen.back();
+      screen.keep();
+      expect([screen.asking, screen.text]).toEqual([false, 'ORVANE.1.abc']);
+      expect(screen.back()).toBe(false);
+      screen.setText('ORVANE.1.abcd');
+      expect([screen.asking, screen.back()]).toEqual([false, false]);
+    });
+
+    it('goes from the summary back to the code, and waits while the restore writes', async () => {
+      const code = await backupCode(played);
+      const { platform, kv } = driver();
+      const screen = new BackupRestore(platform);
+      screen.setText(code);
+      await screen.check(screen.text);
+      expect(screen.back()).toBe(false);
+      expect([screen.phase, screen.text, screen.asking]).toEqual(['entry', code, false]);
+      await screen.check(screen.text);
+      let finish = (): void => undefined;
+      const writing = new Promise<void>((started) => {
+        kv.setMany = () => new Promise<void>((resolve) => ((finish = resolve), started()));
+      });
+      const restoring = screen.confirm();
+      await writing;
+      expect([screen.phase, screen.back()]).toEqual(['restoring', false]);
+      finish();
+      await restoring;
+      expect(screen.phase).toBe('restoring');
+    });
   });
 
   it.each([

@@ -4,9 +4,16 @@ import { Listeners } from '../../lib/listeners';
 import type { TextClipboard } from '../../platform/system/clipboard';
 import { StoreClosedError, type WriteGate } from '../../platform/storage/guarded_store';
 import type { OpenStore } from '../../platform/storage/key_value_store';
-import { backupCodeLimit } from '../../services/backup_code';
 import { dayKey } from '../../services/day_key';
-import { checkBackup, createBackup, restoreChanges, type BackupSummary, type RestoreProblem } from '../../services/progress_backup';
+import {
+  backupLengthLimit,
+  checkBackup,
+  createBackup,
+  restoreChanges,
+  type BackupSummary,
+  type CheckedBackup,
+  type RestoreProblem,
+} from '../../services/progress_backup';
 import { gameKeys } from '../../services/storage_keys';
 
 export interface BackupPlatform {
@@ -33,10 +40,15 @@ export const backupTexts = {
 
 export const restoreProblemTexts: Readonly<Record<RestoreProblem, string>> = {
   foreign: 'This is not an ORVANE backup code.',
+  tooLong: 'This is too long to be an ORVANE backup code.',
   version: 'This backup comes from another version of ORVANE and cannot be read here.',
   damaged: 'This code is damaged or incomplete. Copy it again in full.',
   refused: 'This backup holds values ORVANE does not accept.',
+  unreadable: 'This backup could not be read.',
 };
+
+/** The question back asks while a code is typed. */
+export const discardQuestion = 'Discard the pasted code?';
 
 function backupFileName(date: Date): string {
   return `orvane-backup-${dayKey(date)}.txt`;
@@ -111,47 +123,84 @@ export class BackupExport extends BackupScreen {
 export class BackupRestore extends BackupScreen {
   /** entry: waiting for a code; confirm: showing what it holds; restoring: writing, then reloading. */
   phase: 'entry' | 'checking' | 'confirm' | 'restoring' = 'entry';
+  /** The code as typed or pasted so far. */
+  text = '';
+  /** Back was pressed with a code typed: the dialog asks whether to discard it. */
+  asking = false;
   error: string | undefined;
   summary: BackupSummary | undefined;
   private changes: ReturnType<typeof restoreChanges> = [];
 
-  /** Reads a pasted code or a file's text; nothing is written before `confirm`. */
-  async check(text: string): Promise<void> {
-    if (this.phase !== 'entry') return;
-    if (text.trim() === '') {
-      this.fail(backupTexts.empty);
-      return;
-    }
-    this.phase = 'checking';
-    this.error = undefined;
-    this.notify();
-    const checked = await checkBackup(text);
-    if (!this.shown) return;
-    if (!checked.ok) {
-      this.phase = 'entry';
-      this.fail(restoreProblemTexts[checked.problem]);
-      return;
-    }
-    this.changes = restoreChanges(checked.values);
-    this.summary = checked.summary;
-    this.phase = 'confirm';
+  setText(text: string): void {
+    this.text = text;
+    this.asking = false;
     this.notify();
   }
 
-  /** A chosen file: one far larger than any backup is refused before it is read. */
-  async checkFile(file: { readonly size: number; text(): Promise<string> }): Promise<void> {
-    if (file.size > backupCodeLimit) {
-      this.fail(restoreProblemTexts.foreign);
-      return;
-    }
-    let text: string;
+  /** Reads a pasted code or a file's text; nothing is written before `confirm`. */
+  check(text: string): Promise<void> {
+    return this.checking(async () => (text.trim() === '' ? backupTexts.empty : this.take(await checkBackup(text))));
+  }
+
+  /** A chosen file: one longer than any backup can be is refused before it is read. */
+  checkFile(file: { readonly size: number; text(): Promise<string> }): Promise<void> {
+    return this.checking(async () => {
+      if (file.size > backupLengthLimit()) return restoreProblemTexts.tooLong;
+      return this.take(await checkBackup(await file.text()));
+    });
+  }
+
+  /**
+   * Every step of one check runs inside this one boundary: whatever a step throws ends in a
+   * refusal, and the dialog gets its controls back. `steps` answers the refusal's text, or
+   * undefined when the backup was taken.
+   */
+  private async checking(steps: () => Promise<string | undefined>): Promise<void> {
+    if (this.phase !== 'entry') return;
+    this.phase = 'checking';
+    this.error = undefined;
+    this.asking = false;
+    this.notify();
+    let refusal: string | undefined;
     try {
-      text = await file.text();
+      refusal = await steps();
     } catch {
-      this.fail(restoreProblemTexts.foreign);
-      return;
+      refusal = restoreProblemTexts.unreadable;
     }
-    if (this.shown) await this.check(text);
+    if (!this.shown) return;
+    this.phase = refusal === undefined ? 'confirm' : 'entry';
+    this.error = refusal;
+    this.notify();
+  }
+
+  private take(checked: CheckedBackup): string | undefined {
+    if (!checked.ok) return restoreProblemTexts[checked.problem];
+    this.changes = restoreChanges(checked.values);
+    this.summary = checked.summary;
+    return undefined;
+  }
+
+  /**
+   * The back action (button, gesture, Escape); answers whether the dialog closes. With nothing
+   * typed it does; with a code typed it first asks once, and a second back closes. Over the
+   * summary it goes back to the code; while the restore writes, it waits.
+   */
+  back(): boolean {
+    if (this.phase === 'restoring') return false;
+    if (this.phase === 'confirm') {
+      this.cancel();
+      return false;
+    }
+    if (this.text.trim() === '' || this.asking) return true;
+    this.asking = true;
+    this.notify();
+    return false;
+  }
+
+  /** The question's answer to keep the code. */
+  keep(): void {
+    this.asking = false;
+    this.notify();
   }
 
   /** Back to entering a code; nothing was written. */

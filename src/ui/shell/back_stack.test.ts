@@ -131,6 +131,35 @@ describe('LayerStack', () => {
     expect(history.index).toBe(2);
   });
 
+  it('asks a layer with its own back what a back move does, refusing taps outside all the same', () => {
+    const { history, stack } = setup();
+    void stack.push('page', () => 'settings');
+    const answers = [false, true];
+    const asked: string[] = [];
+    void stack.push('dialog', () => 'restore', {
+      dismissible: false,
+      onBack: () => (asked.push('back'), answers.shift() ?? true),
+    });
+    const id = stack.open[1]?.id ?? -1;
+    stack.dismiss(id);
+    history.back();
+    expect([names(stack), history.index, asked]).toEqual([['settings', 'restore'], 2, ['back']]);
+    history.back();
+    expect([names(stack), asked]).toEqual([['settings'], ['back', 'back']]);
+  });
+
+  it('lets the Escape key go back from one layer as a back move would', () => {
+    const { stack } = setup();
+    let closes = false;
+    void stack.push('dialog', () => 'restore', { dismissible: false, onBack: () => closes });
+    const id = stack.open[0]?.id ?? -1;
+    stack.back(id);
+    expect(stack.open).toHaveLength(1);
+    closes = true;
+    stack.back(id);
+    expect(stack.open).toHaveLength(0);
+  });
+
   it('answers the value given to close and moves the history back once', async () => {
     const { history, stack } = setup();
     let close: ((value?: string) => void) | undefined;

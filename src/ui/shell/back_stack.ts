@@ -18,14 +18,20 @@ export interface LayerOptions {
    * back a meaning ("leave") takes it although a stray tap outside must not close it.
    */
   back?: boolean;
+  /**
+   * Runs when a back move (button, gesture, Escape) reaches the layer, in place of `back` and
+   * `dismissible`; answers whether the layer closes. A layer that stays may change what it
+   * shows instead (ask before throwing away what was typed).
+   */
+  onBack?: () => boolean;
 }
 
 export interface LayerEntry<C> {
   readonly id: number;
   readonly kind: LayerKind;
   readonly dismissible: boolean;
-  /** The back action (and its keyboard twin, Escape) closes it. */
-  readonly closesOnBack: boolean;
+  /** Answers whether the back action (and its keyboard twin, Escape) closes it now. */
+  readonly closesOnBack: () => boolean;
   /** Closed, still drawn while its exit animation runs; no longer counts as open. */
   readonly leaving: boolean;
   /** Builds the layer's content; called on every redraw of the stack. */
@@ -76,7 +82,7 @@ export class LayerStack<C> {
         id,
         kind,
         dismissible: options.dismissible ?? true,
-        closesOnBack: options.back ?? options.dismissible ?? true,
+        closesOnBack: options.onBack ?? (() => options.back ?? options.dismissible ?? true),
         leaving: false,
         content: () => build(close),
         settle: (value) => resolve(value as T | undefined),
@@ -110,10 +116,10 @@ export class LayerStack<C> {
     if (layer?.dismissible) this.close(id);
   }
 
-  /** The keyboard's back (Escape) on layer `id`: closes it when the back action would. */
+  /** A back move aimed at layer `id` alone (the Escape key): closes it when its back allows. */
   back(id: number): void {
     const layer = this.layers.find((candidate) => candidate.id === id);
-    if (layer?.closesOnBack) this.close(id);
+    if (layer && !layer.leaving && layer.closesOnBack()) this.close(id);
   }
 
   /** The exit animation of layer `id` ended: stop drawing it. */
@@ -166,7 +172,7 @@ export class LayerStack<C> {
       const open = this.layers.filter((layer) => !layer.leaving);
       for (let index = open.length - 1; index >= depth - base; index -= 1) {
         const layer = open[index];
-        if (!layer?.closesOnBack) break;
+        if (!layer?.closesOnBack()) break;
         this._leave(layer, undefined);
       }
       const rootBack = this.rootBack;

@@ -2,7 +2,7 @@ import type { ComponentChildren, JSX, TargetedAnimationEvent } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { silentAnnouncer, type Announcer, type LiveRegion } from './announcer';
-import type { LayerEntry, LayerKind, LayerStack } from './back_stack';
+import type { LayerEntry, LayerKind, LayerOptions, LayerStack } from './back_stack';
 import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_bars';
 import { BottomSheet } from './bottom_sheet';
 import './navigation.css';
@@ -30,9 +30,10 @@ export interface Navigation {
   /**
    * A modal dialog: a centred plum card with 20 px of padding around the content. With
    * `dismissible` false neither a tap outside nor the back action closes it: only its own controls.
-   * `back` true lets the back action close it all the same (answering undefined).
+   * `back` true lets the back action close it all the same (answering undefined); `onBack`, when
+   * given, decides each time what a back action does.
    */
-  openDialog<T = void>(render: LayerRender<T>, options?: { dismissible?: boolean; back?: boolean }): Promise<T | undefined>;
+  openDialog<T = void>(render: LayerRender<T>, options?: LayerOptions): Promise<T | undefined>;
   /** Closes every page, sheet and dialog, back to the root screen. */
   closeAll(): void;
 }
@@ -140,8 +141,8 @@ function LayerView({ layer, stack, covered, opener }: LayerViewProps): JSX.Eleme
     if (!element) return undefined;
     const target = element.querySelector<HTMLElement>(':scope > [role="dialog"]') ?? element;
     target.focus({ preventScroll: true });
-    // Escape is the keyboard's back: it closes the top sheet or dialog when the back action
-    // would. Pages close by their own back control.
+    // Escape is the keyboard's back: it does to the top sheet or dialog what a back move does.
+    // Pages close by their own back control.
     const key = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || layer.kind === 'page' || live.current.covered || live.current.leaving) return;
       event.preventDefault();
