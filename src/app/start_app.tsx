@@ -18,6 +18,7 @@ import { ShapeCues } from '../services/shape_cues';
 import { preloadBoardScreens } from './board_screens';
 import { preloadHomeSheets } from './home_screens';
 import { OrvaneApp, type OrvaneAppPlatform } from './orvane_app';
+import { preloadSheetFrame } from '../ui/shell/navigation';
 import { playHere } from './single_tab/orvane_single_tab';
 
 /** A few elements and a hook: enough to run the renderer's code once. */
@@ -59,6 +60,7 @@ export async function startApp(): Promise<void> {
   // Code that only a tap needs comes once home is up, so the tap finds it in memory.
   whenIdle(() => {
     browserPlayers.load().catch(() => undefined);
+    preloadSheetFrame();
     preloadHomeSheets();
     preloadBoardScreens();
   });

@@ -6,8 +6,7 @@ import { guardStore, pageWriteGate } from '../../platform/storage/guarded_store'
 import { claimBrowserStore, wrapBrowserStore } from '../../platform/storage/key_value_store';
 import { observeLifecycle } from '../../platform/page/lifecycle';
 import { overlayElement, pageElement } from '../../platform/display/page_hosts';
-import { registerAppWorker, reloadPage, startWaitingVersion } from '../../platform/page/service_worker';
-import { requestPersistentStorage } from '../../platform/storage/storage_persist';
+import { reloadPage, startWaitingVersion } from '../../platform/page/service_worker';
 import { laterCode } from '../../platform/page/later_code';
 import { createTabLock } from '../../platform/tabs/tab_lock';
 import { SingleTabController } from './single_tab_controller';
@@ -24,8 +23,10 @@ export function playHere(): Promise<boolean> {
     writes: pageWriteGate,
     claimStore: claimBrowserStore,
     startWaitingVersion: () => startWaitingVersion(),
-    registerUpdates: (handlers) => registerAppWorker(handlers),
-    requestPersistence: () => void requestPersistentStorage(),
+    registerUpdates: (handlers) => import('../../platform/page/app_worker').then(({ registerAppWorker }) => registerAppWorker(handlers)),
+    // Asked once the player plays, so its code is fetched then.
+    requestPersistence: () =>
+      void import('../../platform/storage/storage_persist').then(({ requestPersistentStorage }) => requestPersistentStorage()),
     reload: reloadPage,
   });
   const host = pageElement('app');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStore } from '../../platform/storage/fake_key_value_store';
 import { GuardedStore, StoreClosedError, WriteGate } from '../../platform/storage/guarded_store';
-import type { AppUpdates, AppWorkerOptions } from '../../platform/page/service_worker';
+import type { AppUpdates, AppWorkerOptions } from '../../platform/page/app_worker';
 import type { TabLock, TabLockLoss } from '../../platform/tabs/tab_lock';
 import { SingleTabController } from './single_tab_controller';
 
@@ -61,7 +61,7 @@ function setUp({ otherTabPlays = false, waitingVersion = false } = {}) {
     startWaitingVersion: () => Promise.resolve(waitingVersion),
     registerUpdates: (handlers) => {
       workerHandlers = handlers;
-      return updates;
+      return Promise.resolve(updates);
     },
     requestPersistence: () => log.push('persist'),
     reload: () => log.push('reload'),

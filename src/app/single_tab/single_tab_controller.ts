@@ -3,7 +3,7 @@
 import { Listeners } from '../../lib/listeners';
 import type { WriteGate } from '../../platform/storage/guarded_store';
 import type { LifecycleState } from '../../platform/page/lifecycle';
-import type { AppUpdates, AppWorkerOptions } from '../../platform/page/service_worker';
+import type { AppUpdates, AppWorkerOptions } from '../../platform/page/app_worker';
 import type { TabLock, TabLockLoss } from '../../platform/tabs/tab_lock';
 import { boardRecordKeys } from '../../services/storage_keys';
 
@@ -26,7 +26,8 @@ export interface SingleTabOptions {
   claimStore: () => Promise<void>;
   /** A version that waited while the game last ran takes over; true when the page is reloading. */
   startWaitingVersion: () => Promise<boolean>;
-  registerUpdates: (options: Pick<AppWorkerOptions, 'onUpdateReady' | 'beforeReload'>) => AppUpdates;
+  /** Registers the offline worker; settles once its code is loaded (it is not part of the start-up). */
+  registerUpdates: (options: Pick<AppWorkerOptions, 'onUpdateReady' | 'beforeReload'>) => Promise<AppUpdates>;
   requestPersistence: () => void;
   reload: () => void;
 }
@@ -72,13 +73,19 @@ export class SingleTabController {
     if (plays && (await this.options.startWaitingVersion())) return false;
     // A tab that does not play registers too: when the playing tab accepts an update, this one
     // must reload under it rather than go on with the old code.
-    this.updates = this.options.registerUpdates({
-      onUpdateReady: () => {
-        this.updateReady = true;
-        this._notify();
-      },
-      beforeReload: () => this._settleWrites(),
-    });
+    // An update is told only by the registration, so `updates` is set before anything applies it.
+    void this.options
+      .registerUpdates({
+        onUpdateReady: () => {
+          this.updateReady = true;
+          this._notify();
+        },
+        beforeReload: () => this._settleWrites(),
+      })
+      .then(
+        (updates) => (this.updates = updates),
+        () => undefined,
+      );
     if (plays && (await this._play())) return true;
     this._show('elsewhere');
     return new Promise((resolve) => (this.joined = resolve));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { registerAppWorker, skipWaitingMessage, startWaitingVersion } from './service_worker';
+import { registerAppWorker } from './app_worker';
+import { skipWaitingMessage, startWaitingVersion } from './service_worker';
 import type { Timers } from './timers';
 
 class FakeWorker extends EventTarget {

@@ -4,7 +4,7 @@ import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } 
 import { silentAnnouncer, type Announcer, type LiveRegion } from './announcer';
 import type { LayerEntry, LayerKind, LayerOptions, LayerStack } from './back_stack';
 import type { MessageBarQueue, MessageBars, MessageBarScope } from './message_bars';
-import { BottomSheet } from './bottom_sheet';
+import { laterCode } from '../../platform/page/later_code';
 import './navigation.css';
 
 export type { MessageBarScope } from './message_bars';
@@ -64,6 +64,26 @@ export function useMessageScope(): MessageBarScope {
   return scope;
 }
 
+/**
+ * The sheet's frame (its drag to close) is not needed for home's first draw: it is fetched once
+ * home is up, or by the first sheet opened before then.
+ */
+const sheetFrame = laterCode(() => import('./bottom_sheet'));
+
+/** Fetches the sheet's frame ahead of the first sheet. */
+export function preloadSheetFrame(): void {
+  sheetFrame.load().catch(() => undefined);
+}
+
+/** Pushes a sheet once its frame is here; a frame that cannot be fetched opens nothing. */
+function pushSheet<T>(stack: LayerStack<LayerContent>, render: LayerRender<T>): Promise<T | undefined> {
+  if (sheetFrame.loaded) return stack.push('sheet', render);
+  return sheetFrame.load().then(
+    () => stack.push('sheet', render),
+    () => undefined,
+  );
+}
+
 export function createNavigation(
   stack: LayerStack<LayerContent>,
   messages: MessageBarQueue,
@@ -74,7 +94,7 @@ export function createNavigation(
     announcer,
     messageScope: () => messages.scope(),
     pushPage: (render) => stack.push('page', render),
-    openSheet: (render) => stack.push('sheet', render),
+    openSheet: (render) => pushSheet(stack, render),
     openDialog: (render, options) => stack.push('dialog', render, options),
     closeAll: () => stack.closeAll(),
   };
@@ -159,6 +179,8 @@ function LayerView({ layer, stack, covered, opener }: LayerViewProps): JSX.Eleme
     const dialog = frame.current?.querySelector<HTMLElement>(':scope > [role="dialog"]');
     if (dialog) nameAfterTitle(dialog);
   });
+  // A sheet is pushed only once its frame is here (see pushSheet).
+  const BottomSheet = sheetFrame.loaded?.BottomSheet;
   if (layer.kind === 'page') {
     return (
       <div ref={frame} tabIndex={-1} class={className} inert={inert} onAnimationEnd={ended}>
@@ -169,7 +191,7 @@ function LayerView({ layer, stack, covered, opener }: LayerViewProps): JSX.Eleme
   return (
     <div ref={frame} class={className} inert={inert} onAnimationEnd={ended}>
       <div class="orvane-layer__barrier" aria-hidden="true" onClick={dismiss} />
-      {layer.kind === 'sheet' ? (
+      {layer.kind === 'sheet' && BottomSheet ? (
         <BottomSheet onDismiss={dismiss}>{layer.content()}</BottomSheet>
       ) : (
         <div class="orvane-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
