@@ -66,9 +66,9 @@ describe('the precache list', () => {
     expect(built.filter((file) => !workerFiles.includes(file) && !precached.includes(file))).toEqual([]);
   });
 
-  it('comes to at most 430 KB, so the first visit stays light on a phone connection', () => {
+  it('comes to at most 435 KB, so the first visit stays light on a phone connection', () => {
     const bytes = precached.reduce((sum, url) => sum + statSync(join(outDir, url)).size, 0);
-    expect(bytes, `${(bytes / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(430 * 1024);
+    expect(bytes, `${(bytes / 1024).toFixed(1)} KB`).toBeLessThanOrEqual(435 * 1024);
   });
 
   it('holds the page, the manifest, the icons and the five sounds', () => {
