@@ -148,7 +148,7 @@ test.describe('Time Attack', () => {
     await expect(page.getByTestId('message_bar')).toHaveText('TIME UP! Start a new round to try again.');
     await expect(page.getByTestId('phase5b_arcade_end')).toContainText('TIME IS UP!');
     await expect(page.getByTestId('phase5b_arcade_end')).toContainText('SCORE 140    •    BEST 400');
-    expect((await stored(page, timeAttackKey)).secondsLeft).toBe(0);
+    await expect.poll(async () => (await stored(page, timeAttackKey)).secondsLeft).toBe(0);
     await page.getByTestId('arcade_rack_2').tap();
     await cell(page, 6, 0).tap();
     await page.clock.runFor(100);
