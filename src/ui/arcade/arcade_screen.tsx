@@ -4,17 +4,12 @@ import { useMemo } from 'preact/hooks';
 import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
 import type { Timers } from '../../platform/page/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { OrvaneProgress } from '../../services/orvane_progress';
-import type { HistoryMode } from '../../services/game_record';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
 import { rankLine } from '../board/game_end_texts';
-import type { GameHistory } from '../board/game_recorder';
 import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
-import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
@@ -27,18 +22,10 @@ import { OrvaneButton } from '../widgets/orvane_theme';
 import '../shell/orvane_page.css';
 import './arcade_screen.css';
 
-export interface OrvaneArcadeBoardProps {
+export interface OrvaneArcadeBoardProps extends BoardScreenProps {
   session: ArcadeSession;
-  progress: OrvaneProgress;
-  audio: OrvaneAudio;
   onBack: () => void;
-  /** Where each finished round is recorded. */
-  history: GameHistory;
-  /** Opens the stats page on a mode. */
-  onStats: (mode: HistoryMode) => void;
   timers?: Timers;
-  /** The first-play guide's record; the board shows no guide without it. */
-  guide?: FirstPlayGuide;
   observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
 }
 

@@ -15,19 +15,14 @@ import {
 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import type { Timers } from '../../platform/page/timers';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
-import type { HistoryMode } from '../../services/game_record';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
 import { rankLine } from '../board/game_end_texts';
-import type { GameHistory } from '../board/game_recorder';
 import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
 import { toolPrices } from '../board/rack_tools';
-import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
@@ -59,18 +54,10 @@ const undoGlyph = <Undo2 size={16} aria-hidden="true" />;
 const hintGlyph = <Lightbulb size={16} aria-hidden="true" />;
 const brandMark = <BrandMark size={35} />;
 
-export interface OrvaneGameProps {
+export interface OrvaneGameProps extends BoardScreenProps {
   store: OrvaneStore;
-  audio: OrvaneAudio;
-  progress: OrvaneProgress;
   onHome: () => void;
-  /** Where each finished game is recorded. */
-  history: GameHistory;
-  /** Opens the stats page on a mode. */
-  onStats: (mode: HistoryMode) => void;
   timers?: Timers;
-  /** The first-play guide's record; the board shows no guide without it. */
-  guide?: FirstPlayGuide;
 }
 
 interface FinalStats {

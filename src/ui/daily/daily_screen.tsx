@@ -1,16 +1,11 @@
 import { ArrowLeft, House, RefreshCw, RotateCw } from 'lucide-preact';
 import type { JSX } from 'preact';
 import type { Timers } from '../../platform/page/timers';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { HistoryMode } from '../../services/game_record';
 import type { DailyBoard } from '../../services/orvane_daily';
-import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks, type BoardLook } from '../board/board_look';
-import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
-import type { GameHistory } from '../board/game_recorder';
 import { ToolChip } from '../board/tool_chips';
 import type { MessageBarScope } from '../shell/message_bars';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
@@ -34,18 +29,10 @@ import {
 import '../shell/orvane_page.css';
 import './daily_screen.css';
 
-export interface OrvaneDailyBoardProps {
+export interface OrvaneDailyBoardProps extends BoardScreenProps {
   daily: DailyBoard;
-  progress: OrvaneProgress;
-  audio: OrvaneAudio;
-  /** Where the day board's end is recorded. */
-  history: GameHistory;
-  /** Opens the stats page on a mode. */
-  onStats: (mode: HistoryMode) => void;
   onBack: () => void;
   timers?: Timers;
-  /** The first-play guide's record; the board shows no guide without it. */
-  guide?: FirstPlayGuide;
 }
 
 /** The arcade look of the board, under the daily board's own identity keys. */
