@@ -10,7 +10,6 @@ import { GuidedBanner } from '../board/guide_view';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { useMessageScope, useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
-import { OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { adventureBoard } from './adventure_mode';
 import { adventureDialogs, BoardHints, MissionPanel } from './adventure_board_panels';
@@ -93,9 +92,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
             <MissionPanel level={level} board={game} />
             <div class="adventure-board__banner">
-              <GuidedBanner guide={guide}>
-                <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
-              </GuidedBanner>
+              <GuidedBanner play={play} guide={guide} animate />
             </div>
           </>
         }

@@ -13,7 +13,7 @@ import { GuidedBanner } from '../board/guide_view';
 import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
-import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
+import { OrvanePremiumEndBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { isNewBest } from '../widgets/new_best';
 import { arcadeBoard, type ArcadeDialogs } from './arcade_mode';
@@ -141,9 +141,7 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
                   </span>
                 </div>
                 <div class="arcade__banner">
-                  <GuidedBanner guide={guide}>
-                    <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
-                  </GuidedBanner>
+                  <GuidedBanner play={play} guide={guide} animate />
                 </div>
                 {over && (
                   <div class="arcade__end">

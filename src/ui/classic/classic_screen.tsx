@@ -29,7 +29,7 @@ import { useNavigation, type Navigation } from '../shell/navigation';
 import { classicBoard, type ClassicDialogs, type ClassicMode } from './classic_mode';
 import { hintCaption } from './classic_texts';
 import type { ModeBoard } from '../board/board_play';
-import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
+import { OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { openOrvaneSettings } from '../settings/orvane_settings';
 import { OrvaneButton, BrandMark, OrvaneTheme } from '../widgets/orvane_theme';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
@@ -231,9 +231,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               </div>
 
               <div class="classic__banner">
-                <GuidedBanner guide={guide}>
-                  <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate={animate} />
-                </GuidedBanner>
+                <GuidedBanner play={play} guide={guide} animate={animate} />
               </div>
             </>
           }

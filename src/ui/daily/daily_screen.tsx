@@ -10,7 +10,7 @@ import { ToolChip } from '../board/tool_chips';
 import type { MessageBarScope } from '../shell/message_bars';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
 import type { ResultShare } from '../share/result_share';
-import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
+import { OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { OrvaneButton, OrvaneTheme } from '../widgets/orvane_theme';
 import { dailyBoard, type DailyDialogs, type DailyEnd } from './daily_mode';
 import {
@@ -164,9 +164,7 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
                   </span>
                 </div>
                 <div class="daily__banner">
-                  <GuidedBanner guide={guide}>
-                    <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
-                  </GuidedBanner>
+                  <GuidedBanner play={play} guide={guide} animate />
                 </div>
               </>
             }
