@@ -1,4 +1,4 @@
-import { ArrowLeft, House, RefreshCw, RotateCw } from 'lucide-preact';
+import { House, RefreshCw, RotateCw } from 'lucide-preact';
 import type { JSX } from 'preact';
 import type { Timers } from '../../platform/page/timers';
 import type { DailyBoard } from '../../services/orvane_daily';
@@ -9,6 +9,7 @@ import { endShare, GameEndActions, RankLine } from '../board/game_end';
 import { ToolChip } from '../board/tool_chips';
 import type { MessageBarScope } from '../shell/message_bars';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
+import { OrvanePage } from '../shell/orvane_page';
 import type { ResultShare } from '../share/result_share';
 import { OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { OrvaneButton, OrvaneTheme } from '../widgets/orvane_theme';
@@ -26,7 +27,6 @@ import {
   scoreCaption,
   streakLine,
 } from './daily_texts';
-import '../shell/orvane_page.css';
 import './daily_screen.css';
 
 export interface OrvaneDailyBoardProps extends BoardScreenProps {
@@ -121,70 +121,61 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
   const game = play.game;
   const daily = mode.daily;
   return (
-    <main class="daily" data-testid="daily_screen" data-practice={daily.practice}>
-      <header class="orvane-page__bar">
-        <button
-          type="button"
-          class="orvane-page__back"
-          aria-label="Back"
-          title="Back"
-          data-testid="page_back"
-          onClick={() => props.onBack()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 class="orvane-page__title daily__title">{dailyTitle}</h1>
+    <OrvanePage
+      title={dailyTitle}
+      onBack={props.onBack}
+      testId="daily_screen"
+      class="board-page daily"
+      scrollClass="board-screen"
+      actions={
         <span class="daily__number" data-testid="daily_number">
           {boardNumber(daily.date)}
         </span>
-      </header>
-      <div class="daily__scroll board-screen">
-        <div class="daily__column">
-          <BoardPlayfield
-            play={play}
-            guide={guide}
-            look={dailyLook}
-            gridRef={gridRef}
-            tiles={OrvaneTheme.tiles()}
-            animate={false}
-            top={
-              <>
-                <p class="daily__mode-line">
-                  {daily.practice && (
-                    <span class="daily__practice" data-testid="daily_practice_mark">
-                      {practiceMark}
-                    </span>
-                  )}
-                  {dailyModeLine}
-                </p>
-                <div class="daily__stats" style={OrvaneTheme.card()}>
-                  <span data-testid="daily_score">{scoreCaption(game.score)}</span>
-                  <span class="daily__result" data-testid="daily_result">
-                    {resultCaption(mode.result)}
-                  </span>
-                </div>
-                <div class="daily__banner">
-                  <GuidedBanner play={play} guide={guide} animate />
-                </div>
-              </>
-            }
-            rackTitle={<div class="daily__rack-title">YOUR BLOCKS</div>}
-          >
-            <div class="daily__chips">
-              <ToolChip
-                testId="daily_rotate"
-                icon={rotateGlyph}
-                caption={dailyChips.rotate}
-                marked={play.rotateMarked}
-                onTap={() => play._rotate()}
-              />
-            </div>
-            <p class="daily__coins" data-testid="daily_coins">
-              {coinsLine(mode.coins)}
+      }
+    >
+      <BoardPlayfield
+        play={play}
+        guide={guide}
+        look={dailyLook}
+        gridRef={gridRef}
+        tiles={OrvaneTheme.tiles()}
+        animate={false}
+        top={
+          <>
+            <p class="daily__mode-line">
+              {daily.practice && (
+                <span class="daily__practice" data-testid="daily_practice_mark">
+                  {practiceMark}
+                </span>
+              )}
+              {dailyModeLine}
             </p>
-          </BoardPlayfield>
+            <div class="daily__stats" style={OrvaneTheme.card()}>
+              <span data-testid="daily_score">{scoreCaption(game.score)}</span>
+              <span class="daily__result" data-testid="daily_result">
+                {resultCaption(mode.result)}
+              </span>
+            </div>
+            <div class="daily__banner">
+              <GuidedBanner play={play} guide={guide} animate />
+            </div>
+          </>
+        }
+        rackTitle={<div class="board-page__rack-title daily__rack-title">YOUR BLOCKS</div>}
+      >
+        <div class="daily__chips">
+          <ToolChip
+            testId="daily_rotate"
+            icon={rotateGlyph}
+            caption={dailyChips.rotate}
+            marked={play.rotateMarked}
+            onTap={() => play._rotate()}
+          />
         </div>
-      </div>
-    </main>
+        <p class="board-page__coins" data-testid="daily_coins">
+          {coinsLine(mode.coins)}
+        </p>
+      </BoardPlayfield>
+    </OrvanePage>
   );
 }
