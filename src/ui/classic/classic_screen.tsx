@@ -85,7 +85,7 @@ interface GameOverPanelProps {
 
 function GameOverPanel({ stats, animate, end, close }: GameOverPanelProps): JSX.Element {
   return (
-    <div class="game-over" data-testid="game_over_dialog">
+    <div class="end-card game-over" data-testid="game_over_dialog">
       <OrvanePremiumResultHeader title="NO MORE MOVES!" subtitle="Every orvane builds a new high score." success={false} />
       <div class="game-over__stats">
         <ResultStat label="SCORE" value={String(stats.score)} testId="game_over_score" />
@@ -98,7 +98,7 @@ function GameOverPanel({ stats, animate, end, close }: GameOverPanelProps): JSX.
       </div>
       {end && <RankLine text={end.rank} testId="game_over_rank" />}
       <OrvaneButton label="PLAY AGAIN" icon={<RefreshCw size={20} />} onTap={() => close('again')} testId="game_over_again" />
-      <div class="game-over__gap" />
+      <div class="end-card__gap" />
       <OrvaneButton label="BACK HOME" icon={<House size={20} />} secondary onTap={() => close('home')} testId="game_over_home" />
       {end && <GameEndActions testPrefix="game_over" onStats={end.onStats} onShare={() => void end.share.share()} />}
     </div>

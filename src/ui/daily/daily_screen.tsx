@@ -6,6 +6,7 @@ import { boardLooks, type BoardLook } from '../board/board_look';
 import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
+import { ResultStat } from '../board/stat_panels';
 import { ToolChip } from '../board/tool_chips';
 import type { MessageBarScope } from '../shell/message_bars';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
@@ -51,22 +52,12 @@ interface EndPanelProps {
 function EndPanel({ end, share, onStats, close }: EndPanelProps): JSX.Element {
   const header = end.practice ? endTexts.practice : endTexts.day;
   return (
-    <div class="daily-end" data-testid="daily_end_dialog">
+    <div class="end-card daily-end" data-testid="daily_end_dialog">
       <OrvanePremiumResultHeader title={header.title} subtitle={header.subtitle} success={!end.practice} />
       <div class="daily-end__number">{boardNumber(end.date)}</div>
       <div class="daily-end__stats">
-        <div class="daily-end__stat">
-          <div class="daily-end__value" data-testid="daily_end_score">
-            {String(end.score)}
-          </div>
-          <div class="daily-end__label">{endTexts.score}</div>
-        </div>
-        <div class="daily-end__stat">
-          <div class="daily-end__value" data-testid="daily_end_lines">
-            {String(end.lines)}
-          </div>
-          <div class="daily-end__label">{endTexts.lines}</div>
-        </div>
+        <ResultStat label={endTexts.score} value={String(end.score)} testId="daily_end_score" />
+        <ResultStat label={endTexts.lines} value={String(end.lines)} testId="daily_end_lines" />
       </div>
       <p class="daily-end__streak" data-testid="daily_end_streak">
         {streakLine(end.streak)}
@@ -74,7 +65,7 @@ function EndPanel({ end, share, onStats, close }: EndPanelProps): JSX.Element {
       {end.practice && end.result && <p class="daily-end__result">{dayResultLine(end.result)}</p>}
       <RankLine text={end.rank} testId="daily_end_rank" />
       {share && <GameEndActions testPrefix="daily" onStats={onStats} onShare={() => void share.share()} />}
-      <div class="daily-end__gap" />
+      <div class="end-card__gap" />
       <OrvaneButton
         label={endTexts.again}
         icon={<RefreshCw size={20} />}
@@ -82,7 +73,7 @@ function EndPanel({ end, share, onStats, close }: EndPanelProps): JSX.Element {
         onTap={() => close('practice')}
         testId="daily_practice"
       />
-      <div class="daily-end__gap" />
+      <div class="end-card__gap" />
       <OrvaneButton label={endTexts.home} icon={<House size={20} />} secondary onTap={() => close('home')} testId="daily_home" />
     </div>
   );
