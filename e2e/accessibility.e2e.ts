@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   adventureKey,
@@ -10,20 +9,9 @@ import {
   writeStore,
   zenKey,
 } from './browser_store';
+import { expectNoViolations } from './accessibility_scan';
+import { focused } from './keyboard_focus';
 import { frames, settled } from './waits';
-
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-/** Runs axe over the page as it stands, once animations have settled, and expects no violation. */
-async function expectNoViolations(page: Page, what: string): Promise<void> {
-  await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
-  const found = results.violations.map((violation) => ({
-    rule: violation.id,
-    nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-  }));
-  expect(found, what).toEqual([]);
-}
 
 async function openHome(page: Page, values: Record<string, string | number | boolean> = {}): Promise<void> {
   await page.goto('./');
@@ -92,8 +80,6 @@ for (const viewport of viewports) {
   });
 }
 
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 const focusInDialog = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? null);
 
@@ -105,10 +91,10 @@ test.describe('keyboard in the shell', () => {
     await expect(page.getByRole('dialog', { name: 'GAME SETTINGS' })).toBeVisible();
     await expect.poll(() => focusInDialog(page)).not.toBeNull();
     await page.keyboard.press('Tab');
-    expect(await focusedTestId(page)).toBe('music_toggle');
+    expect(await focused(page)).toBe('music_toggle');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(() => focusedTestId(page)).toBe('settings_button');
+    await expect.poll(() => focused(page)).toBe('settings_button');
 
     await page.getByTestId('rules_button').focus();
     await page.keyboard.press('Space');
@@ -116,7 +102,7 @@ test.describe('keyboard in the shell', () => {
     await page.getByTestId('rules_got_it').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(() => focusedTestId(page)).toBe('rules_button');
+    await expect.poll(() => focused(page)).toBe('rules_button');
   });
 
   test('a dialog that refuses a tap outside refuses Escape too', async ({ page }) => {

@@ -3,6 +3,7 @@
 // (or the test's output folder).
 import { expect, test, type Page } from '@playwright/test';
 import { bestKey, guideKey, progressKey, puzzleRecord as record, readStore, sessionKey, writeStore } from './browser_store';
+import { lastSaid, tabTo } from './keyboard_focus';
 import { settled } from './waits';
 
 const shots = process.env.SHOTS_DIR;
@@ -38,16 +39,6 @@ async function playClassic(page: Page): Promise<void> {
 }
 
 const callout = (page: Page) => page.getByTestId('guide_callout');
-const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-const lastSaid = (page: Page) => page.getByTestId('live_region').locator('p').last();
-
-async function tabTo(page: Page, testId: string, limit = 40): Promise<void> {
-  for (let press = 0; press < limit; press += 1) {
-    if ((await focused(page)) === testId) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${testId}`);
-}
 
 /** The cells of the board drawn as the ghost now, as "row,col". */
 const ghostCells = (page: Page, prefix = 'cell_') =>

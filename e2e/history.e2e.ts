@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   adventureKey,
@@ -11,18 +10,8 @@ import {
   writeStore,
   zenKey,
 } from './browser_store';
+import { expectNoViolations } from './accessibility_scan';
 import { settled } from './waits';
-
-const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function expectNoViolations(page: Page, what: string): Promise<void> {
-  await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
-  expect(
-    results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
-    what,
-  ).toEqual([]);
-}
 
 async function seed(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   await page.goto('./');

@@ -10,19 +10,8 @@ import {
   writeStore,
   zenKey,
 } from './browser_store';
+import { focused, lastSaid, tabTo } from './keyboard_focus';
 import { settled } from './waits';
-
-const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-const lastSaid = (page: Page) => page.getByTestId('live_region').locator('p').last();
-
-/** Presses Tab until `testId` has focus; fails after `limit` presses. */
-async function tabTo(page: Page, testId: string, limit = 30): Promise<void> {
-  for (let press = 0; press < limit; press += 1) {
-    if ((await focused(page)) === testId) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${testId}`);
-}
 
 /**
  * Opens home over `values`, as a returning player who has seen the first-play guide: its words

@@ -36,7 +36,7 @@ export interface BoardServices {
  * The services as a board screen is drawn with them: the history is loaded by then, and so is the
  * guide's record, undefined when it could not be read (its code not fetched): the board then shows no guide.
  */
-type ScreenServices = Omit<BoardServices, 'history'> & {
+export type ScreenServices = Omit<BoardServices, 'history'> & {
   readonly history: OrvaneHistory;
   readonly guide: FirstPlayGuide | undefined;
 };

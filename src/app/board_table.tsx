@@ -1,7 +1,13 @@
 // The table of board screens: one entry a board mode, read by `openBoardScreen` (board_screens.tsx).
 // Adding a mode is one entry here: its saved state, its screen's code and where the screen stands.
 import type { ArcadeMode, ArcadeSession } from '../services/orvane_arcade';
-import type { BoardScreenEntry, BoardScreens } from './board_screens';
+import type { BoardScreenProps } from '../ui/board/board_screen';
+import type { BoardScreenEntry, BoardScreens, ScreenServices } from './board_screens';
+
+/** What every board screen takes from the services. */
+function boardProps({ progress, audio, history, stats, guide }: ScreenServices): BoardScreenProps {
+  return { progress, audio, history, onStats: stats, guide };
+}
 
 function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
   return {
@@ -12,17 +18,7 @@ function arcadeEntry(mode: ArcadeMode): BoardScreenEntry<ArcadeSession> {
     },
     async screen() {
       const { OrvaneArcadeBoard } = await import('../ui/arcade/arcade_screen');
-      return (session, { progress, audio, history, stats, guide }, close) => (
-        <OrvaneArcadeBoard
-          session={session}
-          progress={progress}
-          audio={audio}
-          history={history}
-          onStats={stats}
-          guide={guide}
-          onBack={close}
-        />
-      );
+      return (session, services, close) => <OrvaneArcadeBoard session={session} {...boardProps(services)} onBack={close} />;
     },
   };
 }
@@ -34,18 +30,7 @@ export const boardTable: BoardScreens = {
     state: ({ store }) => Promise.resolve(store),
     async screen() {
       const { OrvaneGame } = await import('../ui/classic/classic_screen');
-      return (store, { audio, progress, timers, history, stats, guide }, close) => (
-        <OrvaneGame
-          store={store}
-          audio={audio}
-          progress={progress}
-          history={history}
-          onStats={stats}
-          onHome={close}
-          timers={timers}
-          guide={guide}
-        />
-      );
+      return (store, services, close) => <OrvaneGame store={store} {...boardProps(services)} onHome={close} timers={services.timers} />;
     },
   },
   timeAttack: arcadeEntry('timeAttack'),
@@ -64,17 +49,8 @@ export const boardTable: BoardScreens = {
     },
     async screen() {
       const { OrvaneDailyBoard } = await import('../ui/daily/daily_screen');
-      return (daily, { progress, audio, timers, history, stats, guide }, close) => (
-        <OrvaneDailyBoard
-          daily={daily}
-          progress={progress}
-          audio={audio}
-          history={history}
-          onStats={stats}
-          guide={guide}
-          onBack={close}
-          timers={timers}
-        />
+      return (daily, services, close) => (
+        <OrvaneDailyBoard daily={daily} {...boardProps(services)} onBack={close} timers={services.timers} />
       );
     },
   },
@@ -86,17 +62,7 @@ export const boardTable: BoardScreens = {
     },
     async screen() {
       const { AdventureMap } = await import('../ui/adventure/adventure_map_screen');
-      return (adventure, { progress, audio, history, stats, guide }, close) => (
-        <AdventureMap
-          adventure={adventure}
-          progress={progress}
-          audio={audio}
-          history={history}
-          onStats={stats}
-          guide={guide}
-          onBack={close}
-        />
-      );
+      return (adventure, services, close) => <AdventureMap adventure={adventure} {...boardProps(services)} onBack={close} />;
     },
   },
 };

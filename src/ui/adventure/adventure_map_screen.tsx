@@ -4,11 +4,7 @@ import { Compass, Lock, Sparkle, Star } from 'lucide-preact';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import { browserFrames } from '../../platform/display/animation_frames';
 import type { AdventureProgress } from '../../services/orvane_adventure';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
-import type { OrvaneProgress } from '../../services/orvane_progress';
-import type { HistoryMode } from '../../services/game_record';
-import type { GameHistory } from '../board/game_recorder';
+import type { BoardScreenProps } from '../board/board_screen';
 import { useFrameRedraw } from '../shell/frame_redraw';
 import { useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
@@ -18,17 +14,10 @@ import { AdventureMapController, type LevelTile } from './adventure_map_controll
 import { mapTexts, standingLine, tileMission, tileState, tileTitle, worldTitle } from './adventure_texts';
 import './adventure_map_screen.css';
 
-export interface AdventureMapProps {
+/** The map takes what a board screen is drawn with and hands it on to its level boards. */
+export interface AdventureMapProps extends BoardScreenProps {
   readonly adventure: AdventureProgress;
-  readonly progress: OrvaneProgress;
-  readonly audio: OrvaneAudio;
   readonly onBack: () => void;
-  /** Where each attempt at a level is recorded. */
-  readonly history: GameHistory;
-  /** Opens the stats page on a mode. */
-  readonly onStats: (mode: HistoryMode) => void;
-  /** The first-play guide's record, handed on to the level boards. */
-  readonly guide?: FirstPlayGuide;
 }
 
 function TileStars({ stars }: { stars: number }): JSX.Element {
@@ -79,7 +68,7 @@ function _AdventureLevelTile({ tile, onTap }: { tile: LevelTile; onTap: (level: 
 }
 
 /** The adventure map: the player's standing, three worlds of four levels, and a board per tap. */
-export function AdventureMap({ adventure, progress, audio, onBack, history, onStats, guide }: AdventureMapProps): JSX.Element {
+export function AdventureMap({ adventure, onBack, ...boardProps }: AdventureMapProps): JSX.Element {
   const nav = useNavigation();
   const [controller] = useState(
     () =>
@@ -87,17 +76,7 @@ export function AdventureMap({ adventure, progress, audio, onBack, history, onSt
         progress: adventure,
         openBoard: (level: number, board: BlockPuzzle) =>
           nav.pushPage<number>((close) => (
-            <AdventureBoard
-              level={level}
-              board={board}
-              adventure={adventure}
-              progress={progress}
-              audio={audio}
-              history={history}
-              onStats={onStats}
-              guide={guide}
-              onClose={close}
-            />
+            <AdventureBoard level={level} board={board} adventure={adventure} {...boardProps} onClose={close} />
           )),
       }),
   );

@@ -2,40 +2,26 @@ import type { JSX } from 'preact';
 import { Hammer, Lightbulb, RotateCcw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { BlockPuzzle } from '../../game/block_puzzle';
 import type { AdventureProgress } from '../../services/orvane_adventure';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { OrvaneProgress } from '../../services/orvane_progress';
-import type { HistoryMode } from '../../services/game_record';
-import type { GameHistory } from '../board/game_recorder';
 import type { ModeBoard } from '../board/board_play';
 import type { AdventureMode } from './adventure_mode';
 import { boardLooks } from '../board/board_look';
-import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { useMessageScope, useNavigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
-import { OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { adventureBoard } from './adventure_mode';
 import { adventureDialogs, BoardHints, MissionPanel } from './adventure_board_panels';
 import { boardTexts, boardTitle, hintCaption, toolCaptions, worldName, worldOf } from './adventure_texts';
 import './adventure_screen.css';
 
-export interface AdventureBoardProps {
+export interface AdventureBoardProps extends BoardScreenProps {
   readonly level: number;
   readonly board: BlockPuzzle;
   readonly adventure: AdventureProgress;
-  readonly progress: OrvaneProgress;
-  readonly audio: OrvaneAudio;
   /** Closes the board; with `next`, the map opens that level next. */
   readonly onClose: (next?: number) => void;
-  /** Where each attempt is recorded. */
-  readonly history: GameHistory;
-  /** Opens the stats page on a mode. */
-  readonly onStats: (mode: HistoryMode) => void;
-  /** The first-play guide's record; the board shows no guide without it. */
-  readonly guide?: FirstPlayGuide;
 }
 
 /** One adventure level: the mission over the board, the rack, its change buttons and tools. */
@@ -106,9 +92,7 @@ export function AdventureBoard(props: AdventureBoardProps): JSX.Element {
             <div class="adventure-board__world">{worldName(worldOf(props.level))}</div>
             <MissionPanel level={level} board={game} />
             <div class="adventure-board__banner">
-              <GuidedBanner guide={guide}>
-                <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
-              </GuidedBanner>
+              <GuidedBanner play={play} guide={guide} animate />
             </div>
           </>
         }

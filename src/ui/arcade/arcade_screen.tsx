@@ -1,44 +1,31 @@
-import { ArrowLeft, Hammer, Lightbulb, Pause, Play, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
+import { Hammer, Lightbulb, Pause, Play, RefreshCw, RotateCw, Shuffle, Undo2 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
 import type { Timers } from '../../platform/page/timers';
 import type { ArcadeSession } from '../../services/orvane_arcade';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { OrvaneProgress } from '../../services/orvane_progress';
-import type { HistoryMode } from '../../services/game_record';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
 import { rankLine } from '../board/game_end_texts';
-import type { GameHistory } from '../board/game_recorder';
 import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
-import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
+import { OrvanePage } from '../shell/orvane_page';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
-import { OrvanePremiumEndBanner, OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
+import { OrvanePremiumEndBanner } from '../widgets/orvane_premium';
 import { OrvaneTheme } from '../widgets/orvane_theme';
 import { isNewBest } from '../widgets/new_best';
 import { arcadeBoard, type ArcadeDialogs } from './arcade_mode';
 import { arcadeChips, arcadeMessages, arcadeModeLines, arcadeTitles, coinsLine, hintChip, restartText, restartTitle } from './arcade_texts';
 import { OrvaneButton } from '../widgets/orvane_theme';
-import '../shell/orvane_page.css';
 import './arcade_screen.css';
 
-export interface OrvaneArcadeBoardProps {
+export interface OrvaneArcadeBoardProps extends BoardScreenProps {
   session: ArcadeSession;
-  progress: OrvaneProgress;
-  audio: OrvaneAudio;
   onBack: () => void;
-  /** Where each finished round is recorded. */
-  history: GameHistory;
-  /** Opens the stats page on a mode. */
-  onStats: (mode: HistoryMode) => void;
   timers?: Timers;
-  /** The first-play guide's record; the board shows no guide without it. */
-  guide?: FirstPlayGuide;
   observeLifecycle?: (listener: (state: LifecycleState) => void) => () => void;
 }
 
@@ -92,152 +79,139 @@ export function OrvaneArcadeBoard(props: OrvaneArcadeBoardProps): JSX.Element {
   // One share a finished round: its card is drawn once, when the round's end is first shown.
   const share = useMemo<ResultShare | undefined>(() => record && endShare(record, game.board, messages), [record]);
   return (
-    <main class="arcade" data-testid="arcade_screen" data-mode={kind}>
-      <header class="orvane-page__bar">
-        <button
-          type="button"
-          class="orvane-page__back"
-          aria-label="Back"
-          title="Back"
-          data-testid="page_back"
-          onClick={() => props.onBack()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 class="orvane-page__title arcade__title">{arcadeTitles[kind]}</h1>
-        {kind === 'timeAttack' && (
+    <OrvanePage
+      title={arcadeTitles[kind]}
+      onBack={props.onBack}
+      testId="arcade_screen"
+      class="board-page arcade"
+      scrollClass="board-screen"
+      actions={
+        <>
+          {kind === 'timeAttack' && (
+            <button
+              type="button"
+              class="orvane-page__back"
+              aria-label={arcadeMessages.pause}
+              title={arcadeMessages.pause}
+              data-testid="arcade_pause"
+              disabled={!mode.canPause}
+              onClick={() => mode.pause()}
+            >
+              <Pause size={22} aria-hidden="true" />
+            </button>
+          )}
           <button
             type="button"
             class="orvane-page__back"
-            aria-label={arcadeMessages.pause}
-            title={arcadeMessages.pause}
-            data-testid="arcade_pause"
-            disabled={!mode.canPause}
-            onClick={() => mode.pause()}
+            aria-label="Restart this mode"
+            title="Restart this mode"
+            data-testid="arcade_restart"
+            onClick={() => void mode.restart()}
           >
-            <Pause size={22} aria-hidden="true" />
+            <RefreshCw size={22} aria-hidden="true" />
           </button>
-        )}
-        <button
-          type="button"
-          class="orvane-page__back"
-          aria-label="Restart this mode"
-          title="Restart this mode"
-          data-testid="arcade_restart"
-          onClick={() => void mode.restart()}
-        >
-          <RefreshCw size={22} aria-hidden="true" />
-        </button>
-      </header>
-      <div class="arcade__scroll board-screen">
-        <div class="arcade__column">
-          <BoardPlayfield
-            play={play}
-            guide={guide}
-            look={boardLooks.arcade}
-            gridRef={gridRef}
-            tiles={OrvaneTheme.tiles()}
-            animate={false}
-            cover={mode.paused ? <PausedPanel onResume={() => mode.resume()} /> : undefined}
-            top={
-              <>
-                <p class="arcade__mode-line">{arcadeModeLines[kind]}</p>
-                <div class="arcade__stats" style={OrvaneTheme.card()}>
-                  <span data-testid="arcade_score">
-                    SCORE <b>{game.score}</b>
-                  </span>
-                  <span class="arcade__best" data-testid="arcade_best">
-                    BEST {session.bestScore}
-                  </span>
-                  <span class="arcade__timer" data-testid="arcade_timer">
-                    {mode.clockText}
-                  </span>
-                </div>
-                <div class="arcade__banner">
-                  <GuidedBanner guide={guide}>
-                    <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
-                  </GuidedBanner>
-                </div>
-                {over && (
-                  <div class="arcade__end">
-                    <OrvanePremiumEndBanner
-                      timeUp={mode.timeUp}
-                      score={game.score}
-                      best={session.bestScore}
-                      bestBefore={kind === 'timeAttack' ? game.play.bestAtStart : undefined}
-                      animate={props.audio.settings.animations}
-                      // Time Attack's new best has its own line here, NEW BEST!; Zen's is told by this one.
-                      rank={
-                        record && (
-                          <RankLine
-                            text={rankLine(
-                              mode.history.games,
-                              record,
-                              kind === 'timeAttack' && isNewBest(game.score, game.play.bestAtStart),
-                            )}
-                            testId="arcade_end_rank"
-                          />
-                        )
-                      }
-                    >
-                      {share && (
-                        <GameEndActions testPrefix="arcade_end" onStats={() => props.onStats(kind)} onShare={() => void share.share()} />
-                      )}
-                    </OrvanePremiumEndBanner>
-                  </div>
-                )}
-              </>
-            }
-            rackTitle={<div class="arcade__rack-title">YOUR BLOCKS</div>}
-            change={{
-              keyPrefix: 'arcade_change_',
-              caption: arcadeChips.change,
-              enabled: (slot) => !mode.blocked && play.hasPiece(slot),
-            }}
-          >
-            <div class="arcade__chips">
-              <ToolChip
-                testId="arcade_rotate"
-                icon={<RotateCw size={17} aria-hidden="true" />}
-                caption={arcadeChips.rotate}
-                marked={play.rotateMarked}
-                onTap={() => play._rotate()}
-              />
-              <ToolChip
-                testId="arcade_shuffle"
-                icon={<Shuffle size={17} aria-hidden="true" />}
-                caption={arcadeChips.shuffle}
-                onTap={() => void play._shuffle()}
-              />
-              <ToolChip
-                testId="arcade_hammer"
-                icon={<Hammer size={17} aria-hidden="true" />}
-                caption={play._hammerMode ? arcadeChips.hammerArmed : arcadeChips.hammer}
-                armed={play._hammerMode}
-                onTap={() => play.toggleHammer()}
-              />
-              <ToolChip
-                testId="arcade_undo"
-                icon={<Undo2 size={17} aria-hidden="true" />}
-                caption={arcadeChips.undo}
-                onTap={() => void play._undo()}
-              />
-              {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
-              {play.hints && (
-                <ToolChip
-                  testId="arcade_hint"
-                  icon={<Lightbulb size={17} aria-hidden="true" />}
-                  caption={hintChip(game.play.tools.hint === 0)}
-                  onTap={() => void play._hint()}
-                />
-              )}
+        </>
+      }
+    >
+      <BoardPlayfield
+        play={play}
+        guide={guide}
+        look={boardLooks.arcade}
+        gridRef={gridRef}
+        tiles={OrvaneTheme.tiles()}
+        animate={false}
+        cover={mode.paused ? <PausedPanel onResume={() => mode.resume()} /> : undefined}
+        top={
+          <>
+            <p class="arcade__mode-line">{arcadeModeLines[kind]}</p>
+            <div class="arcade__stats" style={OrvaneTheme.card()}>
+              <span data-testid="arcade_score">
+                SCORE <b>{game.score}</b>
+              </span>
+              <span class="arcade__best" data-testid="arcade_best">
+                BEST {session.bestScore}
+              </span>
+              <span class="arcade__timer" data-testid="arcade_timer">
+                {mode.clockText}
+              </span>
             </div>
-            <p class="arcade__coins" data-testid="arcade_coins">
-              {coinsLine(mode.coins)}
-            </p>
-          </BoardPlayfield>
+            <div class="arcade__banner">
+              <GuidedBanner play={play} guide={guide} animate />
+            </div>
+            {over && (
+              <div class="arcade__end">
+                <OrvanePremiumEndBanner
+                  timeUp={mode.timeUp}
+                  score={game.score}
+                  best={session.bestScore}
+                  bestBefore={kind === 'timeAttack' ? game.play.bestAtStart : undefined}
+                  animate={props.audio.settings.animations}
+                  // Time Attack's new best has its own line here, NEW BEST!; Zen's is told by this one.
+                  rank={
+                    record && (
+                      <RankLine
+                        text={rankLine(mode.history.games, record, kind === 'timeAttack' && isNewBest(game.score, game.play.bestAtStart))}
+                        testId="arcade_end_rank"
+                      />
+                    )
+                  }
+                >
+                  {share && (
+                    <GameEndActions testPrefix="arcade_end" onStats={() => props.onStats(kind)} onShare={() => void share.share()} />
+                  )}
+                </OrvanePremiumEndBanner>
+              </div>
+            )}
+          </>
+        }
+        rackTitle={<div class="board-page__rack-title arcade__rack-title">YOUR BLOCKS</div>}
+        change={{
+          keyPrefix: 'arcade_change_',
+          caption: arcadeChips.change,
+          enabled: (slot) => !mode.blocked && play.hasPiece(slot),
+        }}
+      >
+        <div class="arcade__chips">
+          <ToolChip
+            testId="arcade_rotate"
+            icon={<RotateCw size={17} aria-hidden="true" />}
+            caption={arcadeChips.rotate}
+            marked={play.rotateMarked}
+            onTap={() => play._rotate()}
+          />
+          <ToolChip
+            testId="arcade_shuffle"
+            icon={<Shuffle size={17} aria-hidden="true" />}
+            caption={arcadeChips.shuffle}
+            onTap={() => void play._shuffle()}
+          />
+          <ToolChip
+            testId="arcade_hammer"
+            icon={<Hammer size={17} aria-hidden="true" />}
+            caption={play._hammerMode ? arcadeChips.hammerArmed : arcadeChips.hammer}
+            armed={play._hammerMode}
+            onTap={() => play.toggleHammer()}
+          />
+          <ToolChip
+            testId="arcade_undo"
+            icon={<Undo2 size={17} aria-hidden="true" />}
+            caption={arcadeChips.undo}
+            onTap={() => void play._undo()}
+          />
+          {/* Only a board with paid tools searches hints (see BoardMode.paidTools). */}
+          {play.hints && (
+            <ToolChip
+              testId="arcade_hint"
+              icon={<Lightbulb size={17} aria-hidden="true" />}
+              caption={hintChip(game.play.tools.hint === 0)}
+              onTap={() => void play._hint()}
+            />
+          )}
         </div>
-      </div>
-    </main>
+        <p class="board-page__coins" data-testid="arcade_coins">
+          {coinsLine(mode.coins)}
+        </p>
+      </BoardPlayfield>
+    </OrvanePage>
   );
 }

@@ -13,7 +13,11 @@ import type { Box } from './board_drag';
 import type { BoardLook } from './board_look';
 import type { BoardMode } from './board_mode';
 import type { FirstPlayGuide } from '../../services/first_play_guide';
+import type { HistoryMode } from '../../services/game_record';
+import type { OrvaneAudio } from '../../services/orvane_audio';
+import type { OrvaneProgress } from '../../services/orvane_progress';
 import { BoardGuide } from './board_guide';
+import type { GameHistory } from './game_recorder';
 import { startHintSearch, type HintSearch } from './board_hint';
 import { GuidePointer, useGuideRedraw } from './guide_view';
 import type { BoardPlay, ModeBoard } from './board_play';
@@ -21,6 +25,18 @@ import { BoardView, type BoardViewProps } from './board_view';
 import { DragCopy, RackRow } from './rack_view';
 import './board_screen.css';
 import { ChangeButtons, type ChangeButtonsProps } from './tool_chips';
+
+/** What every board screen is drawn with, beside its mode's own state and the way out of it. */
+export interface BoardScreenProps {
+  readonly progress: OrvaneProgress;
+  readonly audio: OrvaneAudio;
+  /** Where each finished board is recorded. */
+  readonly history: GameHistory;
+  /** Opens the stats page on a mode. */
+  readonly onStats: (mode: HistoryMode) => void;
+  /** The first-play guide's record; the board shows no guide without it. */
+  readonly guide?: FirstPlayGuide;
+}
 
 /** The platform as a board screen's loop and mode take it. */
 export interface BoardAdapters {

@@ -1,9 +1,11 @@
 // The first-play guide's two pieces on a board screen: its callout over the move banner (the
 // step, and SKIP), and its pointer over the rack block to pick.
-import type { ComponentChildren, JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
 import { Pointer } from 'lucide-preact';
+import { OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { guideTexts, type BoardGuide } from './board_guide';
+import type { BoardPlay } from './board_play';
 import './guide_view.css';
 
 /** Redraws the caller whenever the guide moves on. */
@@ -12,16 +14,23 @@ export function useGuideRedraw(guide: BoardGuide | undefined): void {
   useEffect(() => guide?.subscribe(() => redraw(undefined)), [guide]);
 }
 
+interface GuidedBannerProps {
+  readonly play: Pick<BoardPlay, 'bannerText' | 'game'>;
+  readonly guide: BoardGuide | undefined;
+  readonly animate: boolean;
+}
+
 /**
- * The move banner with the guide's callout laid over it while the guide runs. The banner stays
- * beneath, as it is: the callout takes its place on screen and nothing else on the board.
+ * The move banner (lit while a combo runs) with the guide's callout laid over it while the guide
+ * runs. The banner stays beneath, as it is: the callout takes its place on screen and nothing
+ * else on the board.
  */
-export function GuidedBanner({ guide, children }: { guide: BoardGuide | undefined; children: ComponentChildren }): JSX.Element {
+export function GuidedBanner({ play, guide, animate }: GuidedBannerProps): JSX.Element {
   useGuideRedraw(guide);
   const step = guide?.step;
   return (
     <div class="guided-banner">
-      {children}
+      <OrvanePremiumMoveBanner message={play.bannerText} combo={play.game.combo >= 2} animate={animate} />
       {guide && step && (
         <section class="guide-callout" data-testid="guide_callout" data-step={step} aria-label={guideTexts.label}>
           <span class="guide-callout__step" aria-hidden="true">

@@ -1,6 +1,7 @@
 import { Component, type ComponentChild, type JSX } from 'preact';
 import { FitToWidth } from '../widgets/fit_to_width';
 import { OrvaneTheme } from '../widgets/orvane_theme';
+import './stat_panels.css';
 
 export interface ScoreCardProps {
   readonly label: string;
@@ -42,7 +43,7 @@ export interface ResultStatProps {
   readonly testId?: string;
 }
 
-/** A figure of the game-over dialog: value above its label, centred, without a panel. */
+/** A figure of an end dialog: value above its label, centred, without a panel. */
 export function ResultStat({ label, value, testId }: ResultStatProps): JSX.Element {
   return (
     <div class="result-stat">

@@ -15,26 +15,21 @@ import {
 } from 'lucide-preact';
 import type { JSX } from 'preact';
 import type { Timers } from '../../platform/page/timers';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { OrvaneStore } from '../../services/orvane_store';
-import type { HistoryMode } from '../../services/game_record';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
 import { rankLine } from '../board/game_end_texts';
-import type { GameHistory } from '../board/game_recorder';
 import type { ResultShare } from '../share/result_share';
 import { boardLooks } from '../board/board_look';
 import { toolPrices } from '../board/rack_tools';
-import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { changeCaption, ToolChip } from '../board/tool_chips';
 import { ConfirmDialog } from '../shell/confirm_dialog';
 import { useNavigation, type Navigation } from '../shell/navigation';
 import { classicBoard, type ClassicDialogs, type ClassicMode } from './classic_mode';
 import { hintCaption } from './classic_texts';
 import type { ModeBoard } from '../board/board_play';
-import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
+import { OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { openOrvaneSettings } from '../settings/orvane_settings';
 import { OrvaneButton, BrandMark, OrvaneTheme } from '../widgets/orvane_theme';
 import { ResultStat, ScoreCard } from '../board/stat_panels';
@@ -59,18 +54,10 @@ const undoGlyph = <Undo2 size={16} aria-hidden="true" />;
 const hintGlyph = <Lightbulb size={16} aria-hidden="true" />;
 const brandMark = <BrandMark size={35} />;
 
-export interface OrvaneGameProps {
+export interface OrvaneGameProps extends BoardScreenProps {
   store: OrvaneStore;
-  audio: OrvaneAudio;
-  progress: OrvaneProgress;
   onHome: () => void;
-  /** Where each finished game is recorded. */
-  history: GameHistory;
-  /** Opens the stats page on a mode. */
-  onStats: (mode: HistoryMode) => void;
   timers?: Timers;
-  /** The first-play guide's record; the board shows no guide without it. */
-  guide?: FirstPlayGuide;
 }
 
 interface FinalStats {
@@ -98,7 +85,7 @@ interface GameOverPanelProps {
 
 function GameOverPanel({ stats, animate, end, close }: GameOverPanelProps): JSX.Element {
   return (
-    <div class="game-over" data-testid="game_over_dialog">
+    <div class="end-card game-over" data-testid="game_over_dialog">
       <OrvanePremiumResultHeader title="NO MORE MOVES!" subtitle="Every orvane builds a new high score." success={false} />
       <div class="game-over__stats">
         <ResultStat label="SCORE" value={String(stats.score)} testId="game_over_score" />
@@ -111,7 +98,7 @@ function GameOverPanel({ stats, animate, end, close }: GameOverPanelProps): JSX.
       </div>
       {end && <RankLine text={end.rank} testId="game_over_rank" />}
       <OrvaneButton label="PLAY AGAIN" icon={<RefreshCw size={20} />} onTap={() => close('again')} testId="game_over_again" />
-      <div class="game-over__gap" />
+      <div class="end-card__gap" />
       <OrvaneButton label="BACK HOME" icon={<House size={20} />} secondary onTap={() => close('home')} testId="game_over_home" />
       {end && <GameEndActions testPrefix="game_over" onStats={end.onStats} onShare={() => void end.share.share()} />}
     </div>
@@ -244,9 +231,7 @@ export function OrvaneGame(props: OrvaneGameProps): JSX.Element {
               </div>
 
               <div class="classic__banner">
-                <GuidedBanner guide={guide}>
-                  <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate={animate} />
-                </GuidedBanner>
+                <GuidedBanner play={play} guide={guide} animate={animate} />
               </div>
             </>
           }

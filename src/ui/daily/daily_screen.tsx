@@ -1,21 +1,18 @@
-import { ArrowLeft, House, RefreshCw, RotateCw } from 'lucide-preact';
+import { House, RefreshCw, RotateCw } from 'lucide-preact';
 import type { JSX } from 'preact';
 import type { Timers } from '../../platform/page/timers';
-import type { OrvaneAudio } from '../../services/orvane_audio';
-import type { HistoryMode } from '../../services/game_record';
 import type { DailyBoard } from '../../services/orvane_daily';
-import type { OrvaneProgress } from '../../services/orvane_progress';
 import { boardLooks, type BoardLook } from '../board/board_look';
-import { BoardPlayfield, useBoardScreen } from '../board/board_screen';
+import { BoardPlayfield, useBoardScreen, type BoardScreenProps } from '../board/board_screen';
 import { GuidedBanner } from '../board/guide_view';
-import type { FirstPlayGuide } from '../../services/first_play_guide';
 import { endShare, GameEndActions, RankLine } from '../board/game_end';
-import type { GameHistory } from '../board/game_recorder';
+import { ResultStat } from '../board/stat_panels';
 import { ToolChip } from '../board/tool_chips';
 import type { MessageBarScope } from '../shell/message_bars';
 import { useMessageScope, useNavigation, type Navigation } from '../shell/navigation';
+import { OrvanePage } from '../shell/orvane_page';
 import type { ResultShare } from '../share/result_share';
-import { OrvanePremiumMoveBanner, OrvanePremiumResultHeader } from '../widgets/orvane_premium';
+import { OrvanePremiumResultHeader } from '../widgets/orvane_premium';
 import { OrvaneButton, OrvaneTheme } from '../widgets/orvane_theme';
 import { dailyBoard, type DailyDialogs, type DailyEnd } from './daily_mode';
 import {
@@ -31,21 +28,12 @@ import {
   scoreCaption,
   streakLine,
 } from './daily_texts';
-import '../shell/orvane_page.css';
 import './daily_screen.css';
 
-export interface OrvaneDailyBoardProps {
+export interface OrvaneDailyBoardProps extends BoardScreenProps {
   daily: DailyBoard;
-  progress: OrvaneProgress;
-  audio: OrvaneAudio;
-  /** Where the day board's end is recorded. */
-  history: GameHistory;
-  /** Opens the stats page on a mode. */
-  onStats: (mode: HistoryMode) => void;
   onBack: () => void;
   timers?: Timers;
-  /** The first-play guide's record; the board shows no guide without it. */
-  guide?: FirstPlayGuide;
 }
 
 /** The arcade look of the board, under the daily board's own identity keys. */
@@ -64,22 +52,12 @@ interface EndPanelProps {
 function EndPanel({ end, share, onStats, close }: EndPanelProps): JSX.Element {
   const header = end.practice ? endTexts.practice : endTexts.day;
   return (
-    <div class="daily-end" data-testid="daily_end_dialog">
+    <div class="end-card daily-end" data-testid="daily_end_dialog">
       <OrvanePremiumResultHeader title={header.title} subtitle={header.subtitle} success={!end.practice} />
       <div class="daily-end__number">{boardNumber(end.date)}</div>
       <div class="daily-end__stats">
-        <div class="daily-end__stat">
-          <div class="daily-end__value" data-testid="daily_end_score">
-            {String(end.score)}
-          </div>
-          <div class="daily-end__label">{endTexts.score}</div>
-        </div>
-        <div class="daily-end__stat">
-          <div class="daily-end__value" data-testid="daily_end_lines">
-            {String(end.lines)}
-          </div>
-          <div class="daily-end__label">{endTexts.lines}</div>
-        </div>
+        <ResultStat label={endTexts.score} value={String(end.score)} testId="daily_end_score" />
+        <ResultStat label={endTexts.lines} value={String(end.lines)} testId="daily_end_lines" />
       </div>
       <p class="daily-end__streak" data-testid="daily_end_streak">
         {streakLine(end.streak)}
@@ -87,7 +65,7 @@ function EndPanel({ end, share, onStats, close }: EndPanelProps): JSX.Element {
       {end.practice && end.result && <p class="daily-end__result">{dayResultLine(end.result)}</p>}
       <RankLine text={end.rank} testId="daily_end_rank" />
       {share && <GameEndActions testPrefix="daily" onStats={onStats} onShare={() => void share.share()} />}
-      <div class="daily-end__gap" />
+      <div class="end-card__gap" />
       <OrvaneButton
         label={endTexts.again}
         icon={<RefreshCw size={20} />}
@@ -95,7 +73,7 @@ function EndPanel({ end, share, onStats, close }: EndPanelProps): JSX.Element {
         onTap={() => close('practice')}
         testId="daily_practice"
       />
-      <div class="daily-end__gap" />
+      <div class="end-card__gap" />
       <OrvaneButton label={endTexts.home} icon={<House size={20} />} secondary onTap={() => close('home')} testId="daily_home" />
     </div>
   );
@@ -134,72 +112,61 @@ export function OrvaneDailyBoard(props: OrvaneDailyBoardProps): JSX.Element {
   const game = play.game;
   const daily = mode.daily;
   return (
-    <main class="daily" data-testid="daily_screen" data-practice={daily.practice}>
-      <header class="orvane-page__bar">
-        <button
-          type="button"
-          class="orvane-page__back"
-          aria-label="Back"
-          title="Back"
-          data-testid="page_back"
-          onClick={() => props.onBack()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 class="orvane-page__title daily__title">{dailyTitle}</h1>
+    <OrvanePage
+      title={dailyTitle}
+      onBack={props.onBack}
+      testId="daily_screen"
+      class="board-page daily"
+      scrollClass="board-screen"
+      actions={
         <span class="daily__number" data-testid="daily_number">
           {boardNumber(daily.date)}
         </span>
-      </header>
-      <div class="daily__scroll board-screen">
-        <div class="daily__column">
-          <BoardPlayfield
-            play={play}
-            guide={guide}
-            look={dailyLook}
-            gridRef={gridRef}
-            tiles={OrvaneTheme.tiles()}
-            animate={false}
-            top={
-              <>
-                <p class="daily__mode-line">
-                  {daily.practice && (
-                    <span class="daily__practice" data-testid="daily_practice_mark">
-                      {practiceMark}
-                    </span>
-                  )}
-                  {dailyModeLine}
-                </p>
-                <div class="daily__stats" style={OrvaneTheme.card()}>
-                  <span data-testid="daily_score">{scoreCaption(game.score)}</span>
-                  <span class="daily__result" data-testid="daily_result">
-                    {resultCaption(mode.result)}
-                  </span>
-                </div>
-                <div class="daily__banner">
-                  <GuidedBanner guide={guide}>
-                    <OrvanePremiumMoveBanner message={play.bannerText} combo={game.combo >= 2} animate />
-                  </GuidedBanner>
-                </div>
-              </>
-            }
-            rackTitle={<div class="daily__rack-title">YOUR BLOCKS</div>}
-          >
-            <div class="daily__chips">
-              <ToolChip
-                testId="daily_rotate"
-                icon={rotateGlyph}
-                caption={dailyChips.rotate}
-                marked={play.rotateMarked}
-                onTap={() => play._rotate()}
-              />
-            </div>
-            <p class="daily__coins" data-testid="daily_coins">
-              {coinsLine(mode.coins)}
+      }
+    >
+      <BoardPlayfield
+        play={play}
+        guide={guide}
+        look={dailyLook}
+        gridRef={gridRef}
+        tiles={OrvaneTheme.tiles()}
+        animate={false}
+        top={
+          <>
+            <p class="daily__mode-line">
+              {daily.practice && (
+                <span class="daily__practice" data-testid="daily_practice_mark">
+                  {practiceMark}
+                </span>
+              )}
+              {dailyModeLine}
             </p>
-          </BoardPlayfield>
+            <div class="daily__stats" style={OrvaneTheme.card()}>
+              <span data-testid="daily_score">{scoreCaption(game.score)}</span>
+              <span class="daily__result" data-testid="daily_result">
+                {resultCaption(mode.result)}
+              </span>
+            </div>
+            <div class="daily__banner">
+              <GuidedBanner play={play} guide={guide} animate />
+            </div>
+          </>
+        }
+        rackTitle={<div class="board-page__rack-title daily__rack-title">YOUR BLOCKS</div>}
+      >
+        <div class="daily__chips">
+          <ToolChip
+            testId="daily_rotate"
+            icon={rotateGlyph}
+            caption={dailyChips.rotate}
+            marked={play.rotateMarked}
+            onTap={() => play._rotate()}
+          />
         </div>
-      </div>
-    </main>
+        <p class="board-page__coins" data-testid="daily_coins">
+          {coinsLine(mode.coins)}
+        </p>
+      </BoardPlayfield>
+    </OrvanePage>
   );
 }

@@ -1,5 +1,5 @@
 // The hub page: its tab row and stat cards over the page of the selected tab, and how it opens.
-import type { ComponentChild, JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { Coins, Grid3x3, Medal } from 'lucide-preact';
 import type { DailySource } from '../../services/daily_source';
@@ -9,8 +9,7 @@ import type { OrvaneHistory } from '../../services/orvane_history';
 import type { OrvaneProgress } from '../../services/orvane_progress';
 import type { MessageBarScope, Navigation } from '../shell/navigation';
 import { OrvanePage } from '../shell/orvane_page';
-import { FitToWidth } from '../widgets/fit_to_width';
-import { OrvaneTheme } from '../widgets/orvane_theme';
+import { StatCard } from '../widgets/stat_card';
 import { HubAwardsPage } from './hub_awards_page';
 import { HubChallengesPage } from './hub_challenges_page';
 import { HubDailyPage } from './hub_daily_page';
@@ -23,22 +22,6 @@ import './orvane_hub.css';
 /** In the order of the tabs; the STATS tab, last, has a page of its own kind. */
 const pages = [HubDailyPage, HubChallengesPage, HubAwardsPage, HubThemesPage];
 const statsTab = pages.length;
-
-function _Stat({ icon, label, value, testId }: { icon: ComponentChild; label: string; value: number; testId: string }): JSX.Element {
-  return (
-    <div class="hub-stat" style={OrvaneTheme.card(14)}>
-      <span class="hub-stat__icon" aria-hidden="true">
-        {icon}
-      </span>
-      <FitToWidth class="hub-stat__value">
-        <span data-testid={testId}>{String(value)}</span>
-      </FitToWidth>
-      <FitToWidth class="hub-stat__label">
-        <span>{label}</span>
-      </FitToWidth>
-    </div>
-  );
-}
 
 interface OrvaneHubProps {
   controller: OrvaneHubController;
@@ -69,9 +52,9 @@ function OrvaneHub({ controller, stats: statsSource, startOnStats, now, messages
     <div class="hub-header">
       <HubTabs selected={selected} onSelect={select} />
       <div class="hub-stats">
-        <_Stat icon={<Coins size={21} />} label="COINS" value={stats.coins} testId="hub_coins" />
-        <_Stat icon={<Medal size={21} />} label="ORVANE RANK" value={stats.rank} testId="hub_rank_value" />
-        <_Stat icon={<Grid3x3 size={21} />} label="LINES" value={stats.lines} testId="hub_lines" />
+        <StatCard class="hub-stat" icon={<Coins size={21} />} label="COINS" value={stats.coins} testId="hub_coins" />
+        <StatCard class="hub-stat" icon={<Medal size={21} />} label="ORVANE RANK" value={stats.rank} testId="hub_rank_value" />
+        <StatCard class="hub-stat" icon={<Grid3x3 size={21} />} label="LINES" value={stats.lines} testId="hub_lines" />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@
 // sentence, with its numbers in a table only a screen reader reads. Shapes carry the meaning
 // colour adds to: the best score is a diamond, the average a dashed line, the best day a taller
 // bar with its count on it, an earned star filled and a missing one an outline.
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import type { HistoryMode } from '../../services/game_record';
 import { colors } from '../widgets/orvane_colors';
 import type { DayLines, ScoreSeries } from './stats_summary';
@@ -19,30 +19,48 @@ function niceCeiling(value: number): number {
   return step * power;
 }
 
-/** A screen reader's copy of a chart's numbers. */
-function DataTable({ caption, head, rows }: { caption: string; head: readonly string[]; rows: readonly (readonly (string | number)[])[] }) {
+interface ChartProps {
+  /** The summary sentence: the drawing's name, and the caption of its table. */
+  readonly summary: string;
+  readonly width: number;
+  readonly height: number;
+  readonly testId: string;
+  /** The numbers as a table only a screen reader reads: its column heads, then a row each. */
+  readonly head: readonly string[];
+  readonly rows: readonly (readonly (string | number)[])[];
+  /** The drawing, in SVG units of one CSS pixel. */
+  readonly children: ComponentChildren;
+}
+
+/** One chart: its drawing, one image named by its summary, and a screen reader's copy of its numbers. */
+function Chart({ summary, width, height, testId, head, rows, children }: ChartProps): JSX.Element {
   return (
-    <table class="stats-hidden">
-      <caption>{caption}</caption>
-      <thead>
-        <tr>
-          {head.map((cell) => (
-            <th key={cell} scope="col">
-              {cell}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((row, index) => (
-          <tr key={index}>
-            {row.map((cell, column) => (
-              <td key={column}>{cell}</td>
+    <div class="stats-chart">
+      <svg role="img" aria-label={summary} width={width} height={height} viewBox={`0 0 ${width} ${height}`} data-testid={testId}>
+        {children}
+      </svg>
+      <table class="stats-hidden">
+        <caption>{summary}</caption>
+        <thead>
+          <tr>
+            {head.map((cell) => (
+              <th key={cell} scope="col">
+                {cell}
+              </th>
             ))}
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {rows.map((row, index) => (
+            <tr key={index}>
+              {row.map((cell, column) => (
+                <td key={column}>{cell}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 
@@ -62,79 +80,72 @@ export function ScoreChart({ mode, series, width }: { mode: HistoryMode; series:
   const averageY = y(average);
   const summary = scoresSummary(mode, series);
   return (
-    <div class="stats-chart">
-      <svg
-        role="img"
-        aria-label={summary}
-        width={width}
-        height={scoreHeight}
-        viewBox={`0 0 ${width} ${scoreHeight}`}
-        data-testid="stats_scores_chart"
-      >
-        {[0, top / 2, top].map((value) => (
-          <g key={value}>
-            <line x1={scorePad.left} x2={width - scorePad.right} y1={y(value)} y2={y(value)} stroke={gridColour} />
-            <text class="stats-chart__axis" x={scorePad.left - 12} y={y(value) + 4} text-anchor="end">
-              {value}
-            </text>
-          </g>
-        ))}
-        <line
-          class="stats-chart__average"
-          x1={scorePad.left}
-          x2={width - scorePad.right}
-          y1={averageY}
-          y2={averageY}
-          stroke={colors.mist}
-          stroke-dasharray="5 4"
-          stroke-width={1.5}
-        />
-        {points.length > 1 && (
-          <polyline
-            points={points.map((point) => `${point.x},${point.y}`).join(' ')}
-            fill="none"
-            stroke={colors.cyan}
-            stroke-width={2}
-            stroke-linejoin="round"
-          />
-        )}
-        {points.map((point, index) => (
-          <circle key={index} class="stats-chart__point" cx={point.x} cy={point.y} r={3.5} fill={colors.cyan} data-score={point.score} />
-        ))}
-        {/* After the points, so its rim hides the line where the two cross. */}
-        <text
-          class="stats-chart__mark stats-chart__mark--halo"
-          x={width - scorePad.right}
-          y={averageY - 5}
-          text-anchor="end"
-          fill={colors.mist}
-        >
-          {`${statsTexts.averageMark} ${average}`}
-        </text>
-        {best && (
-          <g data-testid="stats_best_mark" data-score={best.score}>
-            <path
-              d={`M ${best.x} ${best.y - 8} L ${best.x + 8} ${best.y} L ${best.x} ${best.y + 8} L ${best.x - 8} ${best.y} Z`}
-              fill={colors.gold}
-            />
-            <text
-              class="stats-chart__mark stats-chart__mark--halo"
-              x={Math.min(Math.max(best.x, scorePad.left + 14), width - scorePad.right - 14)}
-              y={Math.max(best.y - 12, 11)}
-              text-anchor="middle"
-              fill={colors.gold}
-            >
-              {statsTexts.bestMark}
-            </text>
-          </g>
-        )}
-      </svg>
-      <DataTable
-        caption={summary}
-        head={[statsTexts.gameColumn, statsTexts.endedColumn, statsTexts.scoreColumn]}
-        rows={games.map((game, index) => [index + 1, game.ended.replace('T', ' '), game.score])}
+    <Chart
+      summary={summary}
+      width={width}
+      height={scoreHeight}
+      testId="stats_scores_chart"
+      head={[statsTexts.gameColumn, statsTexts.endedColumn, statsTexts.scoreColumn]}
+      rows={games.map((game, index) => [index + 1, game.ended.replace('T', ' '), game.score])}
+    >
+      {[0, top / 2, top].map((value) => (
+        <g key={value}>
+          <line x1={scorePad.left} x2={width - scorePad.right} y1={y(value)} y2={y(value)} stroke={gridColour} />
+          <text class="stats-chart__axis" x={scorePad.left - 12} y={y(value) + 4} text-anchor="end">
+            {value}
+          </text>
+        </g>
+      ))}
+      <line
+        class="stats-chart__average"
+        x1={scorePad.left}
+        x2={width - scorePad.right}
+        y1={averageY}
+        y2={averageY}
+        stroke={colors.mist}
+        stroke-dasharray="5 4"
+        stroke-width={1.5}
       />
-    </div>
+      {points.length > 1 && (
+        <polyline
+          points={points.map((point) => `${point.x},${point.y}`).join(' ')}
+          fill="none"
+          stroke={colors.cyan}
+          stroke-width={2}
+          stroke-linejoin="round"
+        />
+      )}
+      {points.map((point, index) => (
+        <circle key={index} class="stats-chart__point" cx={point.x} cy={point.y} r={3.5} fill={colors.cyan} data-score={point.score} />
+      ))}
+      {/* After the points, so its rim hides the line where the two cross. */}
+      <text
+        class="stats-chart__mark stats-chart__mark--halo"
+        x={width - scorePad.right}
+        y={averageY - 5}
+        text-anchor="end"
+        fill={colors.mist}
+      >
+        {`${statsTexts.averageMark} ${average}`}
+      </text>
+      {best && (
+        <g data-testid="stats_best_mark" data-score={best.score}>
+          <path
+            d={`M ${best.x} ${best.y - 8} L ${best.x + 8} ${best.y} L ${best.x} ${best.y + 8} L ${best.x - 8} ${best.y} Z`}
+            fill={colors.gold}
+          />
+          <text
+            class="stats-chart__mark stats-chart__mark--halo"
+            x={Math.min(Math.max(best.x, scorePad.left + 14), width - scorePad.right - 14)}
+            y={Math.max(best.y - 12, 11)}
+            text-anchor="middle"
+            fill={colors.gold}
+          >
+            {statsTexts.bestMark}
+          </text>
+        </g>
+      )}
+    </Chart>
   );
 }
 
@@ -150,66 +161,63 @@ export function DayChart({ days, width }: { days: readonly DayLines[]; width: nu
   const topIndex = days.findIndex((day) => day.lines === most);
   const summary = daysSummary(days);
   return (
-    <div class="stats-chart">
-      <svg
-        role="img"
-        aria-label={summary}
-        width={width}
-        height={dayHeight}
-        viewBox={`0 0 ${width} ${dayHeight}`}
-        data-testid="stats_days_chart"
-      >
-        <line x1={dayPad.left} x2={width - dayPad.right} y1={base + 0.5} y2={base + 0.5} stroke={gridColour} />
-        {most === 0 && (
-          <text class="stats-chart__mark" x={width / 2} y={dayPad.top + plotHeight / 2} text-anchor="middle" fill={colors.mist}>
-            {statsTexts.noLines}
-          </text>
-        )}
-        {days.map((day, index) => {
-          const left = dayPad.left + index * slot + 1;
-          const barWidth = Math.max(1, slot - 2);
-          if (day.lines === 0) {
-            return (
-              <rect key={day.day} x={left} y={base - 2} width={barWidth} height={2} fill={gridColour} data-day={day.day} data-lines={0} />
-            );
-          }
-          const height = Math.max(3, (day.lines / Math.max(1, most)) * plotHeight);
-          const top = index === topIndex;
+    <Chart
+      summary={summary}
+      width={width}
+      height={dayHeight}
+      testId="stats_days_chart"
+      head={[statsTexts.dayColumn, statsTexts.linesColumn]}
+      rows={days.map((day) => [day.day, day.lines])}
+    >
+      <line x1={dayPad.left} x2={width - dayPad.right} y1={base + 0.5} y2={base + 0.5} stroke={gridColour} />
+      {most === 0 && (
+        <text class="stats-chart__mark" x={width / 2} y={dayPad.top + plotHeight / 2} text-anchor="middle" fill={colors.mist}>
+          {statsTexts.noLines}
+        </text>
+      )}
+      {days.map((day, index) => {
+        const left = dayPad.left + index * slot + 1;
+        const barWidth = Math.max(1, slot - 2);
+        if (day.lines === 0) {
           return (
-            <g key={day.day}>
-              <rect
-                x={left}
-                y={base - height}
-                width={barWidth}
-                height={height}
-                rx={Math.min(3, barWidth / 2)}
-                fill={top ? colors.gold : colors.cyan}
-                data-day={day.day}
-                data-lines={day.lines}
-              />
-              {top && (
-                <text
-                  class="stats-chart__mark"
-                  x={Math.min(Math.max(left + barWidth / 2, 10), width - 10)}
-                  y={base - height - 6}
-                  text-anchor="middle"
-                  fill={colors.gold}
-                >
-                  {day.lines}
-                </text>
-              )}
-            </g>
+            <rect key={day.day} x={left} y={base - 2} width={barWidth} height={2} fill={gridColour} data-day={day.day} data-lines={0} />
           );
-        })}
-        <text class="stats-chart__axis" x={dayPad.left} y={dayHeight - 4}>
-          {statsTexts.daysStart}
-        </text>
-        <text class="stats-chart__axis" x={width - dayPad.right} y={dayHeight - 4} text-anchor="end">
-          {statsTexts.daysEnd}
-        </text>
-      </svg>
-      <DataTable caption={summary} head={[statsTexts.dayColumn, statsTexts.linesColumn]} rows={days.map((day) => [day.day, day.lines])} />
-    </div>
+        }
+        const height = Math.max(3, (day.lines / Math.max(1, most)) * plotHeight);
+        const top = index === topIndex;
+        return (
+          <g key={day.day}>
+            <rect
+              x={left}
+              y={base - height}
+              width={barWidth}
+              height={height}
+              rx={Math.min(3, barWidth / 2)}
+              fill={top ? colors.gold : colors.cyan}
+              data-day={day.day}
+              data-lines={day.lines}
+            />
+            {top && (
+              <text
+                class="stats-chart__mark"
+                x={Math.min(Math.max(left + barWidth / 2, 10), width - 10)}
+                y={base - height - 6}
+                text-anchor="middle"
+                fill={colors.gold}
+              >
+                {day.lines}
+              </text>
+            )}
+          </g>
+        );
+      })}
+      <text class="stats-chart__axis" x={dayPad.left} y={dayHeight - 4}>
+        {statsTexts.daysStart}
+      </text>
+      <text class="stats-chart__axis" x={width - dayPad.right} y={dayHeight - 4} text-anchor="end">
+        {statsTexts.daysEnd}
+      </text>
+    </Chart>
   );
 }
 
@@ -231,43 +239,36 @@ export function StarsChart({ stars, width }: { stars: readonly number[]; width: 
   const r = Math.min(8, slot / 2 - 3);
   const summary = starsSummary(stars);
   return (
-    <div class="stats-chart">
-      <svg
-        role="img"
-        aria-label={summary}
-        width={width}
-        height={starsHeight}
-        viewBox={`0 0 ${width} ${starsHeight}`}
-        data-testid="stats_stars_chart"
-      >
-        {stars.map((earned, index) => {
-          const x = slot * (index + 0.5);
-          return (
-            <g key={index} data-level={index + 1} data-stars={earned}>
-              {[0, 1, 2].map((star) => {
-                const filled = star < earned;
-                return (
-                  <path
-                    key={star}
-                    d={starPath(x, 68 - star * (2 * r + 4), r)}
-                    fill={filled ? colors.gold : 'none'}
-                    stroke={filled ? colors.gold : colors.mist}
-                    stroke-width={1.2}
-                  />
-                );
-              })}
-              <text class="stats-chart__axis" x={x} y={starsHeight - 6} text-anchor="middle">
-                {index + 1}
-              </text>
-            </g>
-          );
-        })}
-      </svg>
-      <DataTable
-        caption={summary}
-        head={[statsTexts.levelColumn, statsTexts.starsColumn]}
-        rows={stars.map((earned, index) => [index + 1, earned])}
-      />
-    </div>
+    <Chart
+      summary={summary}
+      width={width}
+      height={starsHeight}
+      testId="stats_stars_chart"
+      head={[statsTexts.levelColumn, statsTexts.starsColumn]}
+      rows={stars.map((earned, index) => [index + 1, earned])}
+    >
+      {stars.map((earned, index) => {
+        const x = slot * (index + 0.5);
+        return (
+          <g key={index} data-level={index + 1} data-stars={earned}>
+            {[0, 1, 2].map((star) => {
+              const filled = star < earned;
+              return (
+                <path
+                  key={star}
+                  d={starPath(x, 68 - star * (2 * r + 4), r)}
+                  fill={filled ? colors.gold : 'none'}
+                  stroke={filled ? colors.gold : colors.mist}
+                  stroke-width={1.2}
+                />
+              );
+            })}
+            <text class="stats-chart__axis" x={x} y={starsHeight - 6} text-anchor="middle">
+              {index + 1}
+            </text>
+          </g>
+        );
+      })}
+    </Chart>
   );
 }

@@ -7,8 +7,8 @@ import { observeWidth } from '../../platform/display/element_size';
 import type { HistoryMode } from '../../services/game_record';
 import type { OrvaneHistory } from '../../services/orvane_history';
 import { browserShareServices, ResultShare, type ShareNotices } from '../share/result_share';
-import { FitToWidth } from '../widgets/fit_to_width';
 import { OrvaneTheme } from '../widgets/orvane_theme';
+import { StatCard } from '../widgets/stat_card';
 import { DayChart, ScoreChart, StarsChart } from './stats_charts';
 import { StatsController } from './stats_controller';
 import { modeCaptions, modeTestId, statsTexts } from './stats_texts';
@@ -27,19 +27,6 @@ export interface StatsPageProps {
 
 /** Before the first measure: the narrowest phone the page is laid out for, less its margins. */
 const startWidth = 290;
-
-function Card({ label, value, testId }: { label: string; value: number; testId: string }): JSX.Element {
-  return (
-    <div class="stats-card" style={OrvaneTheme.card(14)}>
-      <FitToWidth class="stats-card__value">
-        <span data-testid={testId}>{String(value)}</span>
-      </FitToWidth>
-      <FitToWidth class="stats-card__label">
-        <span>{label}</span>
-      </FitToWidth>
-    </div>
-  );
-}
 
 function Panel({ title, children, testId }: { title: string; children: ComponentChildren; testId?: string }): JSX.Element {
   return (
@@ -103,11 +90,11 @@ export function StatsPage({ history, now, mode, onMode, notices }: StatsPageProp
       {stats ? (
         <>
           <div class="stats-cards">
-            <Card label={statsTexts.games} value={stats.summary.played} testId="stats_games" />
-            <Card label={statsTexts.best} value={stats.summary.best} testId="stats_best" />
-            <Card label={statsTexts.average} value={stats.summary.average} testId="stats_average" />
-            <Card label={statsTexts.lines} value={stats.summary.lines} testId="stats_lines" />
-            <Card label={statsTexts.noTools} value={stats.summary.withoutTools} testId="stats_no_tools" />
+            <StatCard class="stats-card" label={statsTexts.games} value={stats.summary.played} testId="stats_games" />
+            <StatCard class="stats-card" label={statsTexts.best} value={stats.summary.best} testId="stats_best" />
+            <StatCard class="stats-card" label={statsTexts.average} value={stats.summary.average} testId="stats_average" />
+            <StatCard class="stats-card" label={statsTexts.lines} value={stats.summary.lines} testId="stats_lines" />
+            <StatCard class="stats-card" label={statsTexts.noTools} value={stats.summary.withoutTools} testId="stats_no_tools" />
           </div>
           <Panel title={statsTexts.scoresTitle}>
             <ScoreChart mode={shown} series={stats.scores} width={width} />
