@@ -157,6 +157,8 @@ export class BoardKeys {
         this.showPreview();
         return true;
       case 'h':
+        // A board without the hammer (or one that is over) leaves the key to the page.
+        if (!play.open('hammerToggle')) return false;
         play.toggleHammer();
         play.clearPreview();
         play.announcer.announce(play._hammerMode ? boardSpeech.hammerArmed : boardSpeech.hammerOff);

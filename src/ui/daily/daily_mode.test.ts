@@ -104,6 +104,7 @@ describe('the daily board: tools', () => {
     await play._change(0);
     await play._shuffle();
     play.toggleHammer();
+    expect(play.keys.screenKey('h')).toBe(false);
     await play._hammerCell(0, 0);
     expect(play._hammerMode).toBe(false);
     expect(JSON.stringify(play.game.toJson())).toBe(before);
