@@ -53,7 +53,11 @@ export async function openHub(
 ): Promise<void> {
   const { openOrvaneHub } = await import('../ui/hub/orvane_hub');
   const { progress, daily, history } = services;
-  return openOrvaneHub(navigation, { progress, daily, now: browserTimers.now, history, stats });
+  // The adventure map's stars are the stats page's stars per level: they hold what was won before
+  // the history kept games, and beyond its newest 500.
+  const levelStars = () =>
+    import('../services/orvane_adventure').then(({ AdventureProgress }) => AdventureProgress.load()).then((adventure) => adventure.stars);
+  return openOrvaneHub(navigation, { progress, daily, now: browserTimers.now, history, levelStars, stats });
 }
 
 export function homeScreens(

@@ -60,6 +60,8 @@ export interface KeyedPlay {
   hasPiece(slot: number): boolean;
   _select(slot: number): void;
   _rotate(): void;
+  /** Whether the board takes this input now (a board without the hammer never takes its toggle). */
+  open(input: 'hammerToggle'): boolean;
   toggleHammer(): void;
   cellTap(row: number, col: number): void;
   showPreview(slot: number, row: number, col: number): void;

@@ -14,12 +14,15 @@ const loadingText = 'Loading your games…';
 /** Where the STATS tab gets its games, and the mode it shows (kept while the hub is open). */
 export interface HubStatsSource {
   readonly history: () => Promise<OrvaneHistory>;
+  /** Each adventure level's best stars. */
+  readonly levelStars: () => Promise<readonly number[]>;
   mode?: HistoryMode;
 }
 
 interface Loaded {
   readonly StatsPage: (typeof import('../stats/stats_page'))['StatsPage'];
   readonly history: OrvaneHistory;
+  readonly levelStars: readonly number[];
 }
 
 export function HubStatsTab({ source, now, notices }: { source: HubStatsSource; now: () => Date; notices: ShareNotices }): JSX.Element {
@@ -27,8 +30,8 @@ export function HubStatsTab({ source, now, notices }: { source: HubStatsSource; 
   useEffect(() => {
     let shown = true;
     // A fetch that fails leaves the tab waiting; showing the tab again tries again.
-    Promise.all([statsCode.load(), source.history()]).then(
-      ([{ StatsPage }, history]) => shown && setLoaded({ StatsPage, history }),
+    Promise.all([statsCode.load(), source.history(), source.levelStars()]).then(
+      ([{ StatsPage }, history, levelStars]) => shown && setLoaded({ StatsPage, history, levelStars }),
       () => undefined,
     );
     return () => {
@@ -42,6 +45,15 @@ export function HubStatsTab({ source, now, notices }: { source: HubStatsSource; 
       </p>
     );
   }
-  const { StatsPage, history } = loaded;
-  return <StatsPage history={history} now={now} mode={source.mode} onMode={(mode) => (source.mode = mode)} notices={notices} />;
+  const { StatsPage, history, levelStars } = loaded;
+  return (
+    <StatsPage
+      history={history}
+      levelStars={levelStars}
+      now={now}
+      mode={source.mode}
+      onMode={(mode) => (source.mode = mode)}
+      notices={notices}
+    />
+  );
 }

@@ -74,6 +74,8 @@ export interface OrvaneHubOptions {
   readonly now: () => Date;
   /** The history of finished games, for the STATS tab. */
   readonly history: () => Promise<OrvaneHistory>;
+  /** Each adventure level's best stars, as its map shows them, for the STATS tab. */
+  readonly levelStars: () => Promise<readonly number[]>;
   /** Opens the hub on its STATS tab, showing this mode. */
   readonly stats?: HistoryMode;
 }
@@ -82,10 +84,13 @@ export interface OrvaneHubOptions {
  * Opens the hub over the current screen; settles when it closes, by its back arrow or the system
  * back action. The hub stops listening to the ledger and drops its notices the moment it closes.
  */
-export async function openOrvaneHub(navigation: Navigation, { progress, daily, now, history, stats }: OrvaneHubOptions): Promise<void> {
+export async function openOrvaneHub(
+  navigation: Navigation,
+  { progress, daily, now, history, levelStars, stats }: OrvaneHubOptions,
+): Promise<void> {
   const messages = navigation.messageScope();
   const controller = new OrvaneHubController({ progress, daily: DailyState.of(daily), now, messages });
-  const source: HubStatsSource = { history, mode: stats };
+  const source: HubStatsSource = { history, levelStars, mode: stats };
   try {
     await navigation.pushPage((close) => (
       <OrvaneHub

@@ -4,7 +4,7 @@ import { Listeners } from '../../lib/listeners';
 import type { GameRecord, HistoryMode } from '../../services/game_record';
 import type { OrvaneHistory } from '../../services/orvane_history';
 import type { ResultShare } from '../share/result_share';
-import { linesPerDay, scoreSeries, starsPerLevel, summaryOf, type DayLines, type ScoreSeries, type StatsSummary } from './stats_summary';
+import { linesPerDay, scoreSeries, summaryOf, type DayLines, type ScoreSeries, type StatsSummary } from './stats_summary';
 import { statsModes } from './stats_texts';
 
 /** What the page shows of a mode with games. */
@@ -18,6 +18,11 @@ export interface ModeStats {
 
 export interface StatsControllerOptions {
   readonly history: Pick<OrvaneHistory, 'games' | 'addListener'>;
+  /**
+   * Each adventure level's best stars as the map keeps them: they count levels won before the
+   * history kept games and beyond its newest 500, which the games alone would miss.
+   */
+  readonly levelStars: readonly number[];
   /** The local date and time; "today" of the day chart. */
   readonly now: () => Date;
   /** The mode shown first; otherwise the mode of the newest game, or Classic. */
@@ -79,7 +84,7 @@ export class StatsController {
       summary: summaryOf(games),
       scores: scoreSeries(games),
       days: linesPerDay(games, this.options.now()),
-      stars: this.selected === 'adventure' ? starsPerLevel(games) : undefined,
+      stars: this.selected === 'adventure' ? this.options.levelStars : undefined,
     };
   }
 

@@ -16,12 +16,14 @@ function game(mode: GameRecord['mode'], score: number, day: string, lines = 1): 
   return { mode, ended: `${day}T10:00:00`, end: 'over', score, lines, moves: 5, seconds: 30, tools: noTools, ...extra };
 }
 
-async function page(games: GameRecord[], mode?: GameRecord['mode']) {
+async function page(games: GameRecord[], mode?: GameRecord['mode'], levelStars: readonly number[] = Array<number>(12).fill(0)) {
   const store = new FakeKeyValueStore({ initial: { [historyKey]: JSON.stringify({ games: [] }) } });
   const history = await OrvaneHistory.load(() => Promise.resolve(store));
   for (const kept of games) await history.add(kept);
   const notices: string[] = [];
-  render(<StatsPage history={history} now={() => today} mode={mode} notices={{ show: (text) => notices.push(text) }} />);
+  render(
+    <StatsPage history={history} levelStars={levelStars} now={() => today} mode={mode} notices={{ show: (text) => notices.push(text) }} />,
+  );
   return { history, notices };
 }
 
@@ -74,11 +76,14 @@ describe('the stats page', () => {
     expect(screen.getByTestId('stats_best').textContent).toBe('70');
   });
 
-  it('shows stars per level for Adventure only', async () => {
-    await page([game('adventure', 130, '2026-12-21'), game('classic', 10, '2026-12-21')], 'adventure');
+  it("shows the map's stars per level for Adventure only, levels won before the history kept games among them", async () => {
+    const mapStars = [3, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1];
+    await page([game('adventure', 130, '2026-12-21'), game('classic', 10, '2026-12-21')], 'adventure', mapStars);
+    const stars = [...chart('stats_stars_chart').querySelectorAll('[data-level]')].map((level) => Number(level.getAttribute('data-stars')));
+    expect(stars).toEqual(mapStars);
     const level = chart('stats_stars_chart').querySelector('[data-level="2"]');
-    expect(level?.getAttribute('data-stars')).toBe('2');
     expect(level?.querySelectorAll('path[fill="none"]')).toHaveLength(1);
+    expect(chart('stats_stars_chart').getAttribute('aria-label')).toBe('Best stars per level: 6 of 36');
     fireEvent.click(screen.getByTestId('stats_mode_classic'));
     expect(screen.queryByTestId('stats_stars_chart')).toBeNull();
   });

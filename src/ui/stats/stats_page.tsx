@@ -17,6 +17,8 @@ import './stats_page.css';
 export interface StatsPageProps {
   readonly history: Pick<OrvaneHistory, 'games' | 'addListener'>;
   readonly now: () => Date;
+  /** Each adventure level's best stars, as the map shows them. */
+  readonly levelStars: readonly number[];
   /** The mode shown first. */
   readonly mode?: HistoryMode;
   /** Tells which mode the player picked, so coming back to the tab shows it again. */
@@ -37,11 +39,12 @@ function Panel({ title, children, testId }: { title: string; children: Component
   );
 }
 
-export function StatsPage({ history, now, mode, onMode, notices }: StatsPageProps): JSX.Element {
+export function StatsPage({ history, levelStars, now, mode, onMode, notices }: StatsPageProps): JSX.Element {
   const [controller] = useState(
     () =>
       new StatsController({
         history,
+        levelStars,
         now,
         mode,
         share: (game) => new ResultShare(browserShareServices, notices, game, OrvaneTheme.tiles()),

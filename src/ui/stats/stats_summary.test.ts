@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GameRecord } from '../../services/game_record';
-import { linesPerDay, scoreSeries, starsPerLevel, summaryOf } from './stats_summary';
-import { daysSummary, modeTestId, scoresSummary, starsSummary } from './stats_texts';
+import { linesPerDay, scoreSeries, summaryOf } from './stats_summary';
+import { daysSummary, modeTestId, scoresSummary } from './stats_texts';
 
 const noTools = { change: 0, shuffle: 0, undo: 0, hammer: 0, hint: 0 };
 
@@ -84,21 +84,6 @@ describe('the lines of each day', () => {
     const days = linesPerDay([], new Date(2027, 0, 2, 0, 5));
     expect([days[0]?.day, days[27]?.day, days[28]?.day, days[29]?.day]).toEqual(['2026-12-04', '2026-12-31', '2027-01-01', '2027-01-02']);
     expect(daysSummary(days)).toBe('No lines cleared in the last 30 days');
-  });
-});
-
-describe('stars per level', () => {
-  it('keeps the most stars a won attempt earned on each level', () => {
-    const attempt = (level: number, stars: number, end: GameRecord['end'] = 'won'): GameRecord => ({
-      ...game(10),
-      mode: 'adventure',
-      level,
-      stars,
-      end,
-    });
-    const stars = starsPerLevel([attempt(1, 2), attempt(1, 3), attempt(1, 1), attempt(2, 0, 'over'), attempt(12, 1)]);
-    expect(stars).toEqual([3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
-    expect(starsSummary(stars)).toBe('Best stars per level: 4 of 36');
   });
 });
 

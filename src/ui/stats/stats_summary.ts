@@ -1,6 +1,5 @@
 // The numbers of the stats page, from one mode's games (oldest first): the summary, the scores
 // of the latest games, the lines of each of the last days and an adventure's stars per level.
-import { adventureLevels } from '../../services/adventure_levels';
 import { dayKey } from '../../services/day_key';
 import { endedDay, isWithoutTools, type GameRecord } from '../../services/game_record';
 
@@ -75,14 +74,4 @@ export function linesPerDay(games: readonly GameRecord[], today: Date): DayLines
     const day = dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (daysShown - 1 - index), 12));
     return { day, lines: byDay.get(day) ?? 0 };
   });
-}
-
-/** The most stars any won attempt earned on each level, level 1 first. */
-export function starsPerLevel(games: readonly GameRecord[]): number[] {
-  const stars = adventureLevels.map(() => 0);
-  for (const game of games) {
-    const index = (game.level ?? 0) - 1;
-    if (game.end === 'won' && index >= 0 && index < stars.length) stars[index] = Math.max(stars[index] ?? 0, game.stars ?? 0);
-  }
-  return stars;
 }
