@@ -133,6 +133,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   let moodLeft = 40;
   /** Drags in a row let go where the piece did not fit. */
   let misses = 0;
+  /** The board as it stood at the last miss: the misses count only while it stays so. */
+  let missedOn: string | undefined;
   const promise = (control: Control): number => {
     const seen = learnt.get(control.name);
     return seen ? (12 * seen.boards) / seen.taps : playWords.test(control.label) ? 6 : 0;
@@ -322,12 +324,22 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
       .catch(() => undefined);
   }
 
+  /** What a board shows that a placement or a new round changes: its filled cells and its rack. */
+  function boardSignature(board: BoardView): string {
+    const filled = board.cells.filter((cell) => cell.filled).map((cell) => `${cell.row},${cell.col}`);
+    return JSON.stringify([filled, board.rack.map((card) => card.shape)]);
+  }
+
   /** One random action; answers its name. */
   async function act(phone: Phone): Promise<string> {
     const { page } = phone;
     const board = await boardInView(page);
     // A board whose drops keep missing (its time is up, or it is over) is played no more: the
-    // monkey looks for what else the screen offers (a restart, the way home).
+    // monkey looks for what else the screen offers (a restart, the way home), until the board
+    // changes (a new round, another screen's board). A tap that leaves the board as it was, such
+    // as a restart dialog cancelled, does not make it worth trying again.
+    const boardNow = board && boardSignature(board);
+    if (boardNow !== missedOn) misses = 0;
     const onBoard = board !== undefined && board.rack.length > 0 && misses < 3;
     learn(onBoard);
     away = onBoard ? 0 : away + 1;
@@ -373,6 +385,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
         if (!board) return 'drag';
         const fits = await drag(phone, board);
         misses = fits ? 0 : misses + 1;
+        missedOn = boardNow;
         if (!fits) return 'drag (no fit)';
         report.fittingDrops += 1;
         if (chance(0.12)) {
@@ -389,7 +402,6 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
         if (!control) return 'tap nothing';
         await page.touchscreen.tap(control.x, control.y);
         await rest(page);
-        misses = 0;
         if (!onBoard) {
           const seen = learnt.get(control.name) ?? { taps: 0, boards: 0 };
           learnt.set(control.name, { ...seen, taps: seen.taps + 1 });
