@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { dirname, relative } from 'node:path/posix';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -50,10 +51,41 @@ function pageHead(): Plugin {
   };
 }
 
+// The chunks of the code the app imports after its start, for src/app/later_chunks.ts to hand to
+// the page, which fetches them ahead of a tap without running them. The start is what
+// scripts/size_check.mjs counts as the code before the first tap: the entry chunks, the app they
+// import once the page has painted, and everything those import statically. The build writes the
+// file names in place of the marker; the dev server and the unit tests have no chunks, and none.
+const laterChunksMarker = '__ORVANE_LATER_CHUNKS__';
+
+function laterChunks(): Plugin {
+  return {
+    name: 'orvane-later-chunks',
+    config: (_config, { command }) => (command === 'serve' ? { define: { [laterChunksMarker]: '[]' } } : undefined),
+    renderChunk(code, chunk, _options, { chunks }) {
+      if (!code.includes(laterChunksMarker)) return null;
+      const atStart = new Set<string>();
+      const load = (name: string) => {
+        if (atStart.has(name)) return;
+        atStart.add(name);
+        for (const next of chunks[name]?.imports ?? []) load(next);
+      };
+      for (const entry of Object.values(chunks).filter((candidate) => candidate.isEntry)) {
+        load(entry.fileName);
+        for (const app of entry.dynamicImports) load(app);
+      }
+      const later = Object.keys(chunks).filter((name) => !atStart.has(name) && name !== chunk.fileName);
+      const files = later.map((name) => relative(dirname(chunk.fileName), name));
+      return { code: code.replaceAll(laterChunksMarker, JSON.stringify(files)), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     pageHead(),
+    laterChunks(),
     VitePWA({
       // A new worker waits until the player accepts the update or every tab of the game is gone,
       // so a running page never mixes two versions. The page registers the worker itself

@@ -124,8 +124,13 @@ export async function browserBoardScreens(): Promise<BoardScreens> {
   return (await tableCode.load()).boardTable;
 }
 
-/** Fetches the table and the history's code ahead of a tap; a fetch that fails is tried again on the tap. */
+/**
+ * Fetches the code of every screen home opens ahead of a tap, without running it; what the tap
+ * wants then only runs. A fetch that fails is tried again by the tap's import.
+ */
 export function preloadBoardScreens(): void {
-  tableCode.load().catch(() => undefined);
-  historyCode.load().catch(() => undefined);
+  import('./later_chunks').then(
+    ({ preloadLaterChunks }) => preloadLaterChunks(),
+    () => undefined,
+  );
 }
