@@ -2,8 +2,9 @@
 // says where a mode's saved state comes from, the code of its screen and where the screen stands;
 // `openBoardScreen` shows it there. Classic stands in place of home as the root; the arcade boards,
 // the daily board and the adventure map open as pages over home (the map opens its level boards
-// over itself). The table itself is fetched once home is up, and a mode's code and state on the
-// tap, so none of it weighs on the first paint.
+// over itself). Every screen's code is fetched once home is up without being run; the table, a
+// mode's code and its state run from the press on its entry, so none of it weighs on the first
+// paint or on home's heap.
 import type { JSX } from 'preact';
 import { laterCode } from '../platform/page/later_code';
 import type { Timers } from '../platform/page/timers';
