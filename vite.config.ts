@@ -51,32 +51,41 @@ function pageHead(): Plugin {
   };
 }
 
-// The chunks of the code the app imports after its start, for src/app/later_chunks.ts to hand to
-// the page, which fetches them ahead of a tap without running them. The start is what
-// scripts/size_check.mjs counts as the code before the first tap: the entry chunks, the app they
-// import once the page has painted, and everything those import statically. The build writes the
-// file names in place of the marker; the dev server and the unit tests have no chunks, and none.
-const laterChunksMarker = '__ORVANE_LATER_CHUNKS__';
+// The chunks a home entry's screen needs, for src/app/entry_chunks.ts to preload on a press on the
+// entry. The build writes in place of each `__ORVANE_CHUNKS__('name', ...)` the file names of the
+// named chunks and of every chunk they import statically, less the chunks of the app's start: what
+// scripts/size_check.mjs counts as the code before the first tap, the entry chunks, the app they
+// import once the page has painted and everything those import statically. A name that is no
+// chunk fails the build. The dev server and the unit tests have no chunks, and get none.
+const chunksCall = /__ORVANE_CHUNKS__\(([^)]*)\)/g;
 
-function laterChunks(): Plugin {
+function entryChunks(): Plugin {
   return {
-    name: 'orvane-later-chunks',
-    config: (_config, { command }) => (command === 'serve' ? { define: { [laterChunksMarker]: '[]' } } : undefined),
+    name: 'orvane-entry-chunks',
+    config: (_config, { command }) => (command === 'serve' ? { define: { __ORVANE_CHUNKS__: '(() => [])' } } : undefined),
     renderChunk(code, chunk, _options, { chunks }) {
-      if (!code.includes(laterChunksMarker)) return null;
-      const atStart = new Set<string>();
-      const load = (name: string) => {
-        if (atStart.has(name)) return;
-        atStart.add(name);
-        for (const next of chunks[name]?.imports ?? []) load(next);
+      if (!code.includes('__ORVANE_CHUNKS__')) return null;
+      const closure = (names: Iterable<string>, into = new Set<string>()) => {
+        for (const name of names) {
+          if (into.has(name)) continue;
+          into.add(name);
+          closure(chunks[name]?.imports ?? [], into);
+        }
+        return into;
       };
-      for (const entry of Object.values(chunks).filter((candidate) => candidate.isEntry)) {
-        load(entry.fileName);
-        for (const app of entry.dynamicImports) load(app);
-      }
-      const later = Object.keys(chunks).filter((name) => !atStart.has(name) && name !== chunk.fileName);
-      const files = later.map((name) => relative(dirname(chunk.fileName), name));
-      return { code: code.replaceAll(laterChunksMarker, JSON.stringify(files)), map: null };
+      const entries = Object.values(chunks).filter((candidate) => candidate.isEntry);
+      const atStart = closure(entries.flatMap((entry) => [entry.fileName, ...entry.dynamicImports]));
+      const replaced = code.replace(chunksCall, (_call, args: string) => {
+        const names = [...args.matchAll(/["'`]([\w-]+)["'`]/g)].map((match) => match[1] ?? '');
+        const named = names.map((name) => {
+          const found = Object.values(chunks).find((candidate) => candidate.name === name);
+          if (!found) this.error(`${chunk.fileName}: no chunk is named ${name}`);
+          return found.fileName;
+        });
+        const files = [...closure(named)].filter((file) => !atStart.has(file));
+        return JSON.stringify(files.map((file) => relative(dirname(chunk.fileName), file)));
+      });
+      return { code: replaced, map: null };
     },
   };
 }
@@ -85,7 +94,7 @@ export default defineConfig({
   plugins: [
     preact(),
     pageHead(),
-    laterChunks(),
+    entryChunks(),
     VitePWA({
       // A new worker waits until the player accepts the update or every tab of the game is gone,
       // so a running page never mixes two versions. The page registers the worker itself

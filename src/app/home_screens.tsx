@@ -6,7 +6,14 @@ import type { Navigation } from '../ui/shell/navigation';
 import { laterCode, type LaterCode } from '../platform/page/later_code';
 import { browserTimers } from '../platform/page/timers';
 import type { HistoryMode } from '../services/game_record';
-import { openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices, type BoardStates } from './board_screens';
+import {
+  openBoardScreen,
+  preloadEntryCode,
+  type BoardScreenHost,
+  type BoardScreens,
+  type BoardServices,
+  type BoardStates,
+} from './board_screens';
 
 /** The modes' saved state as home loads it before opening their screens, each from its entry in the table. */
 export function homeModeLoaders(boards: () => Promise<BoardScreens>, services: BoardServices): HomeModeLoaders {
@@ -84,6 +91,8 @@ export function homeScreens(
   });
   return {
     prepare(entry) {
+      // Every chunk is asked for at once, before the imports below find out about them one by one.
+      preloadEntryCode(entry);
       // Imports of code already here settle at once, and the history and the guide's record are
       // read once for the page: a second call only waits on what the first started.
       const ready: Promise<unknown> =
