@@ -52,17 +52,19 @@ function pageHead(): Plugin {
 }
 
 // The chunks a home entry's screen needs, for src/app/entry_chunks.ts to preload on a press on the
-// entry. The build writes in place of each `__ORVANE_CHUNKS__('name', ...)` the file names of the
-// named chunks and of every chunk they import statically, less the chunks of the app's start: what
-// scripts/size_check.mjs counts as the code before the first tap, the entry chunks, the app they
-// import once the page has painted and everything those import statically. A name that is no
-// chunk fails the build. The dev server and the unit tests have no chunks, and get none.
+// entry. The build writes in place of each `__ORVANE_CHUNKS__('name', ...)` the places in
+// `__ORVANE_CHUNK_FILES__` of the named chunks and of every chunk they import statically, less the
+// chunks of the app's start: what scripts/size_check.mjs counts as the code before the first tap,
+// the entry chunks, the app they import once the page has painted and everything those import
+// statically. `__ORVANE_CHUNK_FILES__` becomes the file names, each once. A name that is no chunk
+// fails the build. The dev server and the unit tests have no chunks, and get none.
 const chunksCall = /__ORVANE_CHUNKS__\(([^)]*)\)/g;
 
 function entryChunks(): Plugin {
   return {
     name: 'orvane-entry-chunks',
-    config: (_config, { command }) => (command === 'serve' ? { define: { __ORVANE_CHUNKS__: '(() => [])' } } : undefined),
+    config: (_config, { command }) =>
+      command === 'serve' ? { define: { __ORVANE_CHUNKS__: '(() => [])', __ORVANE_CHUNK_FILES__: '[]' } } : undefined,
     renderChunk(code, chunk, _options, { chunks }) {
       if (!code.includes('__ORVANE_CHUNKS__')) return null;
       const closure = (names: Iterable<string>, into = new Set<string>()) => {
@@ -75,6 +77,7 @@ function entryChunks(): Plugin {
       };
       const entries = Object.values(chunks).filter((candidate) => candidate.isEntry);
       const atStart = closure(entries.flatMap((entry) => [entry.fileName, ...entry.dynamicImports]));
+      const files: string[] = [];
       const replaced = code.replace(chunksCall, (_call, args: string) => {
         const names = [...args.matchAll(/["'`]([\w-]+)["'`]/g)].map((match) => match[1] ?? '');
         const named = names.map((name) => {
@@ -82,10 +85,16 @@ function entryChunks(): Plugin {
           if (!found) this.error(`${chunk.fileName}: no chunk is named ${name}`);
           return found.fileName;
         });
-        const files = [...closure(named)].filter((file) => !atStart.has(file));
-        return JSON.stringify(files.map((file) => relative(dirname(chunk.fileName), file)));
+        const places = [...closure(named)]
+          .filter((file) => !atStart.has(file))
+          .map((file) => {
+            if (!files.includes(file)) files.push(file);
+            return files.indexOf(file);
+          });
+        return JSON.stringify(places);
       });
-      return { code: replaced, map: null };
+      const names = files.map((file) => relative(dirname(chunk.fileName), file));
+      return { code: replaced.replaceAll('__ORVANE_CHUNK_FILES__', JSON.stringify(names)), map: null };
     },
   };
 }

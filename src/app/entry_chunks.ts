@@ -6,14 +6,16 @@
 import { preloadModules } from '../platform/page/module_preload';
 import type { HomeEntry } from '../ui/home/orvane_home_controller';
 
-// The build writes in place of each call the file names, relative to this module's, of the named
-// chunks and of every chunk they import, less those the app's start loads (vite.config.ts,
-// entryChunks); the dev server and the unit tests have no chunks, and none.
-declare function __ORVANE_CHUNKS__(...chunks: string[]): readonly string[];
+// The build writes in place of each call the places in the list of files of the named chunks and
+// of every chunk they import, less those the app's start loads, and the list itself, of file names
+// relative to this module's (vite.config.ts, entryChunks); the dev server and the unit tests have
+// no chunks, and none.
+declare function __ORVANE_CHUNKS__(...chunks: string[]): readonly number[];
+declare const __ORVANE_CHUNK_FILES__: readonly string[];
 
 const arcade = __ORVANE_CHUNKS__('board_table', 'orvane_history', 'first_play_guide', 'orvane_arcade', 'arcade_screen');
 
-const chunks: Readonly<Record<HomeEntry, readonly string[]>> = {
+const chunks: Readonly<Record<HomeEntry, readonly number[]>> = {
   classic: __ORVANE_CHUNKS__('board_table', 'orvane_history', 'first_play_guide', 'classic_screen'),
   timeAttack: arcade,
   zen: arcade,
@@ -25,5 +27,6 @@ const chunks: Readonly<Record<HomeEntry, readonly string[]>> = {
 
 /** Preloads the chunks of `entry`'s screen. */
 export function preloadEntry(entry: HomeEntry): void {
-  preloadModules(chunks[entry].map((file) => new URL(file, import.meta.url).href));
+  const files = __ORVANE_CHUNK_FILES__;
+  preloadModules(chunks[entry].flatMap((place) => (files[place] === undefined ? [] : [new URL(files[place], import.meta.url).href])));
 }
