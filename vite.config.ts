@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { dirname, relative } from 'node:path/posix';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -50,10 +51,59 @@ function pageHead(): Plugin {
   };
 }
 
+// The chunks a home entry's screen needs, for src/app/entry_chunks.ts to preload on a press on the
+// entry. The build writes in place of each `__ORVANE_CHUNKS__('name', ...)` the places in
+// `__ORVANE_CHUNK_FILES__` of the named chunks and of every chunk they import statically, less the
+// chunks of the app's start: what scripts/size_check.mjs counts as the code before the first tap,
+// the entry chunks, the app they import once the page has painted and everything those import
+// statically. `__ORVANE_CHUNK_FILES__` becomes the file names, each once. A name that is no chunk
+// fails the build. The dev server and the unit tests have no chunks, and get none.
+const chunksCall = /__ORVANE_CHUNKS__\(([^)]*)\)/g;
+
+function entryChunks(): Plugin {
+  return {
+    name: 'orvane-entry-chunks',
+    config: (_config, { command }) =>
+      command === 'serve' ? { define: { __ORVANE_CHUNKS__: '(() => [])', __ORVANE_CHUNK_FILES__: '[]' } } : undefined,
+    renderChunk(code, chunk, _options, { chunks }) {
+      if (!code.includes('__ORVANE_CHUNKS__')) return null;
+      const closure = (names: Iterable<string>, into = new Set<string>()) => {
+        for (const name of names) {
+          if (into.has(name)) continue;
+          into.add(name);
+          closure(chunks[name]?.imports ?? [], into);
+        }
+        return into;
+      };
+      const entries = Object.values(chunks).filter((candidate) => candidate.isEntry);
+      const atStart = closure(entries.flatMap((entry) => [entry.fileName, ...entry.dynamicImports]));
+      const files: string[] = [];
+      const replaced = code.replace(chunksCall, (_call, args: string) => {
+        const names = [...args.matchAll(/["'`]([\w-]+)["'`]/g)].map((match) => match[1] ?? '');
+        const named = names.map((name) => {
+          const found = Object.values(chunks).find((candidate) => candidate.name === name);
+          if (!found) this.error(`${chunk.fileName}: no chunk is named ${name}`);
+          return found.fileName;
+        });
+        const places = [...closure(named)]
+          .filter((file) => !atStart.has(file))
+          .map((file) => {
+            if (!files.includes(file)) files.push(file);
+            return files.indexOf(file);
+          });
+        return JSON.stringify(places);
+      });
+      const names = files.map((file) => relative(dirname(chunk.fileName), file));
+      return { code: replaced.replaceAll('__ORVANE_CHUNK_FILES__', JSON.stringify(names)), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     pageHead(),
+    entryChunks(),
     VitePWA({
       // A new worker waits until the player accepts the update or every tab of the game is gone,
       // so a running page never mixes two versions. The page registers the worker itself

@@ -111,15 +111,15 @@ function paeth(left, up, upLeft) {
 /**
  * One scanline under each of PNG's five filters, and the one whose bytes lie closest to zero
  * (the usual heuristic): the icons come out about 8 % smaller than unfiltered, pixel for pixel
- * the same, which counts against the offline download's cap.
+ * the same, which counts against the offline download's cap. `bpp` is the bytes of a pixel.
  */
-function filteredRow(row, above) {
+function filteredRow(row, above, bpp) {
   const predictors = [
     () => 0,
-    (i) => (i >= 4 ? row[i - 4] : 0),
+    (i) => (i >= bpp ? row[i - bpp] : 0),
     (i) => above[i],
-    (i) => Math.floor(((i >= 4 ? row[i - 4] : 0) + above[i]) / 2),
-    (i) => paeth(i >= 4 ? row[i - 4] : 0, above[i], i >= 4 ? above[i - 4] : 0),
+    (i) => Math.floor(((i >= bpp ? row[i - bpp] : 0) + above[i]) / 2),
+    (i) => paeth(i >= bpp ? row[i - bpp] : 0, above[i], i >= bpp ? above[i - bpp] : 0),
   ];
   let best;
   let bestCost = Infinity;
@@ -140,17 +140,28 @@ function filteredRow(row, above) {
   return best;
 }
 
+/** The pixels without their alpha channel when every one of them is opaque, else as they are. */
+function packed(rgba) {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return { pixels: rgba, bpp: 4 };
+  const rgb = Buffer.alloc((rgba.length / 4) * 3);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgba.copy(rgb, j, i, i + 3);
+  return { pixels: rgb, bpp: 3 };
+}
+
 function encodePng(size, rgba) {
+  // An icon that bleeds to its edges (the touch icon, the maskable one) has no transparent
+  // pixel: stored as RGB it is a quarter lighter before compression, the pixels the same.
+  const { pixels, bpp } = packed(rgba);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
+  header[9] = bpp === 4 ? 6 : 2; // RGBA or RGB
   const rows = [];
-  const stride = size * 4;
+  const stride = size * bpp;
   for (let y = 0; y < size; y += 1) {
-    const above = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    rows.push(filteredRow(rgba.subarray(y * stride, (y + 1) * stride), above));
+    const above = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
+    rows.push(filteredRow(pixels.subarray(y * stride, (y + 1) * stride), above, bpp));
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

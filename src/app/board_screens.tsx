@@ -2,8 +2,9 @@
 // says where a mode's saved state comes from, the code of its screen and where the screen stands;
 // `openBoardScreen` shows it there. Classic stands in place of home as the root; the arcade boards,
 // the daily board and the adventure map open as pages over home (the map opens its level boards
-// over itself). The table itself is fetched once home is up, and a mode's code and state on the
-// tap, so none of it weighs on the first paint.
+// over itself). A press on a home entry fetches its screen's chunks at once without running them
+// (entry_chunks.ts); the table, the mode's code and its state run from the same press, so none of
+// it weighs on the first paint or on home's heap.
 import type { JSX } from 'preact';
 import { laterCode } from '../platform/page/later_code';
 import type { Timers } from '../platform/page/timers';
@@ -14,7 +15,7 @@ import type { OrvaneProgress } from '../services/orvane_progress';
 import type { OrvaneStore } from '../services/orvane_store';
 import type { HistoryMode } from '../services/game_record';
 import type { OrvaneHistory } from '../services/orvane_history';
-import type { HomeBoardStates } from '../ui/home/orvane_home_controller';
+import type { HomeBoardStates, HomeEntry } from '../ui/home/orvane_home_controller';
 
 /** What every board screen is drawn with. */
 export interface BoardServices {
@@ -124,8 +125,19 @@ export async function browserBoardScreens(): Promise<BoardScreens> {
   return (await tableCode.load()).boardTable;
 }
 
-/** Fetches the table and the history's code ahead of a tap; a fetch that fails is tried again on the tap. */
+const entryChunks = laterCode(() => import('./entry_chunks'));
+
+/** Fetches the lists of the chunks of home's entries ahead of a press; a fetch that fails is tried again by the press. */
 export function preloadBoardScreens(): void {
-  tableCode.load().catch(() => undefined);
-  historyCode.load().catch(() => undefined);
+  entryChunks.load().catch(() => undefined);
+}
+
+/** Preloads the chunks of `entry`'s screen, without running them. */
+export function preloadEntryCode(entry: HomeEntry): void {
+  if (entryChunks.loaded) entryChunks.loaded.preloadEntry(entry);
+  else
+    entryChunks.load().then(
+      ({ preloadEntry }) => preloadEntry(entry),
+      () => undefined,
+    );
 }

@@ -6,7 +6,14 @@ import type { Navigation } from '../ui/shell/navigation';
 import { laterCode, type LaterCode } from '../platform/page/later_code';
 import { browserTimers } from '../platform/page/timers';
 import type { HistoryMode } from '../services/game_record';
-import { openBoardScreen, type BoardScreenHost, type BoardScreens, type BoardServices, type BoardStates } from './board_screens';
+import {
+  openBoardScreen,
+  preloadEntryCode,
+  type BoardScreenHost,
+  type BoardScreens,
+  type BoardServices,
+  type BoardStates,
+} from './board_screens';
 
 /** The modes' saved state as home loads it before opening their screens, each from its entry in the table. */
 export function homeModeLoaders(boards: () => Promise<BoardScreens>, services: BoardServices): HomeModeLoaders {
@@ -45,13 +52,18 @@ function sheetOnTap<T, A extends unknown[]>(code: LaterCode<T>, open: (loaded: T
   };
 }
 
+const hubCode = () => import('../ui/hub/orvane_hub');
+
+const contactCode = () =>
+  Promise.all([import('../ui/contact/orvane_contact'), import('../platform/system/link_launcher'), import('../platform/system/clipboard')]);
+
 /** Opens the hub over whatever is shown; on its STATS tab showing `stats` when given. Settles when it closes. */
 export async function openHub(
   navigation: Navigation,
   services: Pick<BoardServices, 'progress' | 'daily' | 'history'>,
   stats?: HistoryMode,
 ): Promise<void> {
-  const { openOrvaneHub } = await import('../ui/hub/orvane_hub');
+  const { openOrvaneHub } = await hubCode();
   const { progress, daily, history } = services;
   // The adventure map's stars are the stats page's stars per level: they hold what was won before
   // the history kept games, and beyond its newest 500.
@@ -82,15 +94,24 @@ export function homeScreens(
     ));
   });
   return {
+    prepare(entry) {
+      // Every chunk is asked for at once, before the imports below find out about them one by one.
+      preloadEntryCode(entry);
+      // Imports of code already here settle at once, and the history and the guide's record are
+      // read once for the page: a second call only waits on what the first started.
+      const ready: Promise<unknown> =
+        entry === 'hub'
+          ? hubCode()
+          : entry === 'contact'
+            ? contactCode()
+            : Promise.all([boards().then((table): Promise<unknown> => table[entry].screen()), services.history(), services.loadGuide()]);
+      ready.catch(() => undefined);
+    },
     // The state is of the table's type for the kind: the table's states extend home's.
     board: (kind, state) => openBoardScreen(boards, kind, state as BoardStates[typeof kind], services, host),
     hub: () => openHub(navigation, services),
     async contact() {
-      const [{ openOrvaneContact }, { browserLinkLauncher }, { browserClipboard }] = await Promise.all([
-        import('../ui/contact/orvane_contact'),
-        import('../platform/system/link_launcher'),
-        import('../platform/system/clipboard'),
-      ]);
+      const [{ openOrvaneContact }, { browserLinkLauncher }, { browserClipboard }] = await contactCode();
       return openOrvaneContact(navigation, { launcher: browserLinkLauncher, clipboard: browserClipboard });
     },
     settings: settingsSheet,

@@ -75,35 +75,36 @@ function occupancy(board: readonly (readonly (number | null)[])[]): number[] {
 /**
  * For a board row's occupancy and a shape row's mask (index occupancy × 256 + mask): bit c is set
  * when the mask shifted to column c meets a tile. One lookup answers all eight anchors of a row,
- * which keeps the move test cheap although it tries every turn of every rack piece. Built on the
- * first move test, not when the module loads: the app loads the engine before a screen that
- * never tests a move.
+ * which keeps the move test cheap although it tries every turn of every rack piece. An
+ * occupancy's 256 entries are worked out the first time a row of it is tested, not all 65,536
+ * at once: a board screen tests its board before its first frame, and a board's rows hold only
+ * a few occupancies.
  */
 let blockedAnchorTable: Uint8Array | undefined;
+let builtOccupancies: Uint8Array | undefined;
 
-function blockedAnchors(): Uint8Array {
-  if (blockedAnchorTable) return blockedAnchorTable;
-  const table = new Uint8Array(256 * 256);
+/** Where the entries of the occupancy `occupied` start in the table, built on first use. */
+function blockedAnchors(table: Uint8Array, built: Uint8Array, occupied: number): number {
+  const row = occupied * 256;
+  if (built[occupied]) return row;
   // A mask's entry is the entry of the mask without its lowest bit, plus that bit's own shift.
-  for (let occupied = 0; occupied < 256; occupied += 1) {
-    const row = occupied * 256;
-    for (let mask = 1; mask < 256; mask += 1) {
-      const lowest = mask & -mask;
-      table[row + mask] = table[row + (mask ^ lowest)]! | (occupied >> (31 - Math.clz32(lowest)));
-    }
+  for (let mask = 1; mask < 256; mask += 1) {
+    const lowest = mask & -mask;
+    table[row + mask] = table[row + (mask ^ lowest)]! | (occupied >> (31 - Math.clz32(lowest)));
   }
-  blockedAnchorTable = table;
-  return table;
+  built[occupied] = 1;
+  return row;
 }
 
 function fitsAnywhere(rows: readonly number[], form: ShapeForm): boolean {
   // Anchors whose shifted shape stays inside the board's columns.
   const inside = (1 << (size + 1 - form.cols)) - 1;
-  const blocked = blockedAnchors();
+  const blocked = (blockedAnchorTable ??= new Uint8Array(256 * 256));
+  const built = (builtOccupancies ??= new Uint8Array(256));
   for (let row = 0; row + form.rows <= size; row += 1) {
     let free = inside;
     for (let r = 0; r < form.rows && free !== 0; r += 1) {
-      free &= ~blocked[(rows[row + r] ?? fullRow) * 256 + (form.masks[r] ?? 0)]!;
+      free &= ~blocked[blockedAnchors(blocked, built, rows[row + r] ?? fullRow) + (form.masks[r] ?? 0)]!;
     }
     if (free !== 0) return true;
   }

@@ -1,7 +1,9 @@
 // Where a board's hint is searched: in a worker started with the board, so the search never holds
-// up a frame on the page, or on the page itself where there is no worker (or it failed).
+// up a frame on the page, or on the page itself where there is no worker (or it failed). The
+// page fetches the search's code only then: its tables, built as the code runs, would otherwise
+// be built with every board screen's first frame.
 import { PuzzlePiece, type BlockPuzzle } from '../../game/block_puzzle';
-import { bestPlacement, type HintPlacement } from '../../game/hint_search';
+import type { HintPlacement } from '../../game/hint_search';
 import { askWorker } from '../../platform/page/worker_requests';
 import { hintQuestion, type HintQuestion } from './hint_question';
 
@@ -14,7 +16,7 @@ export interface HintSearch {
 
 /** The search on the page: a few milliseconds on a busy board, more on an open one. */
 export const pageHintSearch: HintSearch = {
-  search: (game) => Promise.resolve(bestPlacement(game.board, game.rack)),
+  search: async (game) => (await import('../../game/hint_search')).bestPlacement(game.board, game.rack),
   dispose: () => undefined,
 };
 

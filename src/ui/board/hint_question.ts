@@ -1,6 +1,5 @@
-// The hint's question and answer as they pass to and from the hint worker: plain data.
-import { PuzzlePiece, type BlockPuzzle } from '../../game/block_puzzle';
-import { bestPlacement, type HintPlacement } from '../../game/hint_search';
+// The hint's question as it passes to the hint worker (hint_worker.ts): plain data.
+import type { BlockPuzzle } from '../../game/block_puzzle';
 
 /** A board and rack as the worker is handed them. */
 export interface HintQuestion {
@@ -13,10 +12,4 @@ export function hintQuestion(game: Pick<BlockPuzzle, 'board' | 'rack'>): HintQue
     board: game.board.map((row) => row.slice()),
     rack: game.rack.map((piece) => (piece === null ? null : { shape: piece.shapeId, rotation: piece.rotation })),
   };
-}
-
-/** The answer to a question (null for nothing fits: a message carries no undefined). */
-export function answerHint(question: HintQuestion): HintPlacement | null {
-  const rack = question.rack.map((piece) => (piece === null ? null : new PuzzlePiece(piece.shape, 0, piece.rotation)));
-  return bestPlacement(question.board, rack) ?? null;
 }

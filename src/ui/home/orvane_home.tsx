@@ -165,11 +165,19 @@ export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens 
   const today = now();
   const card = useDailyCard();
   const entries = [
-    <OrvaneButton key="play" label="PLAY ORVANE" icon={<Play />} onTap={() => controller.play()} testId="play_button" />,
+    <OrvaneButton
+      key="play"
+      label="PLAY ORVANE"
+      icon={<Play />}
+      onPress={() => controller.press('classic')}
+      onTap={() => controller.play()}
+      testId="play_button"
+    />,
     <OrvaneButton
       key="adventure"
       label="ADVENTURE MODE"
       icon={<MapGlyph />}
+      onPress={() => controller.press('adventure')}
       onTap={() => void controller.openBoard('adventure')}
       testId="adventure_button"
     />,
@@ -177,6 +185,7 @@ export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens 
       key="time_attack"
       label="TIME ATTACK  •  3 MINUTES"
       icon={<Timer />}
+      onPress={() => controller.press('timeAttack')}
       onTap={() => void controller.openBoard('timeAttack')}
       testId="time_attack_button"
     />,
@@ -184,6 +193,7 @@ export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens 
       key="zen"
       label="ZEN MODE  •  NO TIMER"
       icon={<Flower2 />}
+      onPress={() => controller.press('zen')}
       onTap={() => void controller.openBoard('zen')}
       testId="zen_button"
     />,
@@ -191,6 +201,7 @@ export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens 
       key="daily"
       label={entryTitle(dayKey(today))}
       icon={dailyGlyph}
+      onPress={() => controller.press('daily')}
       onTap={() => void controller.openBoard('daily')}
       testId="daily_button"
     />,
@@ -212,12 +223,19 @@ export function OrvaneHome({ store, audio, daily, now, onPlay, loaders, screens 
       testId="settings_entry"
     />,
     <div key="hub" class="home__hub-gap">
-      <OrvaneButton label="ORVANE HUB" icon={<Sparkles />} onTap={() => void controller.openHub()} testId="hub_button" />
+      <OrvaneButton
+        label="ORVANE HUB"
+        icon={<Sparkles />}
+        onPress={() => controller.press('hub')}
+        onTap={() => void controller.openHub()}
+        testId="hub_button"
+      />
     </div>,
     <OrvaneButton
       key="contact"
       label="CONTACT US"
       icon={<MessageCircleQuestionMark />}
+      onPress={() => controller.press('contact')}
       onTap={() => void controller.openContact()}
       secondary
       testId="contact_button"

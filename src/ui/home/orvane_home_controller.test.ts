@@ -24,6 +24,7 @@ function driver() {
   const pageClosed = gate();
   let rulesShowMe: (() => void) | undefined;
   const screens: HomeScreens = {
+    prepare: (entry) => log.push(`prepare ${entry}`),
     board: async (kind, state) => {
       log.push(kind === 'adventure' ? 'open adventure' : `open arcade ${(state as ArcadeSession).mode}`);
       await pageClosed.promise;
@@ -76,28 +77,24 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('OrvaneHomeController', () => {
   it.each([
-    { entry: 'adventure', run: (c: OrvaneHomeController) => c.openBoard('adventure'), opened: 'open adventure', loaded: 'load adventure' },
-    {
-      entry: 'time attack',
-      run: (c: OrvaneHomeController) => c.openBoard('timeAttack'),
-      opened: 'open arcade timeAttack',
-      loaded: 'load timeAttack',
-    },
-    { entry: 'zen', run: (c: OrvaneHomeController) => c.openBoard('zen'), opened: 'open arcade zen', loaded: 'load zen' },
-  ])(
-    'starts $entry by activating audio, loading its state, opening its page and redrawing after it closes',
-    async ({ run, opened, loaded }) => {
+    { kind: 'adventure', opened: 'open adventure' },
+    { kind: 'timeAttack', opened: 'open arcade timeAttack' },
+    { kind: 'zen', opened: 'open arcade zen' },
+  ] as const)(
+    'starts $kind by activating audio, readying its code beside the load of its state, opening its page and redrawing after it closes',
+    async ({ kind, opened }) => {
       const { log, audio, controller, finishLoad, closePage } = driver();
-      const done = run(controller);
+      const done = controller.openBoard(kind);
       await settle();
-      expect(log).toEqual(['activate', loaded]);
+      const started = ['activate', `prepare ${kind}`, `load ${kind}`];
+      expect(log).toEqual(started);
       expect(audio.activated).toBe(true);
       finishLoad();
       await settle();
-      expect(log).toEqual(['activate', loaded, opened]);
+      expect(log).toEqual([...started, opened]);
       closePage();
       await done;
-      expect(log).toEqual(['activate', loaded, opened, 'redraw']);
+      expect(log).toEqual([...started, opened, 'redraw']);
     },
   );
 
@@ -108,7 +105,7 @@ describe('OrvaneHomeController', () => {
     controller.dispose();
     finishLoad();
     await done;
-    expect(log).toEqual(['activate', 'load adventure']);
+    expect(log).toEqual(['activate', 'prepare adventure', 'load adventure']);
   });
 
   it('skips the redraw when home was discarded while the page was open', async () => {
@@ -232,5 +229,12 @@ describe('OrvaneHomeController', () => {
     const { log, controller } = driver();
     controller.play();
     expect(log).toEqual(['play']);
+  });
+
+  it('readies the code of an entry a finger is on, opening nothing and waking no sound', () => {
+    const { log, audio, controller } = driver();
+    for (const entry of ['classic', 'adventure', 'hub', 'contact'] as const) controller.press(entry);
+    expect(log).toEqual(['prepare classic', 'prepare adventure', 'prepare hub', 'prepare contact']);
+    expect(audio.activated).toBe(false);
   });
 });

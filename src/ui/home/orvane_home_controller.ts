@@ -19,8 +19,16 @@ export interface HomeBoardStates {
 
 export type HomeBoardKind = keyof HomeBoardStates;
 
+/** The entries whose screen's code can be readied while the finger is still down: Classic's, the board pages', the hub's and the contact page's. */
+export type HomeEntry = HomeBoardKind | 'classic' | 'hub' | 'contact';
+
 /** The screens home opens; each settles when its screen closes. */
 export interface HomeScreens {
+  /**
+   * Fetches and runs the code of `entry`'s screen (and what it opens over) without showing it, so
+   * that opening it then has only to draw; nothing is shown and no failure reaches the caller.
+   */
+  prepare(entry: HomeEntry): void;
   /** The board screen of `kind` over its loaded state. */
   board<K extends HomeBoardKind>(kind: K, state: HomeBoardStates[K]): Promise<unknown>;
   hub(): Promise<unknown>;
@@ -62,9 +70,15 @@ export class OrvaneHomeController {
     this.options.onPlay();
   }
 
-  /** Opens the board screen of `kind`: audio first, then its saved state, then its page over home. */
+  /** A finger is down on `entry`: its screen's code is readied before the tap ends. */
+  press(entry: HomeEntry): void {
+    this.options.screens.prepare(entry);
+  }
+
+  /** Opens the board screen of `kind`: audio first, then its saved state beside its code, then its page over home. */
   openBoard<K extends HomeBoardKind>(kind: K): Promise<void> {
     return this._openMode(
+      kind,
       async () => {
         // Each visit reads the state afresh: a screen closed a moment ago may not have written
         // its last save yet, and reading before it lands would bring back an older board.
@@ -109,10 +123,13 @@ export class OrvaneHomeController {
     this.shown = false;
   }
 
-  private async _openMode<S>(load: () => Promise<S>, open: (state: S) => Promise<unknown>): Promise<void> {
+  private async _openMode<S>(kind: HomeBoardKind, load: () => Promise<S>, open: (state: S) => Promise<unknown>): Promise<void> {
     const opened = await this._openOnce(async () => {
-      // The tap itself is the gesture browsers require before sound may start.
-      await this.options.audio.activate(this.options.store.settings);
+      // The tap itself is the gesture browsers require before sound may start: the player is
+      // made now, while the music's file is fetched and decoded beside the screen's opening
+      // rather than ahead of it.
+      void this.options.audio.activate(this.options.store.settings);
+      this.options.screens.prepare(kind);
       const state = await load();
       if (!this.shown) return;
       await open(state);

@@ -138,6 +138,8 @@ export interface OrvaneButtonProps {
   label: string;
   icon: ComponentChild;
   onTap: () => void;
+  /** A finger or pointer went down on the button: the tap may follow. */
+  onPress?: () => void;
   secondary?: boolean;
   testId?: string;
 }
@@ -152,10 +154,11 @@ interface Ink {
 let inkCount = 0;
 
 /** The large full-width action button: brand gradient (or surface when secondary), ink on tap. */
-export function OrvaneButton({ label, icon, onTap, secondary = false, testId }: OrvaneButtonProps): JSX.Element {
+export function OrvaneButton({ label, icon, onTap, onPress, secondary = false, testId }: OrvaneButtonProps): JSX.Element {
   const [inks, setInks] = useState<readonly Ink[]>([]);
 
   const press = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    onPress?.();
     const box = event.currentTarget.getBoundingClientRect();
     const size = 2 * Math.hypot(box.width, box.height);
     inkCount += 1;
