@@ -99,11 +99,40 @@ function entryChunks(): Plugin {
   };
 }
 
+// The entry starts the app by a dynamic import once the page has painted: without a hint, the
+// app's chunk would be requested only after the entry had been fetched and run, a second round
+// trip before home can draw. A modulepreload link fetches it beside the entry, as the page loads;
+// its static imports too, but the entry, which the page loads anyway.
+function appPreload(): Plugin {
+  return {
+    name: 'orvane-app-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle, chunk: entry }) => {
+        if (!bundle || !entry) return [];
+        const files = new Set<string>();
+        for (const file of entry.dynamicImports) {
+          const started = bundle[file];
+          if (started?.type !== 'chunk') continue;
+          for (const needed of [file, ...started.imports]) if (needed !== entry.fileName) files.add(needed);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     pageHead(),
     entryChunks(),
+    appPreload(),
     VitePWA({
       // A new worker waits until the player accepts the update or every tab of the game is gone,
       // so a running page never mixes two versions. The page registers the worker itself

@@ -116,6 +116,19 @@ describe('the page', () => {
     expect(page).toMatch(/<link rel="stylesheet" crossorigin href="\.\/assets\/[\w-]+\.css">/);
   });
 
+  it('fetches the app the entry starts beside the entry, at low priority, rather than after it has run', () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]* src="\.\/(assets\/[\w-]+\.js)"/.exec(page)?.[1] ?? '';
+    const started = [...readFileSync(join(outDir, entry), 'utf8').matchAll(/import\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g)].map(
+      (match) => `assets/${match[1]}`,
+    );
+    const preloaded = [...page.matchAll(/<link rel="modulepreload" crossorigin fetchpriority="low" href="\.\/([^"]+)">/g)].map(
+      (match) => match[1],
+    );
+    expect(started).toHaveLength(1);
+    expect(preloaded).toEqual(started);
+  });
+
   it('carries a content security policy before any script and runs no inline script', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     const policyAt = page.indexOf('http-equiv="Content-Security-Policy"');

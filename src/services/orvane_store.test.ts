@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BlockPuzzle } from '../game/block_puzzle';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
+import { restoreOrStart } from './classic_game';
 import { OrvaneSettings, OrvaneStore } from './orvane_store';
 
 const keys = {
@@ -30,7 +31,7 @@ describe('OrvaneStore.load', () => {
     const store = await OrvaneStore.load(() => Promise.resolve(storeWith()));
     expect([store.best, store.totalLines, store.savedGame]).toEqual([0, 0, undefined]);
     expect(store.settings).toEqual(new OrvaneSettings());
-    const puzzle = store.restoreOrStart();
+    const puzzle = restoreOrStart(store);
     expect([puzzle.score, puzzle.moves, puzzle.board.flat().every((cell) => cell === null)]).toEqual([0, 0, true]);
   });
 
@@ -91,16 +92,16 @@ describe('OrvaneStore.load', () => {
   it('gives a new game from restoreOrStart for an object that is not a puzzle record', async () => {
     const store = await OrvaneStore.load(() => Promise.resolve(storeWith({ [keys.session]: '{"board":[1],"score":500}' })));
     expect(store.savedGame).toEqual({ board: [1], score: 500 });
-    expect(store.restoreOrStart().score).toBe(0);
+    expect(restoreOrStart(store).score).toBe(0);
   });
 
   it('resumes the board last saved, in a later run', async () => {
     const fake = storeWith();
     const first = await OrvaneStore.load(() => Promise.resolve(fake));
-    const puzzle = first.restoreOrStart();
+    const puzzle = restoreOrStart(first);
     expect(puzzle.place(0, 0, 0)).toBeDefined();
     await first.saveGame(puzzle);
-    const again = (await OrvaneStore.load(() => Promise.resolve(fake))).restoreOrStart();
+    const again = restoreOrStart(await OrvaneStore.load(() => Promise.resolve(fake)));
     expect(again.toJson()).toEqual(puzzle.toJson());
   });
 
@@ -146,7 +147,7 @@ describe('OrvaneStore.saveGame', () => {
     expect(store.savedGame).toBeUndefined();
     expect(fake.values.has(keys.session)).toBe(false);
     expect(fake.values.get(keys.best)).toBe(800);
-    expect(store.restoreOrStart().score).toBe(0);
+    expect(restoreOrStart(store).score).toBe(0);
   });
 
   it.each(['reject', 'throw'] as const)('absorbs writes that %s and keeps the new values', async (failWrites) => {

@@ -1,5 +1,5 @@
 // The Classic records (best score, line total, the saved board) and the four settings.
-import { BlockPuzzle } from '../game/block_puzzle';
+import type { BlockPuzzle } from '../game/block_puzzle';
 import { isJsonObject, parseJson, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/storage/key_value_store';
 import { upgradeRecord } from './record_formats';
@@ -116,18 +116,6 @@ export class OrvaneStore {
   async setSettings(settings: OrvaneSettings): Promise<void> {
     this.settings = settings;
     await this.writer?.write(settingNames.map((name) => [settingsKeys[name], settings[name]] as const));
-  }
-
-  /** The saved Classic game, or a new one when there is none or it cannot be read. Writes nothing. */
-  restoreOrStart(): BlockPuzzle {
-    if (this.savedGame) {
-      try {
-        return BlockPuzzle.fromJson(this.savedGame);
-      } catch {
-        // A damaged or foreign board: the next saveGame replaces it.
-      }
-    }
-    return new BlockPuzzle();
   }
 
   /** Settles when every write issued so far has settled. */

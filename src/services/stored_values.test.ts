@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { BlockPuzzle } from '../game/block_puzzle';
 import { FakeKeyValueStore } from '../platform/storage/fake_key_value_store';
 import type { StoredValue } from '../platform/storage/key_value_store';
+import { restoreOrStart } from './classic_game';
 import { ArcadeMode, ArcadeSession, arcadeSaveKey } from './orvane_arcade';
 import { AdventureProgress } from './orvane_adventure';
 import { OrvaneProgress } from './orvane_progress';
@@ -64,7 +65,7 @@ describe('loading any stored value', () => {
         const store = await OrvaneStore.load(() => Promise.resolve(fake));
         expect(isCount(store.best, 100_000_000) && isCount(store.totalLines, 100_000_000)).toBe(true);
         expect(Object.values({ ...store.settings }).every((value) => typeof value === 'boolean')).toBe(true);
-        const puzzle = store.restoreOrStart();
+        const puzzle = restoreOrStart(store);
         await store.saveGame(puzzle);
         expect(fake.issued).toHaveLength(3);
       }),

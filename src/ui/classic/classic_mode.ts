@@ -6,6 +6,7 @@ import { BlockPuzzle, type PlacementResult, type RandomSource } from '../../game
 import type { FrameSource } from '../../platform/display/animation_frames';
 import type { Timers, TimerHandle } from '../../platform/page/timers';
 import type { OrvaneProgress } from '../../services/orvane_progress';
+import { restoreOrStart } from '../../services/classic_game';
 import type { OrvaneStore } from '../../services/orvane_store';
 import type { GameRecord } from '../../services/game_record';
 import type { BoardHandle, BoardInput, BoardMode, BoardTool } from '../board/board_mode';
@@ -219,7 +220,7 @@ export type ClassicBoardOptions = Omit<BoardPlayOptions, 'game' | 'message' | 'p
 /** The Classic loop over the saved game (a new one when none is saved). */
 export function classicBoard(options: ClassicBoardOptions): ModeBoard<ClassicMode> {
   const mode = new ClassicMode(options);
-  const game = options.store.restoreOrStart();
+  const game = restoreOrStart(options.store);
   // What a new best is measured against: the best when the board started, kept with the board.
   // A board saved before that was kept takes the best as it stands now.
   game.play.bestAtStart ??= options.store.best;

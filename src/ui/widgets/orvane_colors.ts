@@ -37,7 +37,32 @@ export function withAlpha(argbOrHex: string, alpha: number): string {
   const hasAlpha = digits.length === 8;
   const own = hasAlpha ? parseInt(digits.slice(0, 2), 16) / 255 : 1;
   const rgb = hasAlpha ? digits.slice(2) : digits;
-  const channel = (index: number) => parseInt(rgb.slice(index * 2, index * 2 + 2), 16);
-  const opacity = Math.round(Math.min(1, Math.max(0, alpha)) * own * 1000) / 1000;
-  return `rgba(${channel(0)}, ${channel(1)}, ${channel(2)}, ${opacity})`;
+  const channel = (index: number) => digits3(parseInt(rgb.slice(index * 2, index * 2 + 2), 16));
+  const opacity = Math.round(Math.min(1, Math.max(0, alpha)) * own * 1000);
+  return `rgba(${channel(0)}, ${channel(1)}, ${channel(2)}, ${fraction(opacity)})`;
+}
+
+const digitTexts = '0123456789';
+
+/**
+ * The decimal text of a whole number from 0 to 999, written digit by digit rather than by the
+ * engine: V8 keeps the texts of the numbers it writes in a small table and, at the first two that
+ * fall on one slot, swaps in a full-size table for the rest of the page's life (64 KiB for whole
+ * numbers, 48 KiB for fractions). Home's first draw writes dozens of these colours, enough to bring
+ * in both on their own.
+ */
+function digits3(value: number): string {
+  const hundreds = Math.floor(value / 100);
+  const tens = Math.floor(value / 10) % 10;
+  const text = digitTexts[value % 10] ?? '';
+  if (hundreds > 0) return `${digitTexts[hundreds]}${digitTexts[tens]}${text}`;
+  return tens > 0 ? `${digitTexts[tens]}${text}` : text;
+}
+
+/** `thousandths` / 1000 (0 to 1000) as the engine writes it ("0.28", "1"), without the engine. */
+function fraction(thousandths: number): string {
+  if (thousandths >= 1000) return '1';
+  if (thousandths <= 0) return '0';
+  const text = digits3(thousandths).padStart(3, '0').replace(/0+$/, '');
+  return `0.${text}`;
 }

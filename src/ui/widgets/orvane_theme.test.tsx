@@ -80,6 +80,22 @@ describe('withAlpha', () => {
   ])('$colour at $alpha is $css', ({ colour, alpha, css }) => {
     expect(withAlpha(colour, alpha)).toBe(css);
   });
+
+  it('writes every channel and every opacity as the engine writes the numbers', () => {
+    const hex = (value: number) => value.toString(16).padStart(2, '0');
+    const wrong: string[] = [];
+    for (let value = 0; value <= 255; value += 1) {
+      const expected = `rgba(${value}, ${255 - value}, ${value}, 1)`;
+      const written = withAlpha(`#${hex(value)}${hex(255 - value)}${hex(value)}`, 1);
+      if (written !== expected) wrong.push(written);
+    }
+    for (let thousandths = 0; thousandths <= 1000; thousandths += 1) {
+      const expected = `rgba(0, 0, 0, ${thousandths / 1000})`;
+      const written = withAlpha('#000000', thousandths / 1000);
+      if (written !== expected) wrong.push(written);
+    }
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('FitToWidth', () => {

@@ -114,22 +114,16 @@ export const OrvaneTheme = {
   },
 };
 
-/** The theme as CSS custom properties, applied once on the app's root element. */
+/**
+ * The theme as the CSS custom properties the stylesheets read, applied once on the app's root
+ * element. The rest of the theme is in the stylesheets' own rules.
+ */
 export function themeVariables(data: OrvaneThemeData): CSSProperties {
   const scheme = data.colorScheme;
   return {
     '--orvane-background': data.background,
     '--orvane-primary': scheme.primary,
-    '--orvane-on-primary': scheme.onPrimary,
-    '--orvane-secondary': scheme.secondary,
-    '--orvane-on-secondary': scheme.onSecondary,
-    '--orvane-surface': scheme.surface,
     '--orvane-on-surface': scheme.onSurface,
-    '--orvane-error': scheme.error,
-    '--orvane-on-error': scheme.onError,
-    '--orvane-headline-weight': String(data.text.headlineLarge.fontWeight ?? 900),
-    '--orvane-headline-spacing': `${data.text.headlineLarge.letterSpacing ?? 0}px`,
-    '--orvane-title-weight': String(data.text.titleLarge.fontWeight ?? 800),
     '--orvane-body-color': data.text.body.color ?? colors.mist,
   } as CSSProperties;
 }
