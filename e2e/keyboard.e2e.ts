@@ -178,13 +178,14 @@ test('the daily board by keyboard: no tool keys, a placement that ends the board
   // The page takes focus once it is drawn; a Tab pressed before then would be counted from home.
   await settled(page);
   // Tab walks the back control, the board, the rack (its used slot is skipped) and the one tool there is.
-  const order: string[] = [];
+  const order: (string | undefined)[] = [];
   for (let press = 0; press < 6; press += 1) {
     await page.keyboard.press('Tab');
-    const id = await focused(page);
-    if (id) order.push(id);
+    order.push((await focused(page)) ?? undefined);
   }
-  expect(order).toEqual(['page_back', 'daily_grid', 'daily_rack_0', 'daily_rack_1', 'daily_rotate']);
+  expect(order.slice(0, 5)).toEqual(['page_back', 'daily_grid', 'daily_rack_0', 'daily_rack_1', 'daily_rotate']);
+  // Past the last control, focus leaves the page or comes round to the first: no other control is there.
+  expect([undefined, 'page_back']).toContain(order[5]);
 
   await tabTo(page, 'daily_grid');
   // The hammer key arms nothing here: were it armed, Enter would swing it instead of placing.
