@@ -164,7 +164,6 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
         <BoardView
           source={play}
           look={look}
-          frames={browserFrames}
           tiles={tiles}
           animate={props.animate}
           gridRef={props.gridRef}
