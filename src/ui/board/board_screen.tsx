@@ -6,7 +6,7 @@ import { observeSize } from '../../platform/display/element_size';
 import { browserHaptics, type Haptics } from '../../platform/audio/haptics';
 import { observeLifecycle, type LifecycleState } from '../../platform/page/lifecycle';
 import { browserTimers, type Timers } from '../../platform/page/timers';
-import { useFrameRedraw } from '../shell/frame_redraw';
+import { useFrameRedraw, type ChangeSource } from '../shell/frame_redraw';
 import type { MessageBars } from '../shell/message_bars';
 import { useNavigation } from '../shell/navigation';
 import type { Box } from './board_drag';
@@ -19,7 +19,7 @@ import type { OrvaneProgress } from '../../services/orvane_progress';
 import { BoardGuide } from './board_guide';
 import type { GameHistory } from './game_recorder';
 import { startHintSearch, type HintSearch } from './board_hint';
-import { GuidePointer, useGuideRedraw } from './guide_view';
+import { GuidePointer } from './guide_view';
 import type { BoardPlay, ModeBoard } from './board_play';
 import { BoardView, type BoardViewProps } from './board_view';
 import { DragCopy, RackRow } from './rack_view';
@@ -67,8 +67,9 @@ export interface GuideStart {
 
 /**
  * Sets up a board screen: creates its loop and mode once over the browser's adapters, redraws
- * the screen at most once a frame on the loop's notices, tells the mode when the first frame is
- * on screen, follows layout shifts for the drag and disposes the loop when the screen goes.
+ * the screen at most once a frame on the loop's and the guide's notices, tells the mode when the
+ * first frame is on screen, follows layout shifts for the drag and disposes the loop when the
+ * screen goes.
  */
 export function useBoardScreen<M extends BoardMode>(
   create: (adapters: BoardAdapters) => ModeBoard<M>,
@@ -92,8 +93,15 @@ export function useBoardScreen<M extends BoardMode>(
     const start = options.guide;
     return start && start.record.shows(start.lifetimeMoves) ? new BoardGuide(play, start.record) : undefined;
   });
-  useFrameRedraw(play, browserFrames);
-  useGuideRedraw(guide);
+  // The guide's steps redraw with the loop's changes, in the same frame: a placement that moves
+  // the guide on draws the screen once.
+  const [changes] = useState<ChangeSource>(() => ({
+    subscribe(listener) {
+      const stops = [play.subscribe(listener), guide?.subscribe(listener)];
+      return () => stops.forEach((stop) => stop?.());
+    },
+  }));
+  useFrameRedraw(changes, browserFrames);
   useEffect(() => {
     play.firstFrameShown();
     guide?.shown();
@@ -180,7 +188,6 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
         <BoardView
           source={play}
           look={look}
-          frames={browserFrames}
           tiles={tiles}
           animate={props.animate}
           gridRef={props.gridRef}

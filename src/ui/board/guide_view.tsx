@@ -1,18 +1,11 @@
 // The first-play guide's two pieces on a board screen: its callout over the move banner (the
 // step, and SKIP), and its pointer over the rack block to pick.
 import type { JSX } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
 import { Pointer } from 'lucide-preact';
 import { OrvanePremiumMoveBanner } from '../widgets/orvane_premium';
 import { guideTexts, type BoardGuide } from './board_guide';
 import type { BoardPlay } from './board_play';
 import './guide_view.css';
-
-/** Redraws the caller whenever the guide moves on. */
-export function useGuideRedraw(guide: BoardGuide | undefined): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => guide?.subscribe(() => redraw(undefined)), [guide]);
-}
 
 interface GuidedBannerProps {
   readonly play: Pick<BoardPlay, 'bannerText' | 'game'>;
@@ -23,10 +16,9 @@ interface GuidedBannerProps {
 /**
  * The move banner (lit while a combo runs) with the guide's callout laid over it while the guide
  * runs. The banner stays beneath, as it is: the callout takes its place on screen and nothing
- * else on the board.
+ * else on the board. The board screen redraws it as the guide moves on.
  */
 export function GuidedBanner({ play, guide, animate }: GuidedBannerProps): JSX.Element {
-  useGuideRedraw(guide);
   const step = guide?.step;
   return (
     <div class="guided-banner">
