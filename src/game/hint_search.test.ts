@@ -159,5 +159,6 @@ describe('the hint against a plain search', () => {
       ),
       { numRuns: 60 },
     );
-  });
+    // The plain search takes seconds over sixty boards on a busy machine: the limit only guards a hang.
+  }, 60_000);
 });
