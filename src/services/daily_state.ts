@@ -2,12 +2,12 @@
 // the last 60 days and the daily board streak, read from the value start-up found under its key
 // (daily_source.ts) when home's card or the board first needs it. What changes it (a board saved,
 // a result counted and paid) is the daily board's own service.
-import { isIntegerIn, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../game/json';
+import { isIntegerIn, isJsonObject, type JsonObject, type JsonValue } from '../game/json';
 import { readPuzzleRecord } from '../game/puzzle_record';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { loadDailySource, type DailySource } from './daily_source';
 import { dayKey, previousDayKey } from './day_key';
-import { upgradeRecord } from './record_formats';
+import { storedRecord } from './record_formats';
 
 /** Day results older than this many days are dropped. */
 export const resultDays = 60;
@@ -103,8 +103,7 @@ export class DailyState {
 
   private static read({ store, stored }: DailySource): DailyState {
     const state = new DailyState(store);
-    const parsed = typeof stored === 'string' ? parseJson(stored) : undefined;
-    const record = isJsonObject(parsed) ? upgradeRecord('daily', parsed) : undefined;
+    const record = storedRecord('daily', stored);
     if (record) {
       state.board = readBoard(record.board);
       state.results = readResults(record.results);

@@ -1,12 +1,13 @@
 // Adventure progress: the best stars per level, the one board in progress, and which levels are
 // open, kept as one record written after every change.
 import { BlockPuzzle } from '../game/block_puzzle';
-import { integerMember, isIntegerIn, isJsonObject, member, parseJson, type JsonObject } from '../game/json';
+import { integerMember, isIntegerIn, isJsonObject, member, type JsonObject } from '../game/json';
 import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { adventureLevels, type GradedBoard } from './adventure_levels';
-import { upgradeRecord } from './record_formats';
+import { storedRecord } from './record_formats';
 import { adventureKey } from './storage_keys';
+import { readStoredSource } from './stored_source';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export type { GradedBoard } from './adventure_levels';
@@ -33,17 +34,10 @@ export class AdventureProgress {
    * replaces the record; only a store that cannot be opened or read gives memory only.
    */
   static async load(open: OpenStore = openBrowserStore): Promise<AdventureProgress> {
-    let store: KeyValueStore;
-    let text: unknown;
-    try {
-      store = await open();
-      text = await store.get(adventureKey);
-    } catch {
-      return AdventureProgress.memory();
-    }
+    const { store, stored } = await readStoredSource(open, adventureKey);
+    if (!store) return AdventureProgress.memory();
     const progress = new AdventureProgress(store);
-    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
-    const record = isJsonObject(parsed) ? upgradeRecord('adventure', parsed) : undefined;
+    const record = storedRecord('adventure', stored);
     if (record) progress.read(record);
     return progress;
   }

@@ -1,9 +1,10 @@
 // Time Attack and Zen: each keeps one board in progress, its countdown and its own best score.
 import { BlockPuzzle } from '../game/block_puzzle';
-import { integerMember, isIntegerIn, isJsonObject, member, parseJson, type JsonObject } from '../game/json';
+import { integerMember, isIntegerIn, isJsonObject, member, type JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
-import { upgradeRecord } from './record_formats';
+import { storedRecord } from './record_formats';
 import { ArcadeMode, arcadeSaveKey } from './storage_keys';
+import { readStoredSource } from './stored_source';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { ArcadeMode, arcadeSaveKey } from './storage_keys';
@@ -47,16 +48,9 @@ export class ArcadeSession {
    * replaces the record; only a store that cannot be opened or read gives memory only.
    */
   static async load(mode: ArcadeMode, open: OpenStore = openBrowserStore): Promise<ArcadeSession> {
-    let store: KeyValueStore;
-    let text: unknown;
-    try {
-      store = await open();
-      text = await store.get(arcadeSaveKey(mode));
-    } catch {
-      return ArcadeSession.memory(mode);
-    }
-    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
-    const record = isJsonObject(parsed) ? upgradeRecord('arcade', parsed) : undefined;
+    const { store, stored } = await readStoredSource(open, arcadeSaveKey(mode));
+    if (!store) return ArcadeSession.memory(mode);
+    const record = storedRecord('arcade', stored);
     if (!record) return new ArcadeSession(mode, store);
     const session = new ArcadeSession(mode, store, ArcadeSession.readGame(member(record, 'game')));
     const seconds = integerMember(record, 'secondsLeft', 0, arcadeSeconds, arcadeSeconds);

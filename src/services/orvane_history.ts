@@ -3,12 +3,13 @@
 // transaction: a killed tab never keeps a finished board without its record, nor a record twice.
 // The lifetime totals (best scores, line totals, rank) stay where they are kept; this only adds
 // the detail of each game.
-import { isJsonObject, parseJson, type JsonObject } from '../game/json';
+import type { JsonObject } from '../game/json';
 import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { gameRecordJson, readGameRecord, type GameRecord, type HistoryMode } from './game_record';
-import { upgradeRecord } from './record_formats';
+import { storedRecord } from './record_formats';
 import { historyKey } from './storage_keys';
+import { readStoredSource } from './stored_source';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 export { historyKey } from './storage_keys';
@@ -43,17 +44,10 @@ export class OrvaneHistory {
    * replaces the record; only a store that cannot be opened or read gives memory only.
    */
   static async load(open: OpenStore = openBrowserStore): Promise<OrvaneHistory> {
-    let store: KeyValueStore;
-    let text: unknown;
-    try {
-      store = await open();
-      text = await store.get(historyKey);
-    } catch {
-      return OrvaneHistory.memory();
-    }
+    const { store, stored } = await readStoredSource(open, historyKey);
+    if (!store) return OrvaneHistory.memory();
     const history = new OrvaneHistory(store);
-    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
-    const record = isJsonObject(parsed) ? upgradeRecord('history', parsed) : undefined;
+    const record = storedRecord('history', stored);
     if (record) history.list = readGames(record);
     return history;
   }

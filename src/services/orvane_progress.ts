@@ -1,27 +1,18 @@
 // The player's ledger across all modes: coins, lifetime records, the daily gift and challenge,
 // achievements, themes and rank, kept as one record written after every change.
-import {
-  integerMember,
-  isIntegerIn,
-  isJsonObject,
-  member,
-  parseJson,
-  textList,
-  textMember,
-  type JsonObject,
-  type TextLimits,
-} from '../game/json';
+import { integerMember, isIntegerIn, member, textList, textMember, type JsonObject, type TextLimits } from '../game/json';
 import { Listeners } from '../lib/listeners';
 import { openBrowserStore, type KeyValueStore, type OpenStore } from '../platform/storage/key_value_store';
 import { dayKey, previousDayKey } from './day_key';
 import { achievementReached, defaultThemeId, themeById } from './progress_tables';
-import { upgradeRecord } from './record_formats';
+import { storedRecord } from './record_formats';
 import { storeWriter, type StoreWriter } from './store_writer';
 
 export { achievementTable, themeTable } from './progress_tables';
 export type { ThemeRow } from './progress_tables';
 
 import { progressKey } from './storage_keys';
+import { readStoredSource } from './stored_source';
 
 export { progressKey } from './storage_keys';
 
@@ -89,17 +80,10 @@ export class OrvaneProgress {
    * the first change replaces it; only a store that cannot be opened or read gives memory only.
    */
   static async load(open: OpenStore = openBrowserStore, { now = () => new Date() }: { now?: Clock } = {}): Promise<OrvaneProgress> {
-    let store: KeyValueStore;
-    let text: unknown;
-    try {
-      store = await open();
-      text = await store.get(progressKey);
-    } catch {
-      return OrvaneProgress.memory({ now });
-    }
+    const { store, stored } = await readStoredSource(open, progressKey);
+    if (!store) return OrvaneProgress.memory({ now });
     const progress = new OrvaneProgress(store, now);
-    const parsed = typeof text === 'string' ? parseJson(text) : undefined;
-    const record = isJsonObject(parsed) ? upgradeRecord('progress', parsed) : undefined;
+    const record = storedRecord('progress', stored);
     if (record) progress.read(record);
     return progress;
   }

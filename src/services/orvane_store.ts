@@ -1,8 +1,8 @@
 // The Classic records (best score, line total, the saved board) and the four settings.
 import type { BlockPuzzle } from '../game/block_puzzle';
-import { isJsonObject, parseJson, type JsonObject } from '../game/json';
+import type { JsonObject } from '../game/json';
 import { openBrowserStore, type KeyValueStore, type OpenStore, type StoredValue } from '../platform/storage/key_value_store';
-import { upgradeRecord } from './record_formats';
+import { storedRecord } from './record_formats';
 import { immediateActions, storeWriter, type ActionScope, type StoreWriter } from './store_writer';
 
 import { bestKey, linesKey, sessionKey, settingsKeys } from './storage_keys';
@@ -49,9 +49,7 @@ function classicRecord(value: StoredValue | undefined): number {
 }
 
 function savedGameFrom(value: StoredValue | undefined): JsonObject | undefined {
-  if (typeof value !== 'string') return undefined;
-  const record = parseJson(value);
-  return isJsonObject(record) ? upgradeRecord('classic', record) : undefined;
+  return storedRecord('classic', value);
 }
 
 export class OrvaneStore {

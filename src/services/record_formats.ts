@@ -2,7 +2,7 @@
 // version of the format it holds ("nembra_orvane_progress_v3"). When a format changes, the key's
 // version moves on and a step here turns a record of the old format into the next one, so a
 // loader (or a restored backup) can still take an older record.
-import type { JsonObject } from '../game/json';
+import { isJsonObject, parseJson, type JsonObject } from '../game/json';
 
 export type RecordKind = 'classic' | 'arcade' | 'adventure' | 'progress' | 'history' | 'daily';
 
@@ -51,4 +51,13 @@ export function upgradeRecord(
     upgraded = step.upgrade(upgraded);
   }
   return upgraded;
+}
+
+/**
+ * A stored value as a record of `kind` in its current format; undefined when it is missing, is
+ * not a JSON object or is of a format this build cannot read.
+ */
+export function storedRecord(kind: RecordKind, stored: unknown): JsonObject | undefined {
+  const parsed = typeof stored === 'string' ? parseJson(stored) : undefined;
+  return isJsonObject(parsed) ? upgradeRecord(kind, parsed) : undefined;
 }
