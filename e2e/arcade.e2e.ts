@@ -122,6 +122,11 @@ test.describe('Time Attack', () => {
 
     // From here the page's clock moves only when told to.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    // The timer's text is drawn in the frame after its tick, so a read close to a tick can be a
+    // second behind. Stepping until the second shown changes, then a few frames more, starts the
+    // count well past a tick and well before the next.
+    const shown = await timer(page).textContent();
+    for (let step = 0; step < 12 && (await timer(page).textContent()) === shown; step += 1) await page.clock.runFor(100);
     await page.clock.runFor(50);
     const before = secondsOf(await timer(page).textContent());
     await page.clock.runFor(1000);
