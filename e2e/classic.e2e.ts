@@ -112,8 +112,7 @@ test.describe('classic board', () => {
     await openClassic(page, { [sessionKey]: JSON.stringify(record([], ['bar3h', 'bar4h', 'single'])) });
     const cdp = await page.context().newCDPSession(page);
     await touchDrag(page, cdp, await centre(page, 'rack_0'), await centre(page, 'cell_4_4'), false);
-    // Redraws wait on the page's clock, the ghosts' cross-fades and the tiles' fades are the
-    // browser's own animations: run the clock, then let the animations end.
+    // The ghosts' cross-fades run on animation frames, the tiles' on CSS transitions: let both end.
     await page.clock.runFor(300);
     await settled(page);
     const boxes = await page.evaluate(() => {

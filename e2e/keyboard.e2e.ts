@@ -111,7 +111,7 @@ test('the live region says a clearing placement, then a refusal; shape cues cros
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowDown');
-  // Redraws wait on the page's clock, the ghost's fade is the browser's: run the clock, then let the fade end.
+  // The ghost's fade runs on animation frames: run them out on the page's clock, then let CSS end.
   await page.clock.runFor(300);
   await settled(page);
   await page.screenshot({ path: '/tmp/shots/a11y/keyboard-cues-fits.png' });

@@ -67,7 +67,7 @@ test('the arcade and adventure boards carry the marks on their flat tiles, rack 
   await page.getByTestId('arcade_grid').focus();
   await page.keyboard.press('1');
   await page.keyboard.press('ArrowRight');
-  // Redraws wait on the page's clock, the ghost's fade is the browser's: run the clock, then let the fade end.
+  // The ghost's fade runs on animation frames: run them out on the page's clock, then let CSS end.
   await page.clock.runFor(300);
   await settled(page);
   await page.screenshot({ path: '/tmp/shots/a11y/cues-zen.png' });

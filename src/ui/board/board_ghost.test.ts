@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { CompositorFade } from '../../platform/display/compositor_motion';
-import { ghostFadeMs, GhostPainter, shown, type GhostSource } from './board_ghost';
+import { ease, ghostFadeMs, GhostPainter, shown, type GhostSource } from './board_ghost';
 import { FakeClock } from '../testing/fake_clock';
 
 const tiles = ['#2DDCF4', '#8C6CFF', '#FFCB55', '#FF5F97', '#47E5AA', '#FF9558'];
@@ -27,64 +26,29 @@ function source(cells: typeof tee, at: [number, number] | undefined, fits = true
   };
 }
 
-/**
- * The compositor's fades on the test's clock: a fade runs on a straight line, which is all the
- * painter relies on (the same curve for every ghost). It keeps each fade it was asked for.
- */
-class FakeFade implements CompositorFade {
-  readonly fades: { from: number; to: number; ms: number }[] = [];
-  private from = 0;
-  private to = 0;
-  private start = 0;
-  private ms = 0;
-
-  constructor(private readonly clock: FakeClock) {}
-
-  get value(): number {
-    const t = this.ms === 0 ? 1 : (this.clock.elapsed - this.start) / this.ms;
-    return t >= 1 ? this.to : this.from + (this.to - this.from) * t;
-  }
-
-  get target(): number {
-    return this.to;
-  }
-
-  fadeTo(target: number, ms: number): void {
-    this.from = this.value;
-    this.fades.push({ from: this.from, to: target, ms });
-    [this.to, this.start, this.ms] = [target, this.clock.elapsed, ms];
-  }
-
-  set(value: number): void {
-    [this.from, this.to, this.ms] = [value, value, 0];
-  }
-}
-
 function setup(poolSize = 3) {
   const clock = new FakeClock();
   const layer = document.createElement('div');
   const pool = Array.from({ length: poolSize }, () => layer.appendChild(document.createElement('div')));
   const cells = Array.from({ length: 64 }, () => document.createElement('div'));
-  const fades = new Map<HTMLElement, FakeFade>();
-  const painter = new GhostPainter(layer, cells, pool, (element) => {
-    const fade = new FakeFade(clock);
-    fades.set(element, fade);
-    return fade;
-  });
-  const fadeOf = (ghost: HTMLElement) => fades.get(ghost) as FakeFade;
-  const opacity = (ghost: HTMLElement) => fadeOf(ghost).value;
+  const painter = new GhostPainter(layer, cells, pool, clock.frames);
+  const opacity = (ghost: HTMLElement) => Number(ghost.style.opacity || 0);
   const looks = (ghost: HTMLElement) => Array.from(ghost.children, (face) => face.className.replace('board__ghost-face ', ''));
   /** Ghosts in view: where each is and how visible. */
   const visible = () =>
     pool.filter((ghost) => opacity(ghost) > 0).map((ghost) => ({ at: ghost.style.transform, opacity: Number(opacity(ghost).toFixed(3)) }));
   const ghostOf = (row: number, col: number) => cells[row * 8 + col]?.dataset['ghost'];
-  const after = (ms: number) => clock.advance(ms);
-  return { clock, layer, pool, painter, fadeOf, opacity, looks, visible, ghostOf, after };
+  /** Runs the first frame of a fade, which only starts its clock, and then `ms` more. */
+  const after = (ms: number) => {
+    clock.advance(16);
+    clock.advance(ms);
+  };
+  return { clock, layer, pool, painter, opacity, looks, visible, ghostOf, after };
 }
 
 describe('GhostPainter', () => {
-  it('lays the lifted piece out before it reaches the board, then marks its cells and fades it in with one fade', () => {
-    const { layer, pool, painter, fadeOf, visible, ghostOf, after } = setup();
+  it('lays the lifted piece out before it reaches the board, then marks and fades in its cells', () => {
+    const { layer, pool, painter, visible, ghostOf, after } = setup();
     painter.paint(source(tee, undefined), tiles, true);
     expect(layer.style.getPropertyValue('--ghost-fill')).toBe('rgba(140, 108, 255, 0.48)');
     for (const ghost of pool) {
@@ -98,17 +62,10 @@ describe('GhostPainter', () => {
     expect(visible()).toEqual([]);
     painter.paint(source(tee, [4, 3]), tiles, true);
     expect([ghostOf(4, 3), ghostOf(4, 5), ghostOf(5, 4), ghostOf(5, 3), ghostOf(3, 4)]).toEqual(['fits', 'fits', 'fits', 'none', 'none']);
-    const fading = pool.filter((ghost) => fadeOf(ghost).fades.length > 0);
-    expect(fading.map((ghost) => [ghost.style.transform, fadeOf(ghost).fades])).toEqual([
-      ['translate(300%, 400%)', [{ from: 0, to: shown, ms: ghostFadeMs }]],
-    ]);
     after(64);
-    expect(visible()).toEqual([{ at: 'translate(300%, 400%)', opacity: Number(((shown * 64) / ghostFadeMs).toFixed(3)) }]);
+    expect(visible()).toEqual([{ at: 'translate(300%, 400%)', opacity: Number((shown * ease(64 / ghostFadeMs)).toFixed(3)) }]);
     after(80);
     expect(visible()).toEqual([{ at: 'translate(300%, 400%)', opacity: shown }]);
-    // Moving within the cell starts nothing more.
-    painter.paint(source(tee, [4, 3]), tiles, true);
-    expect(fadeOf(fading[0] as HTMLElement).fades).toHaveLength(1);
   });
 
   it('draws each square in its look: fitting, missing over empty cells and tiles, beyond the far edge', () => {
@@ -142,16 +99,15 @@ describe('GhostPainter', () => {
   });
 
   it('turns a leaving ghost back from where it is when the preview returns to its anchor', () => {
-    const { pool, painter, fadeOf, opacity, visible, after } = setup();
+    const { pool, painter, opacity, visible, after } = setup();
     painter.paint(source(bar, [3, 3]), tiles, true);
     after(144);
     painter.paint(source(bar, [3, 4]), tiles, true);
     after(64);
     const first = pool[0] as HTMLElement;
     const partway = opacity(first);
-    expect(partway).toBeCloseTo(shown * (1 - 64 / ghostFadeMs), 6);
+    expect(partway).toBeCloseTo(shown * (1 - ease(64 / ghostFadeMs)), 6);
     painter.paint(source(bar, [3, 3]), tiles, true);
-    expect(fadeOf(first).fades.at(-1)).toEqual({ from: partway, to: shown, ms: ghostFadeMs });
     after(16);
     expect(opacity(first)).toBeGreaterThan(partway);
     after(128);
@@ -199,5 +155,17 @@ describe('GhostPainter', () => {
     expect(visible().map((ghost) => ghost.at)).toEqual(['translate(0%, 200%)']);
     after(144);
     expect(visible()).toEqual([{ at: 'translate(0%, 400%)', opacity: shown }]);
+  });
+});
+
+describe('ease', () => {
+  it.each([
+    [0, 0],
+    [0.25, 0.4085],
+    [0.75, 0.9605],
+    [0.5, 0.8024],
+    [1, 1],
+  ])('at %f is %f, as CSS ease', (t, value) => {
+    expect(ease(t)).toBeCloseTo(value, 3);
   });
 });

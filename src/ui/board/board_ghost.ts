@@ -1,4 +1,5 @@
-import { transformOnCompositor, type CompositorFade, type CompositorTransform } from '../../platform/display/compositor_motion';
+import type { FrameHandle, FrameSource } from '../../platform/display/animation_frames';
+import { transformOnCompositor, type CompositorTransform } from '../../platform/display/compositor_motion';
 import { withAlpha } from '../widgets/orvane_colors';
 import { boardSize, type TileOffset } from '../../game/block_puzzle';
 import { previewCovers, type BoardPreview, type PreviewPiece } from './board_preview';
@@ -19,6 +20,23 @@ export interface GhostSource {
 /** How long a ghost takes to show or go while animations are on. */
 export const ghostFadeMs = 140;
 
+/** The CSS `ease` curve, cubic-bezier(0.25, 0.1, 0.25, 1), at time fraction `t`. */
+export function ease(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1];
+  const curve = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  // Bisection on x(s) = t: the curve's x is increasing, and 20 halvings are far below a pixel.
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 20; i++) {
+    const middle = (low + high) / 2;
+    if (curve(x1, x2, middle) < t) low = middle;
+    else high = middle;
+  }
+  return curve(y1, y2, (low + high) / 2);
+}
+
 /** The class of a ghost square: fitting or not, over an empty cell or over a tile. */
 function ghostLook(ghost: Exclude<GhostState, 'none'>, overEmpty: boolean): string {
   return `board__ghost-face ${ghost === 'fits' ? 'is-fit' : 'is-miss'}${overEmpty ? ' is-over-empty' : ''}`;
@@ -36,34 +54,39 @@ const offBoardLook = 'board__ghost-face is-off';
 
 /**
  * One ghost: the piece's squares laid out in its shape inside `element`, which its transform
- * places over the anchor cell and its fade shows or hides.
+ * places over the anchor cell and its opacity fades.
  */
 interface Ghost {
   readonly element: HTMLElement;
   readonly transform: CompositorTransform;
-  readonly fade: CompositorFade;
   faces: HTMLElement[];
   /** The shape cells the squares are laid out for. */
   cells: readonly TileOffset[] | undefined;
   looks: string[];
   row: number;
   col: number;
+  /** Opacity now, and the fade under way: from `from` to `to` over `ghostFadeMs`. */
+  value: number;
+  from: number;
+  to: number;
+  elapsed: number;
 }
 
 /**
  * Draws the drag ghost straight into the board's DOM: the `data-ghost` state of each cell, and
  * the piece over its anchor as one shaped layer. A few such ghosts take turns: when the anchor
  * changes, a free one is placed over the new anchor by its transform and fades in while the
- * others fade out from where they are, all over the same time on one curve. They add up their
+ * others fade out from where they are, all on one curve, by their opacity. They add up their
  * light (`plus-lighter`) inside their isolated layer, so a cell under both the old and the new
- * ghost keeps the brightness of one ghost while they cross. The compositor takes a transform as
- * it is and runs the fades itself: a change of cell costs no layout, no repaint and no new
- * layers, and a fade costs the page nothing while it runs. Only a square whose look changes
- * (fitting or not, over a tile, off the board) repaints, and only its ghost's small layer; a
- * free ghost already drawn in the looks needed is taken first.
+ * ghost keeps the brightness of one ghost while they cross. The compositor takes a transform or
+ * an opacity as it is: a change of cell costs no layout, no repaint and no new layers. Only a
+ * square whose look changes (fitting or not, over a tile, off the board) repaints, and only its
+ * ghost's small layer; a free ghost already drawn in the looks needed is taken first.
  */
 export class GhostPainter {
   private readonly ghosts: Ghost[];
+  private frame: FrameHandle | undefined;
+  private lastTime: number | undefined;
   private readonly drawn: GhostState[] = [];
   private fill: string | undefined;
   /** The ghost that shows the preview now. */
@@ -71,24 +94,26 @@ export class GhostPainter {
 
   /**
    * `cells` are the board cells in cell number order (row × 8 + column); `pool` the ghosts'
-   * elements, one cell in size, each faded by what `fade` makes of it; `layer` holds them and
-   * carries the fitting-ghost fill colour.
+   * elements, one cell in size; `layer` holds them and carries the fitting-ghost fill colour.
    */
   constructor(
     private readonly layer: HTMLElement,
     private readonly cells: readonly HTMLElement[],
     pool: readonly HTMLElement[],
-    fade: (element: HTMLElement) => CompositorFade,
+    private readonly frames: FrameSource,
   ) {
     this.ghosts = pool.map((element) => ({
       element,
       transform: transformOnCompositor(element),
-      fade: fade(element),
       faces: [],
       cells: undefined,
       looks: [],
       row: -1,
       col: -1,
+      value: 0,
+      from: 0,
+      to: 0,
+      elapsed: 0,
     }));
   }
 
@@ -133,6 +158,8 @@ export class GhostPainter {
   }
 
   dispose(): void {
+    if (this.frame !== undefined) this.frames.cancel(this.frame);
+    this.frame = undefined;
     for (const ghost of this.ghosts) ghost.transform.release();
   }
 
@@ -150,7 +177,7 @@ export class GhostPainter {
   }
 
   private isFree(ghost: Ghost): boolean {
-    return ghost !== this.current && ghost.fade.value === 0 && ghost.fade.target === 0;
+    return ghost !== this.current && ghost.value === 0 && ghost.to === 0;
   }
 
   /**
@@ -163,7 +190,7 @@ export class GhostPainter {
     let bestRank = 0;
     let bestValue = 2;
     for (const ghost of this.ghosts) {
-      const value = ghost.fade.value;
+      const value = ghost.value;
       const same = ghost.cells === cells && looks.every((look, index) => ghost.looks[index] === look);
       const rank =
         ghost === this.current
@@ -184,7 +211,7 @@ export class GhostPainter {
       }
     }
     if (!best) return undefined;
-    if (bestRank <= 1) best.fade.set(0);
+    if (bestRank <= 1) this.settle(best, 0);
     if (best.cells !== cells) this.build(best, cells);
     this.setLooks(best, looks);
     if (best.row !== row || best.col !== col) {
@@ -224,11 +251,50 @@ export class GhostPainter {
 
   /** Starts `ghost` towards `target` from where it is now; at once with animations off. */
   private fadeTo(ghost: Ghost, target: number, animate: boolean): void {
-    const { fade } = ghost;
-    if (!animate || fade.value === target) {
-      if (fade.value !== target || fade.target !== target) fade.set(target);
+    if (!animate || ghost.value === target) {
+      if (ghost.value !== target || ghost.to !== target) this.settle(ghost, target);
       return;
     }
-    fade.fadeTo(target, ghostFadeMs);
+    ghost.from = ghost.value;
+    ghost.to = target;
+    ghost.elapsed = 0;
+    this.run();
+  }
+
+  private settle(ghost: Ghost, value: number): void {
+    ghost.from = value;
+    ghost.to = value;
+    ghost.elapsed = 0;
+    this.show(ghost, value);
+  }
+
+  private show(ghost: Ghost, value: number): void {
+    ghost.value = value;
+    ghost.element.style.opacity = String(value);
+  }
+
+  private run(): void {
+    if (this.frame !== undefined) return;
+    this.lastTime = undefined;
+    this.frame = this.frames.request((time) => this.step(time));
+  }
+
+  private step(time: number): void {
+    this.frame = undefined;
+    // The first frame only fixes the clock, so a slow first frame does not skip the start.
+    const delta = this.lastTime === undefined ? 0 : time - this.lastTime;
+    this.lastTime = time;
+    let running = false;
+    for (const ghost of this.ghosts) {
+      if (ghost.value === ghost.to) continue;
+      ghost.elapsed += delta;
+      if (ghost.elapsed >= ghostFadeMs) {
+        this.settle(ghost, ghost.to);
+        continue;
+      }
+      this.show(ghost, ghost.from + (ghost.to - ghost.from) * ease(ghost.elapsed / ghostFadeMs));
+      running = true;
+    }
+    if (running) this.frame = this.frames.request((next) => this.step(next));
   }
 }

@@ -188,6 +188,7 @@ export function BoardPlayfield(props: BoardPlayfieldProps): JSX.Element {
         <BoardView
           source={play}
           look={look}
+          frames={browserFrames}
           tiles={tiles}
           animate={props.animate}
           gridRef={props.gridRef}

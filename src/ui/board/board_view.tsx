@@ -1,7 +1,7 @@
 import { Component, type JSX, type RefObject, type CSSProperties, type TargetedKeyboardEvent, type TargetedMouseEvent } from 'preact';
 import { useContext, useEffect, useId, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { boardSize } from '../../game/block_puzzle';
-import { fadeOnCompositor } from '../../platform/display/compositor_motion';
+import type { FrameSource } from '../../platform/display/animation_frames';
 import { GhostPainter, type GhostSource } from './board_ghost';
 import type { BoardLook } from './board_look';
 import { BurstLayer, type BurstLayerProps } from './burst_layer';
@@ -125,6 +125,7 @@ interface BoardSource extends GhostSource {
 export interface BoardViewProps {
   readonly source: BoardSource;
   readonly look: BoardLook;
+  readonly frames: FrameSource;
   readonly tiles: readonly string[];
   readonly animate: boolean;
   readonly gridRef: RefObject<HTMLDivElement | null>;
@@ -178,7 +179,7 @@ function useBoardKeys(keys: BoardKeys, gridRef: RefObject<HTMLDivElement | null>
  * squares lie over empty cells.
  */
 export function BoardView(props: BoardViewProps): JSX.Element {
-  const { source, look, tiles, animate, gridRef } = props;
+  const { source, look, tiles, animate, gridRef, frames } = props;
   const layer = useRef<HTMLDivElement>(null);
   const painter = useRef<GhostPainter | undefined>(undefined);
   const drawn = useRef({ source, tiles, animate });
@@ -187,7 +188,7 @@ export function BoardView(props: BoardViewProps): JSX.Element {
     const ghosts = layer.current;
     if (!ghosts) return undefined;
     const cells = Array.from(gridRef.current?.querySelectorAll<HTMLElement>('.cell') ?? []);
-    const created = new GhostPainter(ghosts, cells, elementsOf(ghosts), fadeOnCompositor);
+    const created = new GhostPainter(ghosts, cells, elementsOf(ghosts), frames);
     painter.current = created;
     const paint = () => created.paint(drawn.current.source, drawn.current.tiles, drawn.current.animate);
     paint();
@@ -197,7 +198,7 @@ export function BoardView(props: BoardViewProps): JSX.Element {
       created.dispose();
       painter.current = undefined;
     };
-  }, [source, gridRef]);
+  }, [source, gridRef, frames]);
   useLayoutEffect(() => painter.current?.paint(source, tiles, animate));
   // Placements and keyboard steps are said through the shell's live region unless the screen
   // gave its board play an announcer of its own.
