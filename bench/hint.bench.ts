@@ -7,26 +7,17 @@
 //
 // BENCH_ROUNDS=<n> sets the rounds (7); BENCH_PORT=<n> the preview server's port.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { guideKey, progressKey, sessionKey, writeStore } from '../e2e/browser_store';
+import { median } from './goal_report';
+import { cpuThrottling, launchChromium, phoneContext, throttledSession } from './phone_browser';
 import { withBuiltApp } from './preview_server';
+import { durationMs, traceCategories, type TraceEvent } from './trace_events';
 
 const port = Number(process.env.BENCH_PORT ?? 4216);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const outDir = 'dist-bench-hint';
-const throttling = 4;
 const frameBudgetMs = 1000 / 60;
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly data?: { readonly type?: string } };
-}
 
 const emptyBoard = () => Array.from({ length: 8 }, () => Array.from({ length: 8 }, () => null));
 
@@ -59,8 +50,7 @@ async function openClassic(context: BrowserContext, base: string): Promise<Page>
   await page.getByTestId('classic_screen').waitFor();
   await page.getByTestId('rack_0').tap();
   await page.waitForTimeout(700);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+  await throttledSession(context, page);
   return page;
 }
 
@@ -93,7 +83,7 @@ async function tapUntil(
   );
   const box = await page.getByTestId(chip).boundingBox();
   if (!box) throw new Error(`${chip} not found`);
-  await browser.startTracing(page, { categories });
+  await browser.startTracing(page, { categories: traceCategories });
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window as unknown as { benchMarks: { shown: number } }).benchMarks.shown > 0, undefined, {
     timeout: 10_000,
@@ -109,24 +99,15 @@ async function tapUntil(
   );
   const end = dispatch.ts + (marks.shown - marks.tap) * 1000;
   const during = tasks.filter((task) => task.ts + (task.dur ?? 0) >= dispatch.ts && task.ts <= end);
-  return { took: marks.shown - marks.tap, longest: Math.max(...during.map((task) => (task.dur ?? 0) / 1000)) };
+  return { took: marks.shown - marks.tap, longest: Math.max(...during.map(durationMs)) };
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const fixed = (value: number) => value.toFixed(1);
 
 await withBuiltApp(outDir, port, async (base) => {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 3,
-    });
+    const context = await phoneContext(browser);
     const hint: { took: number; longest: number }[] = [];
     const control: { took: number; longest: number }[] = [];
     for (let round = 0; round < rounds; round += 1) {
@@ -141,7 +122,7 @@ await withBuiltApp(outDir, port, async (base) => {
     }
     const of = (list: typeof hint, key: 'took' | 'longest') => median(list.map((figures) => figures[key]));
     console.log(
-      `hint: a tap on HINT (open board; tee, zig and corner) to its ghost on screen, ${throttling}x CPU throttling, medians of ${rounds}`,
+      `hint: a tap on HINT (open board; tee, zig and corner) to its ghost on screen, ${cpuThrottling}x CPU throttling, medians of ${rounds}`,
     );
     console.log(`  ${''.padEnd(34)}${'hint'.padStart(9)}${'control'.padStart(9)}${'ratio'.padStart(8)}`);
     for (const [label, key] of [
