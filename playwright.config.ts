@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { quietChromiumArgs } from './e2e/chromium_args';
 
 // E2E_PORT and E2E_OUTDIR let several checkouts or runs serve their own build side by side.
 const port = Number(process.env.E2E_PORT ?? 4199);
@@ -21,14 +22,7 @@ export default defineConfig({
     isMobile: true,
     launchOptions: {
       executablePath: process.env.CHROME_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-dev-shm-usage',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: quietChromiumArgs,
     },
   },
   webServer: {

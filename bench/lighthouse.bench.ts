@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { quietChromiumArgs } from '../e2e/chromium_args';
 import { count, median, milliseconds, printGoalRow, printLoad, type Goal } from './goal_report';
 import { withBuiltApp } from './preview_server';
 
@@ -16,17 +17,7 @@ const traceDir = process.env.LIGHTHOUSE_TRACE;
 const outDir = 'dist-bench-lighthouse';
 const base = `http://127.0.0.1:${port}/`;
 
-// Without the background-networking flags Chromium keeps trying to reach the network.
-const chromeFlags = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-dev-shm-usage',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
+const chromeFlags = ['--headless=new', '--no-sandbox', ...quietChromiumArgs];
 
 interface Figures {
   readonly fcp: number;

@@ -1,6 +1,7 @@
 // The browser the benchmarks measure in: Debian's Chromium as a phone (390 × 844, touch, 3× pixels)
 // and CDP sessions that slow its main thread down like a phone's.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { quietChromiumArgs } from '../e2e/chromium_args';
 
 /** The CPU slowdown of every throttled figure. */
 export const cpuThrottling = 4;
@@ -8,8 +9,7 @@ export const cpuThrottling = 4;
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    // Without the background-networking flags Chromium keeps trying to reach the network.
-    args: ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: quietChromiumArgs,
   });
 }
 

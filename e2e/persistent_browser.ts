@@ -2,6 +2,7 @@
 // process on the profile, as a phone ends an app) and launched again on the same storage.
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type BrowserContext } from '@playwright/test';
+import { quietChromiumArgs } from './chromium_args';
 
 export interface PhoneOptions {
   baseURL: string;
@@ -11,14 +12,7 @@ export interface PhoneOptions {
 export function launchPhone(profile: string, options: PhoneOptions): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: options.executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-dev-shm-usage',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: quietChromiumArgs,
     baseURL: options.baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
