@@ -87,14 +87,14 @@ interface StatCardProps {
 
 function _StatCard({ icon, caption, value, testId }: StatCardProps): JSX.Element {
   return (
-    <div class="stat-card" style={OrvaneTheme.card(17)}>
-      <span class="stat-card__icon" aria-hidden="true">
+    <div class="home__stat" style={OrvaneTheme.card(17)}>
+      <span class="home__stat-icon" aria-hidden="true">
         {icon}
       </span>
-      <div class="stat-card__value" data-testid={testId}>
+      <div class="home__stat-value" data-testid={testId}>
         {String(value)}
       </div>
-      <FitToWidth class="stat-card__caption">
+      <FitToWidth class="home__stat-caption">
         <span>{caption}</span>
       </FitToWidth>
     </div>
