@@ -24,8 +24,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession } from '@playwright/test';
-import { BlockPuzzle } from '../src/game/block_puzzle';
 import { sessionKey } from '../e2e/browser_store';
+import { pickMove, seededRandom, type PlacementScore } from '../e2e/offline_support';
 import { mebibytes, median, printGoalRow, printInfoRow, printLoad, type Goal } from './goal_report';
 import { sizesByKind, takeSnapshot } from './heap_snapshot';
 import { centreOf, evaluate, launchChromium, phoneContext, touchTap, waitInPage } from './phone_browser';
@@ -94,19 +94,6 @@ async function controlHeap(browser: Browser, keep: boolean): Promise<Home> {
   return { heap, kinds };
 }
 
-interface Move {
-  readonly index: number;
-  readonly turns: number;
-  readonly row: number;
-  readonly col: number;
-}
-
-function turned(record: unknown, index: number, turns: number): BlockPuzzle {
-  const puzzle = BlockPuzzle.fromJson(record);
-  for (let turn = 0; turn < turns; turn += 1) puzzle.rotatePiece(index);
-  return puzzle;
-}
-
 /** Pairs of side-by-side empty cells: the fewer, the fewer places a piece of two cells or more fits. */
 function emptyPairs(board: readonly (readonly (number | null)[])[]): number {
   let pairs = 0;
@@ -120,33 +107,8 @@ function emptyPairs(board: readonly (readonly (number | null)[])[]): number {
   return pairs;
 }
 
-/**
- * A placement that clears the fewest lines and then leaves the fewest empty pairs, with the
- * fewest turns that give any; undefined when the board is over.
- */
-function pickMove(record: unknown, random: () => number): Move | undefined {
-  const start = BlockPuzzle.fromJson(record);
-  if (start.gameOver) return undefined;
-  let best: { move: Move; cost: number; tie: number } | undefined;
-  for (let turns = 0; turns < 4 && !best; turns += 1) {
-    start.rack.forEach((piece, index) => {
-      if (!piece) return;
-      const puzzle = turned(record, index, turns);
-      for (let row = 0; row < 8; row += 1) {
-        for (let col = 0; col < 8; col += 1) {
-          if (!puzzle.canPlaceFromRack(index, row, col)) continue;
-          const after = turned(record, index, turns);
-          const result = after.place(index, row, col);
-          if (!result) continue;
-          const cost = result.linesCleared * 1000 + emptyPairs(after.board);
-          const tie = random();
-          if (!best || cost < best.cost || (cost === best.cost && tie > best.tie)) best = { move: { index, turns, row, col }, cost, tie };
-        }
-      }
-    });
-  }
-  return best?.move;
-}
+/** A placement rated by clearing the fewest lines, then leaving the fewest empty pairs. */
+const shortGames: PlacementScore = ({ lines, board }) => -(lines * 1000 + emptyPairs(board));
 
 /** The saved Classic record, read from the game's store in the page; undefined when there is none. */
 async function savedGame(cdp: CDPSession): Promise<{ moves: number } | undefined> {
@@ -180,7 +142,7 @@ async function playGame(cdp: CDPSession, random: () => number): Promise<number> 
   for (;;) {
     const record = await savedGame(cdp);
     // A fresh board is saved only once a piece is on it; on an empty board every piece fits at the corner.
-    const move = record ? pickMove(record, random) : { index: 0, turns: 0, row: 0, col: 0 };
+    const move = record ? pickMove(record, random, shortGames) : { index: 0, turns: 0, row: 0, col: 0 };
     if (!move) break;
     const before = record?.moves ?? 0;
     await tap(cdp, `rack_${move.index}`);
@@ -215,7 +177,7 @@ async function playGames(browser: Browser, seed: number, keep: boolean): Promise
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const started = Date.now();
   await page.goto(base);
   await waitInPage(cdp, homeWhole);
@@ -233,17 +195,6 @@ async function playGames(browser: Browser, seed: number, keep: boolean): Promise
   const lastKinds = keep ? await snapshotTo(cdp, `classic-game-${games}`) : undefined;
   await context.close();
   return { first, last, placements, seconds: (Date.now() - started) / 1000, firstKinds, lastKinds };
-}
-
-/** A small seeded random source, so that a run can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
 }
 
 function printKinds(title: string, ours: Map<string, number>, theirs: Map<string, number>): void {

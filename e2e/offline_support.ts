@@ -1,4 +1,4 @@
-// Shared steps of the offline, kill, tabs and quota browser tests: entering Classic, and playing moves the engine itself picks from the saved board.
+// Shared steps of the offline, kill, tabs and quota browser tests (and the heap benchmark's games): entering Classic, and playing moves the engine itself picks from the saved board.
 import { expect, type Page } from '@playwright/test';
 import { BlockPuzzle } from '../src/game/block_puzzle';
 import { progressKey, readStore, sessionKey } from './browser_store';
@@ -47,15 +47,23 @@ function turned(record: unknown, index: number, turns: number): BlockPuzzle {
   return puzzle;
 }
 
+/** How much a placement is wanted: the lines it cleared and the board it left. */
+export type PlacementScore = (placed: { readonly lines: number; readonly board: BlockPuzzle['board'] }) => number;
+
 /**
- * The next move on a saved board: the placement that clears the most lines (so games last),
- * ties broken by `random`, with the fewest turns that give any placement at all (a live board
- * may have a piece that fits only when turned). Undefined when the board is over.
+ * The next move on a saved board: the placement `score` rates highest (by default the one that
+ * clears the most lines, so games last), ties broken by `random`, with the fewest turns that give
+ * any placement at all (a live board may have a piece that fits only when turned). Undefined
+ * when the board is over.
  */
-export function pickMove(record: unknown, random: () => number = Math.random): Move | undefined {
+export function pickMove(
+  record: unknown,
+  random: () => number = Math.random,
+  score: PlacementScore = ({ lines }) => lines,
+): Move | undefined {
   const start = BlockPuzzle.fromJson(record);
   if (start.gameOver) return undefined;
-  let best: { move: Move; lines: number; tie: number } | undefined;
+  let best: { move: Move; score: number; tie: number } | undefined;
   for (let turns = 0; turns < 4 && !best; turns += 1) {
     start.rack.forEach((piece, index) => {
       if (!piece) return;
@@ -63,12 +71,14 @@ export function pickMove(record: unknown, random: () => number = Math.random): M
       for (let row = 0; row < 8; row += 1) {
         for (let col = 0; col < 8; col += 1) {
           if (!puzzle.canPlaceFromRack(index, row, col)) continue;
-          const result = turned(record, index, turns).place(index, row, col);
+          const after = turned(record, index, turns);
+          const result = after.place(index, row, col);
           if (!result) continue;
+          const rated = score({ lines: result.linesCleared, board: after.board });
           const tie = random();
-          if (!best || result.linesCleared > best.lines || (result.linesCleared === best.lines && tie > best.tie)) {
+          if (!best || rated > best.score || (rated === best.score && tie > best.tie)) {
             const move = { index, turns, row, col, coins: coinsFor(result.linesCleared, result.combo), moves: start.moves + 1 };
-            best = { move, lines: result.linesCleared, tie };
+            best = { move, score: rated, tie };
           }
         }
       }
